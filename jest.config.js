@@ -1,0 +1,26 @@
+// jest-expo swaps global fetch for a native stub; this makes it keep Node's fetch so that
+// tests against a local HTTP server see the real bytes. It must be set before the preset loads.
+process.env.EXPO_PUBLIC_USE_RN_FETCH ??= '1';
+
+const ignore = ['/node_modules/', '/e2e/', '/dist/', '/data/'];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+      testPathIgnorePatterns: [...ignore, '/server/'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-leaflet|@react-leaflet/.*)',
+      ],
+    },
+    {
+      displayName: 'server',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/server/**/*.test.ts'],
+      testPathIgnorePatterns: ignore,
+      transform: { '^.+\\.tsx?$': 'babel-jest' },
+    },
+  ],
+};

@@ -1,0 +1,58 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { log } from './src/logger';
+import { navigationRef, type RootStackParamList } from './src/navigation';
+import { PreferenciasUsuario } from './src/preferencesUser/preferencesUser';
+import { BarberAsigned } from './src/providers/barber_provider';
+import { HoldersProvider } from './src/providers/holders';
+import { UserInfo } from './src/providers/user';
+import { initialRoute, startHook } from './src/startup';
+import { ScreenLoaderClass } from './src/widgets/screenloader_widget';
+import { ToastHost } from './src/widgets/toastMessage';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// The root: holders, the one navigator, the route table and the start hook.
+export function MyApp() {
+  const prefs = useRef(new PreferenciasUsuario()).current;
+  // Created once per run, registered in this order.
+  const holders = useRef([new UserInfo(), new BarberAsigned()]).current;
+  const started = useRef(false);
+  if (!started.current) {
+    started.current = true;
+    startHook(prefs);
+  }
+  const _route = useRef(initialRoute(prefs)).current;
+
+  return (
+    <SafeAreaProvider>
+      <HoldersProvider holders={holders}>
+        <View style={styles.root}>
+          <NavigationContainer ref={navigationRef}>
+            <Stack.Navigator initialRouteName={_route} screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="screnloader" component={ScreenLoaderClass} />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <ToastHost />
+        </View>
+      </HoldersProvider>
+    </SafeAreaProvider>
+  );
+}
+
+// The entry: nothing is shown until the preferences store is open.
+export default function Main() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    new PreferenciasUsuario().initPrefs().then(
+      () => setReady(true),
+      (error: unknown) => log('preferences store could not be opened', error),
+    );
+  }, []);
+  return ready ? <MyApp /> : null;
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,38 @@
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+
+// Route names of the root; screens pushed with values carry them as route params.
+export type RootStackParamList = {
+  login: undefined;
+  registerData: undefined;
+  services: undefined;
+  checkin: { service?: unknown } | undefined;
+  checkout: { orderLines?: unknown; serviceCost?: number; aditionalCost?: number } | undefined;
+  orderProccess: undefined;
+  publicity: undefined;
+  FormDirections:
+    { address?: string; position?: { latitude: number; longitude: number } } | undefined;
+  screnloader: undefined;
+  // Screens without a route name of their own, pushed from other screens.
+  privacy: undefined;
+  profile: undefined;
+  addressSearch: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+// The navigator key: whoever holds the root reaches the navigator through it.
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+// Pushes a new page on top of whatever is showing.
+export function push<K extends RouteName>(name: K, params?: RootStackParamList[K]): void {
+  if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push(name, params));
+}
+
+export function pop(): void {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+}
+
+// Returning home shows one fresh home instead of stacking another above the old pages.
+export function openFreshHome(): void {
+  if (navigationRef.isReady()) navigationRef.reset({ index: 0, routes: [{ name: 'services' }] });
+}

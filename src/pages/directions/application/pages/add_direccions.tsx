@@ -1,0 +1,4 @@
+// The address list; built with the address screens.
+export function AddDireccions() {
+  return null;
+}

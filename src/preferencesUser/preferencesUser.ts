@@ -1,0 +1,88 @@
+import { log } from '../logger';
+import { deviceStore, type KeyValueStore } from '../platform/storage';
+
+const KEYS = ['token', 'tokenPhone', 'order', 'name', 'pts', 'email', 'id', 'direccion'] as const;
+type Key = (typeof KEYS)[number];
+
+// The app's one persistent memory: every key is loaded into memory at start, so reads are
+// synchronous; writes show at once and reach the device store in the background.
+export class PreferenciasUsuario {
+  private static _instancia: PreferenciasUsuario | undefined;
+  prefs: KeyValueStore | undefined;
+  private values = new Map<Key, string>();
+
+  constructor() {
+    if (PreferenciasUsuario._instancia) return PreferenciasUsuario._instancia;
+    PreferenciasUsuario._instancia = this;
+  }
+
+  async initPrefs(store: KeyValueStore = deviceStore): Promise<void> {
+    const stored = await store.readAll(KEYS);
+    this.values.clear();
+    for (const key of KEYS) {
+      const value = stored[key];
+      if (typeof value === 'string') this.values.set(key, value);
+    }
+    this.prefs = store;
+  }
+
+  private get(key: Key): string {
+    return this.values.get(key) ?? '';
+  }
+
+  private set(key: Key, value: string): void {
+    const store = this.prefs;
+    if (!store) throw new Error('PreferenciasUsuario used before initPrefs');
+    this.values.set(key, value);
+    store.write(key, value).catch((error: unknown) => log('preferences write failed', key, error));
+  }
+
+  get token() {
+    return this.get('token');
+  }
+  set token(value: string) {
+    this.set('token', value);
+  }
+  get tokenPhone() {
+    return this.get('tokenPhone');
+  }
+  set tokenPhone(value: string) {
+    this.set('tokenPhone', value);
+  }
+  get order() {
+    return this.get('order');
+  }
+  set order(value: string) {
+    this.set('order', value);
+  }
+  get name() {
+    return this.get('name');
+  }
+  set name(value: string) {
+    this.set('name', value);
+  }
+  get pts() {
+    return this.get('pts');
+  }
+  set pts(value: string) {
+    this.set('pts', value);
+  }
+  get email() {
+    return this.get('email');
+  }
+  set email(value: string) {
+    this.set('email', value);
+  }
+  get direccion() {
+    return this.get('direccion');
+  }
+  set direccion(value: string) {
+    this.set('direccion', value);
+  }
+  // "id" is kept for the backend's sake; nothing in the app reads it back.
+  set id(value: string) {
+    this.set('id', value);
+  }
+}
+
+export const prefs = (): PreferenciasUsuario => new PreferenciasUsuario();

@@ -1,0 +1,113 @@
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+export type Validator = (text: string) => string | undefined | null;
+
+interface FieldHandle {
+  validate(): boolean;
+  save(): void;
+}
+
+// The key of a form: the screen validates and saves every field registered under it.
+export class FormKey {
+  private fields = new Set<FieldHandle>();
+
+  register(field: FieldHandle): () => void {
+    this.fields.add(field);
+    return () => {
+      this.fields.delete(field);
+    };
+  }
+
+  /** Runs every validator; each invalid field shows its message. */
+  validate(): boolean {
+    let valid = true;
+    for (const field of this.fields) valid = field.validate() && valid;
+    return valid;
+  }
+
+  save(): void {
+    for (const field of this.fields) field.save();
+  }
+}
+
+const FormContext = createContext<FormKey | undefined>(undefined);
+
+export function Form({ formKey, children }: { formKey: FormKey; children: ReactNode }) {
+  return <FormContext.Provider value={formKey}>{children}</FormContext.Provider>;
+}
+
+export function useFormKey(): FormKey {
+  const key = useRef<FormKey | undefined>(undefined);
+  if (!key.current) key.current = new FormKey();
+  return key.current;
+}
+
+export interface FormFieldProps extends Omit<TextInputProps, 'value' | 'onChangeText'> {
+  validator?: Validator;
+  onSaved?: (text: string) => void;
+  /** Drops what the field must not hold (for example every non-digit). */
+  inputFilter?: (text: string) => string;
+  prefix?: ReactNode;
+  boxStyle?: TextInputProps['style'];
+}
+
+// A text field that takes part in the surrounding form's validate and save.
+export function FormField({
+  validator,
+  onSaved,
+  inputFilter,
+  prefix,
+  boxStyle,
+  style,
+  ...input
+}: FormFieldProps) {
+  const form = useContext(FormContext);
+  const [text, setText] = useState('');
+  const [message, setMessage] = useState<string | undefined>(undefined);
+  const textRef = useRef(text);
+  textRef.current = text;
+  const handlers = useRef({ validator, onSaved });
+  handlers.current = { validator, onSaved };
+
+  useEffect(() => {
+    if (!form) return undefined;
+    return form.register({
+      validate: () => {
+        const result = handlers.current.validator?.(textRef.current) ?? undefined;
+        setMessage(result || undefined);
+        return !result;
+      },
+      save: () => handlers.current.onSaved?.(textRef.current),
+    });
+  }, [form]);
+
+  return (
+    <View style={styles.wrap}>
+      <View style={[styles.box, boxStyle]}>
+        {prefix ? <View style={styles.prefix}>{prefix}</View> : null}
+        <TextInput
+          {...input}
+          accessibilityLabel={input.accessibilityLabel ?? input.placeholder}
+          value={text}
+          onChangeText={(next) => setText(inputFilter ? inputFilter(next) : next)}
+          style={[styles.input, style]}
+          placeholderTextColor="#757575"
+        />
+      </View>
+      {message ? (
+        <Text accessibilityRole="text" style={styles.message}>
+          {message}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { marginVertical: 6 },
+  box: { flexDirection: 'row', alignItems: 'center' },
+  prefix: { paddingHorizontal: 10 },
+  input: { flex: 1, fontSize: 16, paddingVertical: 12, paddingHorizontal: 8, minHeight: 48 },
+  message: { color: '#D32F2F', fontSize: 12, marginTop: 4, marginHorizontal: 12 },
+});

@@ -1,0 +1,23 @@
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+
+export type IconStyle = 'solid' | 'regular' | 'brands';
+
+export interface IconProps {
+  name: string;
+  style?: IconStyle;
+  size?: number;
+  color?: string;
+}
+
+// One icon font for the whole app (Font Awesome 5 Free), in its three styles.
+export function Icon({ name, style = 'solid', size = 20, color = '#000000' }: IconProps) {
+  return (
+    <FontAwesome5
+      name={name}
+      size={size}
+      color={color}
+      solid={style === 'solid'}
+      brand={style === 'brands'}
+    />
+  );
+}

@@ -1,0 +1,59 @@
+import { NavigationIndependentTree } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+const ROWS = [0, 1, 2, 3];
+
+// The fixed list behind the "screnloader" route: pulling it down only redraws it.
+export function UserList() {
+  const [, setDraws] = useState(0);
+  const _getData = useCallback(() => setDraws((n) => n + 1), []);
+  return (
+    <View style={styles.screen}>
+      <View style={styles.bar}>
+        <Text accessibilityRole="header" style={styles.title}>
+          User List
+        </Text>
+      </View>
+      <FlatList
+        data={ROWS}
+        keyExtractor={(row) => String(row)}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={_getData} />}
+        renderItem={() => (
+          <View style={styles.card}>
+            <Text style={styles.row}>hola</Text>
+          </View>
+        )}
+      />
+    </View>
+  );
+}
+
+// A separate app frame ("Pull to Refresh Demo") whose home is the user list.
+export function ScreenLoaderClass() {
+  return (
+    <NavigationIndependentTree>
+      <View style={styles.frame} accessibilityLabel="Pull to Refresh Demo">
+        <UserList />
+      </View>
+    </NavigationIndependentTree>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  screen: { flex: 1, backgroundColor: '#FAFAFA' },
+  bar: { height: 56, justifyContent: 'center', paddingHorizontal: 16, backgroundColor: '#2196F3' },
+  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '500' },
+  card: {
+    backgroundColor: '#FFFFFF',
+    marginHorizontal: 8,
+    marginVertical: 4,
+    borderRadius: 4,
+    elevation: 1,
+    shadowColor: '#000000',
+    shadowOpacity: 0.1,
+    shadowRadius: 2,
+  },
+  row: { padding: 16, fontSize: 16 },
+});

@@ -1,0 +1,89 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+// Android's toast lengths: long 3.5 s, short 2 s.
+export const LONG_TOAST_MS = 3500;
+export const SHORT_TOAST_MS = 2000;
+
+export interface Toast {
+  id: number;
+  text: string;
+  color: string;
+  durationMs: number;
+}
+
+type Listener = (toasts: Toast[]) => void;
+
+let nextId = 1;
+let toasts: Toast[] = [];
+const listeners = new Set<Listener>();
+
+const publish = () => listeners.forEach((listener) => listener(toasts));
+
+function addToast(text: string, color: string, durationMs: number): void {
+  const toast: Toast = { id: nextId++, text, color, durationMs };
+  toasts = [...toasts, toast];
+  publish();
+  setTimeout(() => {
+    toasts = toasts.filter((t) => t.id !== toast.id);
+    publish();
+  }, durationMs);
+}
+
+// Shows the text at the bottom of the screen, white on the given colour, for the long duration.
+export function showToast(text: string, color: string): void {
+  addToast(text, color, LONG_TOAST_MS);
+}
+
+export function showShortToast(text: string, color: string): void {
+  addToast(text, color, SHORT_TOAST_MS);
+}
+
+export function currentToasts(): readonly Toast[] {
+  return toasts;
+}
+
+// Drawn once at the root, above every screen.
+export function ToastHost() {
+  const [shown, setShown] = useState<Toast[]>(toasts);
+  useEffect(() => {
+    listeners.add(setShown);
+    setShown(toasts);
+    return () => {
+      listeners.delete(setShown);
+    };
+  }, []);
+  if (shown.length === 0) return null;
+  return (
+    <View pointerEvents="none" style={styles.host}>
+      {shown.map((toast) => (
+        <View
+          key={toast.id}
+          accessibilityRole="alert"
+          style={[styles.toast, { backgroundColor: toast.color }]}
+        >
+          <Text style={styles.text}>{toast.text}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  host: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 48,
+    alignItems: 'center',
+    gap: 8,
+    zIndex: 1000,
+  },
+  toast: {
+    maxWidth: '90%',
+    borderRadius: 24,
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+  },
+  text: { color: '#FFFFFF', fontSize: 15, textAlign: 'center' },
+});
