@@ -25,7 +25,7 @@ export function MyApp() {
     started.current = true;
     startHook(prefs);
   }
-  const _route = useRef(initialRoute(prefs)).current;
+  const [_route] = useState(() => initialRoute(prefs));
 
   return (
     <SafeAreaProvider>

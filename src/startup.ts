@@ -1,10 +1,23 @@
 // Work the root attaches to its start hook and to the choice of the first screen.
+import { log } from './logger';
 import type { PreferenciasUsuario } from './preferencesUser/preferencesUser';
+import { CheckUserOrder, TemporalOrderProvider, UserProvider } from './services/number_provider';
 
-// Runs once, before the root's first build.
-export function startHook(_prefs: PreferenciasUsuario): void {}
+// Runs once, before the root's first build. Nobody waits on these calls: only their stores count.
+export function startHook(prefs: PreferenciasUsuario): void {
+  new TemporalOrderProvider().getBarberAsigned().catch((e: unknown) => log('start-up', e));
+  new UserProvider().getName(prefs.token).catch((e: unknown) => log('start-up', e));
+}
 
-// The first screen: the login page without a stored token, else the services home.
+// The first screen, decided at once: the login page without a stored token, else the home.
+// With a token the order check starts too; it never changes the screen already chosen.
 export function initialRoute(prefs: PreferenciasUsuario): 'login' | 'services' {
-  return prefs.token === '' ? 'login' : 'services';
+  if (prefs.token === '') return 'login';
+  new CheckUserOrder()
+    .checkUserOrder()
+    .then((reply) => {
+      if (reply.content === 1) prefs.order = '0';
+    })
+    .catch((e: unknown) => log('start-up', e));
+  return 'services';
 }

@@ -1,0 +1,5 @@
+// The name and e-mail that the registration form collects.
+export class UserModel {
+  name = '';
+  email = '';
+}

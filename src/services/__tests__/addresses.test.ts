@@ -1,0 +1,110 @@
+import { Directions } from '../../models/directions_model';
+import { DeleteAddress, DirectionProvider, GetAddresses } from '../number_provider';
+import { appHeaders, type ScriptedReply } from '../testing/localBackend';
+import { bodyText, signedIn, TOKEN, withLocalBackend } from '../testing/harness';
+
+const backend = withLocalBackend();
+
+const home = { city: 'Cali', address: 'Calle 5 # 38-25, San Fernando', favorite: true };
+const work = { city: 'Cali', address: 'Av. 6N # 23-45' };
+
+describe('GetAddresses.getAddresses', () => {
+  it('lists the addresses and makes the first the chosen one, over any earlier choice', async () => {
+    const { writes, prefs } = await signedIn({ direccion: 'Cra 100 # 11-60' });
+    backend().reply({ body: { response: 2, content: [home, work] } });
+    const provider = new GetAddresses(backend().url);
+    const list = await provider.getAddresses();
+    expect(list).toEqual([Directions.fromJson(home), Directions.fromJson(work)]);
+    expect(list[1].favorite).toBeUndefined();
+    expect(provider.directions).toBe(list);
+    expect(writes).toEqual([['direccion', home.address]]);
+    expect(prefs.direccion).toBe(home.address);
+    const [request] = backend().requests;
+    expect([request.method, request.target, appHeaders(request)]).toEqual([
+      'GET',
+      `/v1/getAddressesUser?phone=${TOKEN}`,
+      {},
+    ]);
+  });
+
+  it('chooses "null" when the first address comes without its text', async () => {
+    const { writes } = await signedIn({ direccion: 'Cra 100 # 11-60' });
+    backend().reply({ body: { response: 2, content: [{ city: 'Cali', address: null }, work] } });
+    await new GetAddresses(backend().url).getAddresses();
+    expect(writes).toEqual([['direccion', 'null']]);
+  });
+
+  it('leaves the chosen address as it was for an empty list', async () => {
+    const { writes } = await signedIn({ direccion: 'Cra 100 # 11-60' });
+    backend().reply({ body: { response: 2, content: [] } });
+    await expect(new GetAddresses(backend().url).getAddresses()).resolves.toEqual([]);
+    expect(writes).toEqual([]);
+  });
+
+  it.each<[string, ScriptedReply]>([
+    ['a body that is not JSON', { contentType: 'text/html', body: '<p>error</p>' }],
+    ['"content" not an array', { body: { response: 1, content: 'sin direcciones' } }],
+    [
+      'a bad second element',
+      { body: { response: 2, content: [home, { ...work, favorite: 'sí' }] } },
+    ],
+  ])('fails on %s without touching the chosen address', async (_, reply) => {
+    const { writes, prefs } = await signedIn({ direccion: 'Cra 100 # 11-60' });
+    backend().reply(reply);
+    await expect(new GetAddresses(backend().url).getAddresses()).rejects.toThrow();
+    expect(writes).toEqual([]);
+    expect(prefs.direccion).toBe('Cra 100 # 11-60');
+  });
+});
+
+describe('DirectionProvider.sendDirection', () => {
+  it('puts the phone and the position as JSON numbers', async () => {
+    backend().reply({ status: 500, body: { response: 1, content: 'fuera de cobertura' } });
+    await expect(
+      new DirectionProvider(backend().url).sendDirection(
+        3001234567,
+        'Cali',
+        'Calle 5 # 38-25, San Fernando',
+        3.4516,
+        -76.532,
+        'Apto 301, Torre Ñ',
+      ),
+    ).resolves.toEqual({ response: 1, content: 'fuera de cobertura' });
+    const [request] = backend().requests;
+    expect([request.method, request.target, appHeaders(request)]).toEqual([
+      'PUT',
+      '/v1/addAddressUser',
+      { 'content-type': 'application/json' },
+    ]);
+    expect(bodyText(request)).toBe(
+      '{"phone":3001234567,"city":"Cali","address":"Calle 5 # 38-25, San Fernando",' +
+        '"lat":3.4516,"lng":-76.532,"description":"Apto 301, Torre Ñ"}',
+    );
+  });
+
+  it.each([
+    ['a phone parsed from an empty token', NaN, 3.45, -76.53],
+    ['a phone with decimals', 300.5, 3.45, -76.53],
+    ['no latitude', 3001234567, NaN, -76.53],
+    ['an infinite longitude', 3001234567, 3.45, Infinity],
+  ])('refuses %s before sending', async (_, phone, lat, lng) => {
+    await expect(
+      new DirectionProvider(backend().url).sendDirection(phone, 'Cali', 'Calle 5', lat, lng, ''),
+    ).rejects.toThrow();
+    expect(backend().requests).toEqual([]);
+  });
+});
+
+describe('DeleteAddress.deleteaddress', () => {
+  it('puts the token as a JSON string and the address', async () => {
+    await signedIn();
+    await new DeleteAddress(backend().url).deleteaddress('Av. 6N # 23-45');
+    const [request] = backend().requests;
+    expect([request.method, request.target, appHeaders(request)]).toEqual([
+      'PUT',
+      '/v1/deleteAddressUser',
+      { 'content-type': 'application/json' },
+    ]);
+    expect(bodyText(request)).toBe(`{"phone":"${TOKEN}","address":"Av. 6N # 23-45"}`);
+  });
+});

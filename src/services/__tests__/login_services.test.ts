@@ -1,0 +1,156 @@
+import { LoginServices } from '../../pages/Login/infrastructure/login_services';
+import * as AppleAuthentication from 'expo-apple-authentication';
+
+import { requestAppleCredential } from '../../platform/apple';
+import { platformKind } from '../../platform/identity';
+import { colors } from '../../widgets/colors';
+import { appHeaders } from '../testing/localBackend';
+import { openMemoryPrefs } from '../testing/memoryPrefs';
+import { bodyText, TOKEN, withLocalBackend, watchToasts } from '../testing/harness';
+
+jest.mock('../../platform/apple', () => ({ requestAppleCredential: jest.fn() }));
+jest.mock('../../platform/identity', () => ({ platformKind: jest.fn() }));
+jest.mock('expo-apple-authentication', () => ({
+  signInAsync: jest.fn(async () => ({ user: 'apple-user' })),
+  AppleAuthenticationScope: { FULL_NAME: 0, EMAIL: 1 },
+}));
+
+const backend = withLocalBackend();
+const login = () => new LoginServices(backend().urlV2);
+
+describe('checkLogin', () => {
+  it.each([
+    ['a fresh installation', {}, '', 'email='],
+    ['no current order', { order: '0' }, '', 'email=0'],
+    ['an order and an e-mail', { order: '57' }, 'ana@x.co', 'email=ana%40x.co57'],
+  ])('sends the status query with %s', async (_, seed, email, tail) => {
+    await openMemoryPrefs(seed);
+    await login().checkLogin('PHONE', TOKEN, email);
+    const [request] = backend().requests;
+    expect(request.method).toBe('GET');
+    expect(request.target).toBe(`/v2/user/register/status?method=PHONE&phone=${TOKEN}&${tail}`);
+    expect(appHeaders(request)).toEqual({});
+  });
+
+  it.each([
+    ['"response" 1', 200, { response: 1, content: { status: 'NEW' } }, [['order', '0']]],
+    [
+      '"response" 1 with status 500',
+      500,
+      { response: 1, content: { status: 'NEW' } },
+      [['order', '0']],
+    ],
+    ['"response" 2', 200, { response: 2, content: { status: 'REGISTERED' } }, []],
+    ['"response" as text', 200, { response: '1', content: { status: 'NEW' } }, []],
+  ])('with %s hands on the reply and stores %j', async (_, status, body, stored) => {
+    const { prefs, writes } = await openMemoryPrefs({ order: '57' });
+    backend().reply({ status, body });
+    await expect(login().checkLogin('PHONE', TOKEN, '')).resolves.toEqual(body);
+    expect(writes).toEqual(stored);
+    expect(prefs.order).toBe(stored.length ? '0' : '57');
+  });
+
+  it.each([
+    ['a body that is not JSON', { contentType: 'text/html', body: '<h1>502</h1>' }],
+    ['a JSON array', { body: [1] }],
+    ['a bare number', { body: '1' }],
+  ])('fails on %s and stores nothing', async (_, reply) => {
+    const { writes } = await openMemoryPrefs({ order: '57' });
+    backend().reply(reply);
+    await expect(login().checkLogin('PHONE', TOKEN, '')).rejects.toThrow();
+    expect(writes).toEqual([]);
+  });
+});
+
+describe('singUp', () => {
+  it('posts the customer with the phone as a JSON integer', async () => {
+    await openMemoryPrefs();
+    await login().singUp(3001234567, 'José Muñoz', 'jose@x.co', 'PHONE', 'Instagram');
+    const [request] = backend().requests;
+    expect(request.method).toBe('POST');
+    expect(request.target).toBe('/v2/user/signup?method=PHONE');
+    expect(appHeaders(request)).toEqual({ 'content-type': 'application/json' });
+    expect(bodyText(request)).toBe(
+      '{"name":"José Muñoz","phone":3001234567,"email":"jose@x.co","publicityMethod":"Instagram"}',
+    );
+    expect(console.log).toHaveBeenCalledWith('POST', `${backend().urlV2}user/signup?method=PHONE`);
+  });
+
+  const failed = [{ text: 'Sucedío un error!', color: colors.red }];
+  it.each([
+    [200, { response: 2, content: {} }, []],
+    [200, { response: 1, content: 'ya existe' }, []],
+    [201, { response: 2, content: {} }, failed],
+    [500, { response: 1, content: 'error' }, failed],
+  ])('with status %d and %j hands on the body and toasts %j', async (status, body, toasts) => {
+    await openMemoryPrefs();
+    backend().reply({ status, body });
+    const toasted = watchToasts();
+    await expect(login().singUp(3001234567, 'Ana', 'a@x.co', 'PHONE', 'Radio')).resolves.toEqual(
+      body,
+    );
+    expect(toasted()).toEqual(toasts);
+  });
+
+  it('toasts a refused sign-up even when its body is not JSON, then fails', async () => {
+    await openMemoryPrefs();
+    backend().reply({ status: 500, contentType: 'text/html', body: 'Internal error' });
+    const toasted = watchToasts();
+    await expect(login().singUp(3001234567, 'Ana', 'a@x.co', 'PHONE', 'Radio')).rejects.toThrow(
+      SyntaxError,
+    );
+    expect(toasted()).toEqual(failed);
+  });
+
+  it('refuses a phone that is not an integer before sending', async () => {
+    await openMemoryPrefs();
+    await expect(login().singUp(NaN, 'Ana', 'a@x.co', 'PHONE', 'Radio')).rejects.toThrow(
+      'phone must be an integer',
+    );
+    expect(backend().requests).toEqual([]);
+  });
+});
+
+describe('appleLogin', () => {
+  const request = requestAppleCredential as jest.MockedFunction<typeof requestAppleCredential>;
+
+  it('returns the platform credential unchanged and sends nothing', async () => {
+    const { writes } = await openMemoryPrefs();
+    const credential = { user: 'apple-user', email: 'a@icloud.com' } as Awaited<
+      ReturnType<typeof requestAppleCredential>
+    >;
+    request.mockResolvedValueOnce(credential);
+    await expect(login().appleLogin()).resolves.toBe(credential);
+    expect(backend().requests).toEqual([]);
+    expect(writes).toEqual([]);
+  });
+
+  it("completes with the platform's error on a refusal", async () => {
+    await openMemoryPrefs();
+    const refusal = Object.assign(new Error('canceled'), { code: 'ERR_REQUEST_CANCELED' });
+    request.mockRejectedValueOnce(refusal);
+    await expect(login().appleLogin()).rejects.toBe(refusal);
+  });
+});
+
+describe('the Sign in with Apple module', () => {
+  const actual: typeof import('../../platform/apple') = jest.requireActual('../../platform/apple');
+  const kind = platformKind as jest.MockedFunction<typeof platformKind>;
+  const signIn = AppleAuthentication.signInAsync as jest.Mock;
+  beforeEach(() => signIn.mockClear());
+
+  it('asks iOS for the scopes e-mail then full name', async () => {
+    kind.mockReturnValue('ios');
+    await expect(actual.requestAppleCredential()).resolves.toEqual({ user: 'apple-user' });
+    expect(signIn).toHaveBeenCalledWith({ requestedScopes: [1, 0] });
+  });
+
+  it.each(['android', 'other'] as const)(
+    'rejects on %s without asking the platform',
+    async (os) => {
+      kind.mockReturnValue(os);
+      await expect(actual.requestAppleCredential()).rejects.toThrow('only available on iOS');
+      expect(signIn).not.toHaveBeenCalled();
+    },
+  );
+});

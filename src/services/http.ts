@@ -1,0 +1,100 @@
+import { log } from '../logger';
+import { type JsonObject } from '../models/json';
+
+// The one way the app talks to its backend: a request is sent once, with no time-out, no retry
+// and no headers besides the JSON content type of a body.
+
+export type QueryPairs = readonly (readonly [string, string])[];
+
+export interface HttpReply {
+  status: number;
+  // The decoded JSON of the reply body.
+  body: unknown;
+}
+
+interface SendOptions {
+  // Called with the HTTP status as soon as it is known, before the body is decoded.
+  onStatus?: (status: number) => void;
+}
+
+// "k=v&k2=v2", each part percent-encoded (digits, fixed words and "" come out unchanged).
+export function queryText(pairs: QueryPairs): string {
+  return pairs
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
+    .join('&');
+}
+
+export function withQuery(address: string, pairs: QueryPairs): string {
+  return pairs.length === 0 ? address : `${address}?${queryText(pairs)}`;
+}
+
+function charsetOf(contentType: string | null): string | undefined {
+  const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
+  return match?.[1].toLowerCase();
+}
+
+const UTF8 = ['utf-8', 'utf8', 'unicode-1-1-utf-8'];
+const LATIN1 = ['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'latin1', 'l1', 'cp819', 'ibm819'];
+const ASCII = ['us-ascii', 'ascii'];
+
+function decodeLatin1(bytes: Uint8Array): string {
+  let text = '';
+  const chunk = 0x2000;
+  for (let start = 0; start < bytes.length; start += chunk) {
+    text += String.fromCharCode(...bytes.subarray(start, start + chunk));
+  }
+  return text;
+}
+
+const decodeUtf8 = (bytes: Uint8Array) => new TextDecoder('utf-8').decode(bytes);
+
+// JSON is UTF-8 unless the reply names another character set. Hermes' TextDecoder knows UTF-8
+// only, so Latin-1 (and ASCII, its subset) is decoded by hand; any other named set is tried on
+// the engine's decoder and read as UTF-8 where the engine does not know it.
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const charset = charsetOf(contentType);
+  if (charset === undefined || UTF8.includes(charset)) return decodeUtf8(bytes);
+  if (LATIN1.includes(charset) || ASCII.includes(charset)) return decodeLatin1(bytes);
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset);
+  } catch {
+    return decodeUtf8(bytes);
+  }
+  return decoder.decode(bytes);
+}
+
+async function exchange(
+  method: 'GET' | 'POST' | 'PUT',
+  address: string,
+  body: JsonObject | undefined,
+  options: SendOptions,
+): Promise<HttpReply> {
+  const init: RequestInit = { method };
+  if (body !== undefined) {
+    init.headers = { 'Content-Type': 'application/json' };
+    init.body = JSON.stringify(body);
+  }
+  log(method, address);
+  const response = await fetch(address, init);
+  options.onStatus?.(response.status);
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  const text = decodeBody(bytes, response.headers.get('content-type'));
+  const decoded: unknown = JSON.parse(text);
+  log(address, response.status, decoded);
+  return { status: response.status, body: decoded };
+}
+
+export function getJson(address: string, query: QueryPairs = []): Promise<HttpReply> {
+  return exchange('GET', withQuery(address, query), undefined, {});
+}
+
+// The body's members go out in the order the object was built.
+export function sendJson(
+  method: 'POST' | 'PUT',
+  address: string,
+  body: JsonObject,
+  options: SendOptions = {},
+): Promise<HttpReply> {
+  return exchange(method, address, body, options);
+}

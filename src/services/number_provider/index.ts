@@ -1,0 +1,15 @@
+// The backend service classes other than sign-in, one per endpoint.
+export { urlBase } from './base';
+export {
+  CheckTokenUser,
+  CheckUserOrder,
+  SendFeedBack,
+  TemporalOrderProvider,
+  TokenProvider,
+  UserProvider,
+} from './account';
+export { AditionalProvider, BarbersProvider, GetPublicity, ServicesProvider } from './catalogue';
+export { CreateOrderProvider, EditOrderProvider, FinishOrderProvider } from './orders';
+export { DeleteAddress, DirectionProvider, GetAddresses } from './addresses';
+export type { BackendReply } from '../reply';
+export { intAt, listAt, objectAt, responseOf, textAt, textFormAt, valueAt } from '../reply';

@@ -1,0 +1,77 @@
+import { asObject, isJsonObject, listOf, type JsonObject } from '../models/json';
+import { getJson, sendJson, type HttpReply, type QueryPairs } from './http';
+
+// A decoded backend reply: one JSON object whose "response" (1 or 2, 2 is success) and
+// "content" each call reads in its own way. Nothing else about it is promised.
+export type BackendReply = JsonObject;
+
+export function asReply(reply: HttpReply): BackendReply {
+  return asObject(reply.body, 'the reply');
+}
+
+export async function getReply(address: string, query: QueryPairs = []): Promise<BackendReply> {
+  return asReply(await getJson(address, query));
+}
+
+export async function sendReply(
+  method: 'POST' | 'PUT',
+  address: string,
+  body: JsonObject,
+): Promise<BackendReply> {
+  return asReply(await sendJson(method, address, body));
+}
+
+// The list replies share one shape: "content" is an array of records and "response" is not
+// looked at. One bad element fails the whole list.
+export async function getList<T>(
+  address: string,
+  query: QueryPairs,
+  fromJson: (json: JsonObject) => T,
+): Promise<T[]> {
+  const reply = await getReply(address, query);
+  return listOf(reply.content, '"content"', fromJson);
+}
+
+// Safe readers for screens: each walks a path of members and gives undefined wherever a member
+// is missing or of another type, so a malformed reply never throws in a drawing.
+export function valueAt(value: unknown, ...path: string[]): unknown {
+  let here = value;
+  for (const key of path) {
+    if (!isJsonObject(here)) return undefined;
+    here = here[key];
+  }
+  return here;
+}
+
+export function textAt(value: unknown, ...path: string[]): string | undefined {
+  const found = valueAt(value, ...path);
+  return typeof found === 'string' ? found : undefined;
+}
+
+export function intAt(value: unknown, ...path: string[]): number | undefined {
+  const found = valueAt(value, ...path);
+  return Number.isSafeInteger(found) ? (found as number) : undefined;
+}
+
+export function objectAt(value: unknown, ...path: string[]): JsonObject | undefined {
+  const found = valueAt(value, ...path);
+  return isJsonObject(found) ? found : undefined;
+}
+
+export function listAt(value: unknown, ...path: string[]): unknown[] | undefined {
+  const found = valueAt(value, ...path);
+  return Array.isArray(found) ? found : undefined;
+}
+
+// A string as sent or a number's decimal digits (a phone number may come either way).
+export function textFormAt(value: unknown, ...path: string[]): string | undefined {
+  const found = valueAt(value, ...path);
+  if (typeof found === 'string') return found;
+  if (typeof found === 'number' && Number.isFinite(found)) return String(found);
+  return undefined;
+}
+
+// The reply's "response" code when it is an integer.
+export function responseOf(reply: unknown): number | undefined {
+  return intAt(reply, 'response');
+}
