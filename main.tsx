@@ -9,6 +9,10 @@ import { PreferenciasUsuario } from './src/preferencesUser/preferencesUser';
 import { BarberAsigned } from './src/providers/barber_provider';
 import { HoldersProvider } from './src/providers/holders';
 import { UserInfo } from './src/providers/user';
+import { LoginPage } from './src/pages/Login/application/login_page';
+import { PrivacyPoliticies } from './src/pages/Login/application/widgets/privacypolicies_widget';
+import { RegisterUserData } from './src/pages/register/application/registerData_page';
+import { PublicityMethods } from './src/pages/register/application/widgets/publicitymethods_widget';
 import { initialRoute, startHook } from './src/startup';
 import { ScreenLoaderClass } from './src/widgets/screenloader_widget';
 import { ToastHost } from './src/widgets/toastMessage';
@@ -33,7 +37,11 @@ export function MyApp() {
         <View style={styles.root}>
           <NavigationContainer ref={navigationRef}>
             <Stack.Navigator initialRouteName={_route} screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="login" component={LoginPage} />
+              <Stack.Screen name="registerData" component={RegisterUserData} />
+              <Stack.Screen name="publicity" component={PublicityMethods} />
               <Stack.Screen name="screnloader" component={ScreenLoaderClass} />
+              <Stack.Screen name="privacy" component={PrivacyPoliticies} />
             </Stack.Navigator>
           </NavigationContainer>
           <ToastHost />

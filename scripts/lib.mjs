@@ -31,11 +31,12 @@ export function findChromium() {
   return undefined;
 }
 
-// Builds the browser version of the app with the given settings.
+// Builds the browser version of the app with the given settings. The settings are inlined at
+// transform time and Metro's cache does not see them change, hence --clear.
 export function exportWeb(outDir, settings) {
   const result = spawnSync(
     process.execPath,
-    [join(root, 'node_modules/expo/bin/cli'), 'export', '-p', 'web', '--output-dir', outDir],
+    [join(root, 'node_modules/expo/bin/cli'), 'export', '-p', 'web', '--clear', '--output-dir', outDir],
     {
       cwd: root,
       stdio: 'inherit',

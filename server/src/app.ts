@@ -1,0 +1,131 @@
+import path from 'node:path';
+
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+
+import type { AppContext } from './context';
+import { openDatabase } from './db/schema';
+import { ApiError, refusal } from './http/envelope';
+import { resolveSender, type PushSender } from './push/senders';
+import { accountRoutes } from './routes/account';
+import { addressRoutes } from './routes/addresses';
+import { adminRoutes } from './routes/admin';
+import { catalogueRoutes } from './routes/catalogue';
+import { orderRoutes } from './routes/orders';
+import { placeRoutes } from './routes/places';
+import { pushRoutes } from './routes/push';
+import { signinRoutes } from './routes/signin';
+import { staticRoutes } from './routes/static';
+
+export interface AppOptions {
+  /** SQLite file; ":memory:" (the default) for tests */
+  dbFile?: string;
+  /** the web build (dist/) served at "/" */
+  staticDir?: string;
+  /** key for the /admin routes (header x-admin-key); without one they are refused */
+  adminKey?: string;
+  /** "log" (default), "expo", "devstream", a comma list of them, or sender objects */
+  pushSender?: string | PushSender | (string | PushSender)[];
+  /** fastify's request logging */
+  logger?: boolean;
+  /** when set, the development place service refuses other keys */
+  placesKey?: string;
+  expoPushUrl?: string;
+  expoAccessToken?: string;
+  /** keep-alive comment interval of the dev push stream */
+  devStreamKeepAliveMs?: number;
+  /** largest accepted request body, bytes */
+  bodyLimit?: number;
+}
+
+const PUBLIC_DIR = path.resolve(__dirname, '..', 'public');
+
+const MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: 'El cuerpo de la petición es demasiado grande',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Tipo de contenido no soportado: usa application/json',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'El cuerpo JSON está vacío',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Content-Length inválido',
+};
+
+export function buildApp(options: AppOptions = {}): FastifyInstance {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: options.bodyLimit ?? 64 * 1024,
+    // The SSE streams are closed in a preClose hook; idle keep-alive sockets should not hold
+    // shutdown either.
+    forceCloseConnections: 'idle',
+    // A URL that cannot be decoded gets the same JSON refusal as any other bad request.
+    frameworkErrors: (err, _req, res) => {
+      (res as FastifyReply)
+        .code(400)
+        .header('access-control-allow-origin', '*')
+        .send(
+          refusal(
+            err.code === 'FST_ERR_BAD_URL' ? 'Dirección (URL) inválida' : 'Petición inválida',
+          ),
+        );
+    },
+  });
+
+  const db = openDatabase(options.dbFile ?? ':memory:');
+  const { sender, hub } = resolveSender(options.pushSender, {
+    expoPushUrl: options.expoPushUrl,
+    expoAccessToken: options.expoAccessToken,
+    devStreamKeepAliveMs: options.devStreamKeepAliveMs,
+  });
+  const ctx: AppContext = {
+    db,
+    push: sender,
+    hub,
+    adminKey: options.adminKey || undefined,
+    placesKey: options.placesKey || undefined,
+    publicDir: PUBLIC_DIR,
+    staticDir: options.staticDir ? path.resolve(options.staticDir) : undefined,
+  };
+  app.decorate('ctx', ctx);
+  app.addHook('onClose', async () => db.close());
+
+  // CORS for any origin; preflights are answered here, before routing.
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('access-control-allow-origin', '*');
+    if (req.method === 'OPTIONS') {
+      const asked = req.headers['access-control-request-headers'];
+      return reply
+        .code(204)
+        .header('access-control-allow-methods', 'GET, HEAD, POST, PUT, DELETE, OPTIONS')
+        .header('access-control-allow-headers', asked || 'content-type, x-admin-key')
+        .header('access-control-max-age', '86400')
+        .header('vary', 'access-control-request-headers')
+        .send();
+    }
+  });
+
+  app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
+    if (err instanceof ApiError) return reply.code(err.statusCode).send(refusal(err.message));
+    const status = err.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const message =
+        MESSAGES[(err as FastifyError).code] ??
+        (err instanceof SyntaxError || /JSON/i.test(err.message)
+          ? 'El cuerpo no es JSON válido'
+          : 'Petición inválida');
+      return reply.code(status).send(refusal(message));
+    }
+    req.log.error(err);
+    if (!options.logger) console.error(err);
+    return reply.code(500).send(refusal('Error interno del servidor'));
+  });
+
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send(refusal('Ruta no encontrada')));
+
+  signinRoutes(app, ctx);
+  accountRoutes(app, ctx);
+  catalogueRoutes(app, ctx);
+  orderRoutes(app, ctx);
+  addressRoutes(app, ctx);
+  placeRoutes(app, ctx);
+  pushRoutes(app, ctx);
+  adminRoutes(app, ctx);
+  staticRoutes(app, ctx);
+
+  return app;
+}

@@ -1,0 +1,147 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { seed } from './seeds';
+
+export type DB = Database.Database;
+
+/** Order states. "Pending" and "Taken" are the two states of an order in process. */
+export const OPEN_STATUSES = ['Pending', 'Taken'] as const;
+export type OrderStatus = 'Pending' | 'Taken' | 'Cancelled' | 'Finished';
+
+const SCHEMA_VERSION = 1;
+
+const SCHEMA = `
+CREATE TABLE publicity_methods (
+  id        INTEGER PRIMARY KEY,
+  name      TEXT NOT NULL UNIQUE,
+  position  INTEGER NOT NULL
+);
+
+CREATE TABLE customers (
+  id                   INTEGER PRIMARY KEY AUTOINCREMENT,
+  phone                TEXT NOT NULL UNIQUE,
+  name                 TEXT NOT NULL,
+  email                TEXT NOT NULL,
+  email_norm           TEXT NOT NULL UNIQUE,
+  publicity_method_id  INTEGER REFERENCES publicity_methods(id),
+  sign_in_method       TEXT NOT NULL DEFAULT 'PHONE',
+  points               INTEGER NOT NULL DEFAULT 0 CHECK (points >= 0),
+  created_at           TEXT NOT NULL
+);
+
+CREATE TABLE push_tokens (
+  token        TEXT PRIMARY KEY,
+  customer_id  INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+  updated_at   TEXT NOT NULL
+);
+CREATE INDEX push_tokens_customer ON push_tokens(customer_id);
+
+CREATE TABLE feedback (
+  id           INTEGER PRIMARY KEY AUTOINCREMENT,
+  customer_id  INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+  comment      TEXT NOT NULL,
+  created_at   TEXT NOT NULL
+);
+
+-- Services and their additional services share one id space, because an edited order
+-- names every line by id alone (the app sends them all as "aditional").
+CREATE TABLE catalogue (
+  id           INTEGER PRIMARY KEY AUTOINCREMENT,
+  kind         TEXT NOT NULL CHECK (kind IN ('service', 'aditional')),
+  parent_id    INTEGER REFERENCES catalogue(id),
+  name         TEXT NOT NULL,
+  price        INTEGER NOT NULL CHECK (price >= 0),
+  description  TEXT NOT NULL DEFAULT '',
+  url_img      TEXT NOT NULL DEFAULT '',
+  position     INTEGER NOT NULL,
+  active       INTEGER NOT NULL DEFAULT 1,
+  CHECK ((kind = 'service' AND parent_id IS NULL) OR (kind = 'aditional' AND parent_id IS NOT NULL))
+);
+CREATE INDEX catalogue_parent ON catalogue(parent_id);
+
+CREATE TABLE barbers (
+  id       INTEGER PRIMARY KEY AUTOINCREMENT,
+  name     TEXT NOT NULL,
+  email    TEXT NOT NULL,
+  phone    TEXT NOT NULL,
+  birth    TEXT NOT NULL,
+  bio      TEXT NOT NULL DEFAULT '',
+  stairs   REAL NOT NULL CHECK (stairs >= 0 AND stairs <= 5),
+  url_img  TEXT NOT NULL DEFAULT '',
+  active   INTEGER NOT NULL DEFAULT 1
+);
+
+CREATE TABLE orders (
+  id              INTEGER PRIMARY KEY AUTOINCREMENT,
+  customer_id     INTEGER NOT NULL REFERENCES customers(id),
+  address         TEXT NOT NULL,
+  type_payment    TEXT NOT NULL,
+  status          TEXT NOT NULL CHECK (status IN ('Pending', 'Taken', 'Cancelled', 'Finished')),
+  total           INTEGER NOT NULL CHECK (total >= 0),
+  barber_id       INTEGER REFERENCES barbers(id),
+  cancel_comment  TEXT,
+  cancelled_by    TEXT,
+  created_at      TEXT NOT NULL,
+  updated_at      TEXT NOT NULL,
+  taken_at        TEXT,
+  ended_at        TEXT
+);
+CREATE INDEX orders_customer ON orders(customer_id);
+-- At most one order in process per customer, whatever the code above does.
+CREATE UNIQUE INDEX orders_one_open ON orders(customer_id) WHERE status IN ('Pending', 'Taken');
+
+CREATE TABLE order_lines (
+  order_id      INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  item_id       INTEGER NOT NULL REFERENCES catalogue(id),
+  type_service  TEXT NOT NULL CHECK (type_service IN ('Service', 'aditional')),
+  name          TEXT NOT NULL,
+  unit_price    INTEGER NOT NULL CHECK (unit_price >= 0),
+  quantity      INTEGER NOT NULL CHECK (quantity > 0),
+  position      INTEGER NOT NULL,
+  PRIMARY KEY (order_id, item_id)
+);
+
+CREATE TABLE addresses (
+  id           INTEGER PRIMARY KEY AUTOINCREMENT,
+  customer_id  INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+  city         TEXT NOT NULL,
+  address      TEXT NOT NULL,
+  lat          REAL NOT NULL,
+  lng          REAL NOT NULL,
+  description  TEXT NOT NULL DEFAULT '',
+  created_at   TEXT NOT NULL,
+  updated_at   TEXT NOT NULL,
+  UNIQUE (customer_id, address)
+);
+`;
+
+/**
+ * Opens (and on first use creates and seeds) the database. ":memory:" gives a fresh private
+ * database; a file path gets WAL mode and its folder is created when missing.
+ */
+export function openDatabase(file: string): DB {
+  const memory = file === ':memory:';
+  if (!memory) fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  const db = new Database(file);
+  if (!memory) db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version === 0) {
+    db.transaction(() => {
+      db.exec(SCHEMA);
+      seed(db);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    }).immediate();
+  } else if (version !== SCHEMA_VERSION) {
+    db.close();
+    throw new Error(
+      `La base de datos ${file} tiene la versión ${version}; se esperaba ${SCHEMA_VERSION}`,
+    );
+  }
+  return db;
+}

@@ -1,0 +1,65 @@
+import fs from 'node:fs';
+
+import { DEFAULT_KEY_FILE, loadOrCreateKeyFile } from './adminKey';
+import { buildApp } from './app';
+
+/** Starts the reference backend from environment variables (see server/README.md). */
+async function main(): Promise<void> {
+  const env = process.env;
+  const port = Number(env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT inválido: ${env.PORT}`);
+  // "localhost" listens on 127.0.0.1 and ::1, matching the app's default http://localhost:8080.
+  const host = env.HOST || 'localhost';
+  const dbFile = env.DB_FILE || 'data/barberia.sqlite';
+  const staticDir = env.STATIC_DIR ?? 'dist';
+  const pushSender = env.PUSH_SENDER || 'log';
+
+  let adminKey = env.ADMIN_KEY || undefined;
+  let keyNote = 'ADMIN_KEY';
+  if (!adminKey) {
+    const file = env.ADMIN_KEY_FILE || DEFAULT_KEY_FILE;
+    const { key, created } = loadOrCreateKeyFile(file);
+    adminKey = key;
+    keyNote = `${created ? 'nueva clave en' : 'clave de'} ${file}`;
+  }
+
+  const app = buildApp({
+    dbFile,
+    staticDir: staticDir && fs.existsSync(staticDir) ? staticDir : undefined,
+    adminKey,
+    pushSender,
+    logger: env.LOG_REQUESTS === '1',
+    placesKey: env.PLACES_KEY || undefined,
+    expoPushUrl: env.EXPO_PUSH_URL || undefined,
+    expoAccessToken: env.EXPO_ACCESS_TOKEN || undefined,
+  });
+
+  const address = await app.listen({ port, host });
+  const web = staticDir && fs.existsSync(staticDir) ? staticDir : 'sin compilar';
+  console.log(
+    `Barbería: servidor en ${address} (API ${address}/v1/ y ${address}/v2/) · base ${dbFile} · ` +
+      `push ${app.ctx.push.name} · admin: ${keyNote} · web: ${web}`,
+  );
+
+  let closing = false;
+  const stop = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    console.log(`Barbería: ${signal}, cerrando…`);
+    app.close().then(
+      () => process.exit(0),
+      (err) => {
+        console.error(err);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((err) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});

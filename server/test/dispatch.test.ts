@@ -1,0 +1,471 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildApp } from '../src/app';
+import { runDispatch } from '../src/dispatch';
+import { keyMatches } from '../src/routes/admin';
+import { LogSender, resolveSender, CompositeSender, DevStreamHub } from '../src/push/senders';
+import {
+  ADMIN_KEY,
+  baseUrl,
+  call,
+  CaptureSender,
+  createOrder,
+  line,
+  PHONE,
+  signUp,
+  snapshot,
+  testApp,
+} from './helpers';
+
+const KEY = { 'x-admin-key': ADMIN_KEY };
+const admin = (app: FastifyInstance, path: string, body: unknown = {}, headers = KEY) =>
+  call(app, 'POST', `/admin${path}`, body, headers);
+
+async function withOrder(app: FastifyInstance, tokens: string[] = ['tok-a', 'tok-b']) {
+  await signUp(app);
+  for (const phoneToken of tokens) {
+    await call(app, 'PUT', '/v1/addPhoneTokenUser', { phoneUser: String(PHONE), phoneToken });
+  }
+  return (await createOrder(app, [line(1, 2, 'Service'), line(7, 1)])).body.content.orderDB
+    .id as number;
+}
+
+describe('admin key', () => {
+  it('compares keys of any length', () => {
+    expect(keyMatches('abc', 'abc')).toBe(true);
+    expect(keyMatches('abc', 'abcd')).toBe(false);
+    expect(keyMatches('', 'abc')).toBe(false);
+  });
+
+  it('refuses every admin route without a configured key (403)', async () => {
+    const app = buildApp({ dbFile: ':memory:', pushSender: new CaptureSender() });
+    try {
+      const id = await withOrder(app);
+      for (const res of [
+        await admin(app, `/orders/${id}/assign`, { barberId: 1 }),
+        await admin(app, `/orders/${id}/cancel`),
+        await call(app, 'GET', '/admin/orders', undefined, KEY),
+      ]) {
+        expect(res.status).toBe(403);
+        expect(res.body).toEqual({ response: 1, content: { message: expect.any(String) } });
+      }
+      expect(
+        (await call(app, 'GET', `/v1/getInfoTemporalOrder?idOrder=${id}`)).body.content.order
+          .status,
+      ).toBe('Pending');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it.each([
+    ['no header', {}],
+    ['a wrong key', { 'x-admin-key': 'otra' }],
+    ['the key with a suffix', { 'x-admin-key': ADMIN_KEY + 'x' }],
+  ])('refuses %s with 401 and changes nothing', async (_name, headers) => {
+    const app = testApp();
+    try {
+      const id = await withOrder(app);
+      const before = snapshot(app);
+      const res = await admin(app, `/orders/${id}/assign`, { barberId: 1 }, headers as typeof KEY);
+      expect(res.status).toBe(401);
+      expect(res.body.response).toBe(1);
+      expect(snapshot(app)).toEqual(before);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('dispatch routes and their push messages', () => {
+  let app: FastifyInstance;
+  let push: CaptureSender;
+  let id: number;
+  beforeEach(async () => {
+    push = new CaptureSender();
+    app = testApp({ pushSender: push });
+    id = await withOrder(app);
+  });
+  afterEach(() => app.close());
+
+  it('assigns a barber: the order shows it and the customer’s devices get "taken"', async () => {
+    const res = await admin(app, `/orders/${id}/assign`, { barberId: 2 });
+    expect(res.body).toEqual({
+      response: 2,
+      content: expect.objectContaining({
+        order: expect.objectContaining({ id, status: 'Taken' }),
+        barber: { id: 2, name: 'Julián Restrepo' },
+        push: expect.objectContaining({ devices: 2, sent: 2 }),
+      }),
+    });
+    expect(push.sent).toEqual([
+      {
+        tokens: expect.arrayContaining(['tok-a', 'tok-b']),
+        message: {
+          notification: {
+            title: expect.any(String),
+            body: expect.stringContaining('Julián Restrepo'),
+          },
+          data: { phone: 'taken', orderId: String(id) },
+          phone: 'taken',
+        },
+      },
+    ]);
+    const info = (await call(app, 'GET', `/v1/getInfoTemporalOrder?idOrder=${id}`)).body;
+    expect(info.content.barber).toEqual({
+      id: 2,
+      name: 'Julián Restrepo',
+      urlImg: 'img/barbers/julian.png',
+      phone: '3157788990',
+      stairs: 4.5,
+    });
+  });
+
+  it('cancels: the order ends and the devices get "cancel"', async () => {
+    const res = await admin(app, `/orders/${id}/cancel`, { reason: 'Sin barberos disponibles' });
+    expect(res.body.response).toBe(2);
+    expect(push.sent).toHaveLength(1);
+    expect(push.sent[0].message).toEqual({
+      notification: { title: expect.any(String), body: expect.stringMatching(/cancelada/) },
+      data: { phone: 'cancel', orderId: String(id) },
+      phone: 'cancel',
+    });
+    expect((await call(app, 'GET', `/v1/checkOrder?phone=${PHONE}`)).body).toEqual({
+      response: 1,
+      content: 1,
+    });
+    const again = await admin(app, `/orders/${id}/cancel`);
+    expect(again.status).toBe(409);
+    expect(push.sent).toHaveLength(1);
+  });
+
+  it('finishes a taken order and credits one point per 1000 pesos', async () => {
+    expect((await admin(app, `/orders/${id}/finish`)).status).toBe(409);
+    await admin(app, `/orders/${id}/assign`, { barberId: 1 });
+    const res = await admin(app, `/orders/${id}/finish`);
+    expect(res.body.content.points).toBe(55);
+    expect(push.sent.map((s) => s.message.data.phone)).toEqual(['taken', 'finished']);
+    expect((await call(app, 'GET', `/v1/getUser?phone=${PHONE}`)).body.content.points).toBe(55);
+  });
+
+  it('lists the orders in process', async () => {
+    const res = await call(app, 'GET', '/admin/orders', undefined, KEY);
+    expect(res.body.content).toEqual([
+      expect.objectContaining({
+        id,
+        status: 'Pending',
+        customer: { name: 'Ana María', phone: PHONE },
+        barber: null,
+      }),
+    ]);
+  });
+
+  it.each([
+    ['an unknown order', () => `/orders/999/assign`, { barberId: 1 }, 404],
+    ['an unknown barber', () => `/orders/${id}/assign`, { barberId: 999 }, 404],
+    ['a barber id as text', () => `/orders/${id}/assign`, { barberId: '1' }, 400],
+    ['no barber id', () => `/orders/${id}/assign`, {}, 400],
+    ['an order id that is not a number', () => `/orders/abc/assign`, { barberId: 1 }, 400],
+    ['a cancel of an unknown order', () => `/orders/999/cancel`, {}, 404],
+    ['a body that is not JSON', () => `/orders/${id}/cancel`, 'x', 400],
+  ])('refuses %s and sends nothing', async (_name, url, body, status) => {
+    const before = snapshot(app);
+    const res = await admin(app, url(), body);
+    expect(res.status).toBe(status);
+    expect(res.body.response).toBe(1);
+    expect(snapshot(app)).toEqual(before);
+    expect(push.sent).toEqual([]);
+  });
+});
+
+/** A minimal server-sent events reader on loopback. */
+function openStream(base: string, token: string) {
+  const events: string[] = [];
+  const comments: string[] = [];
+  let buffer = '';
+  let status = 0;
+  let contentType = '';
+  const waiters: (() => void)[] = [];
+  const wake = () => waiters.splice(0).forEach((w) => w());
+  const req = http.get(`${base}/dev/push/stream?token=${encodeURIComponent(token)}`, (res) => {
+    status = res.statusCode ?? 0;
+    contentType = String(res.headers['content-type']);
+    res.setEncoding('utf8');
+    res.on('data', (chunk: string) => {
+      buffer += chunk;
+      let end: number;
+      while ((end = buffer.indexOf('\n\n')) >= 0) {
+        const frame = buffer.slice(0, end);
+        buffer = buffer.slice(end + 2);
+        for (const l of frame.split('\n')) {
+          if (l.startsWith('data: ')) events.push(l.slice(6));
+          else if (l.startsWith(': ')) comments.push(l.slice(2));
+        }
+      }
+      wake();
+    });
+  });
+  req.on('error', () => {});
+  const until = async (test: () => boolean, ms = 3000) => {
+    const deadline = Date.now() + ms;
+    while (!test()) {
+      if (Date.now() > deadline) throw new Error('tiempo agotado esperando el stream');
+      await new Promise<void>((r) => {
+        waiters.push(r);
+        setTimeout(r, 20);
+      });
+    }
+  };
+  return {
+    events,
+    comments,
+    until,
+    status: () => status,
+    contentType: () => contentType,
+    close: () => req.destroy(),
+  };
+}
+
+describe('devstream sender', () => {
+  let app: FastifyInstance;
+  let base: string;
+  beforeEach(async () => {
+    app = buildApp({
+      dbFile: ':memory:',
+      adminKey: ADMIN_KEY,
+      pushSender: 'devstream',
+      devStreamKeepAliveMs: 40,
+    });
+    base = await baseUrl(app);
+  });
+  afterEach(() => app.close());
+
+  it('delivers the message to the streams of the customer’s device token only', async () => {
+    const id = await withOrder(app, ['web-device-1']);
+    const mine = openStream(base, 'web-device-1');
+    const other = openStream(base, 'web-device-2');
+    await mine.until(() => mine.comments.includes('conectado'));
+    await other.until(() => other.comments.includes('conectado'));
+    expect(mine.status()).toBe(200);
+    expect(mine.contentType()).toMatch(/^text\/event-stream/);
+    expect(app.ctx.hub!.count()).toBe(2);
+
+    const res = await admin(app, `/orders/${id}/assign`, { barberId: 1 });
+    expect(res.body.content.push).toEqual(expect.objectContaining({ devices: 1, sent: 1 }));
+    await mine.until(() => mine.events.length === 1);
+    expect(JSON.parse(mine.events[0])).toEqual({
+      notification: {
+        title: expect.any(String),
+        body: expect.stringContaining('Carlos Andrés Gómez'),
+      },
+      data: { phone: 'taken', orderId: String(id) },
+      phone: 'taken',
+    });
+    await admin(app, `/orders/${id}/cancel`);
+    await mine.until(() => mine.events.length === 2);
+    expect(JSON.parse(mine.events[1]).data.phone).toBe('cancel');
+    await mine.until(() => mine.comments.includes('keep-alive'));
+    expect(other.events).toEqual([]);
+
+    mine.close();
+    other.close();
+    await mine.until(() => app.ctx.hub!.count() === 0);
+  });
+
+  it('refuses a stream without a token', async () => {
+    const res = await call(app, 'GET', '/dev/push/stream?token=');
+    expect(res.status).toBe(400);
+    expect(res.body.response).toBe(1);
+  });
+
+  it('ends open streams when the server closes', async () => {
+    const stream = openStream(base, 'web-device-1');
+    await stream.until(() => stream.comments.includes('conectado'));
+    const started = Date.now();
+    await app.close();
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+
+  it('is absent when PUSH_SENDER has no devstream', async () => {
+    const plain = testApp();
+    try {
+      const res = await call(plain, 'GET', '/dev/push/stream?token=x');
+      expect(res.status).toBe(404);
+      expect(res.body.response).toBe(1);
+    } finally {
+      await plain.close();
+    }
+  });
+});
+
+describe('expo sender', () => {
+  let fake: http.Server;
+  let received: { headers: http.IncomingHttpHeaders; body: any }[];
+  let answer: { status: number; body: unknown };
+  let app: FastifyInstance;
+
+  beforeEach(async () => {
+    received = [];
+    answer = { status: 200, body: { data: [{ status: 'ok', id: 'ticket-1' }] } };
+    fake = http.createServer((req, res) => {
+      let text = '';
+      req.on('data', (c) => (text += c));
+      req.on('end', () => {
+        received.push({ headers: req.headers, body: JSON.parse(text) });
+        res.writeHead(answer.status, { 'content-type': 'application/json' });
+        res.end(JSON.stringify(answer.body));
+      });
+    });
+    await new Promise<void>((r) => fake.listen(0, '127.0.0.1', r));
+    const { port } = fake.address() as AddressInfo;
+    app = buildApp({
+      dbFile: ':memory:',
+      adminKey: ADMIN_KEY,
+      pushSender: 'expo',
+      expoPushUrl: `http://127.0.0.1:${port}/--/api/v2/push/send`,
+      expoAccessToken: 'expo-token-de-prueba',
+    });
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(async () => {
+    jest.restoreAllMocks();
+    await app.close();
+    await new Promise((r) => fake.close(r));
+  });
+
+  it('posts the message to the Expo push service for Expo tokens only', async () => {
+    const id = await withOrder(app, ['ExponentPushToken[abc123]', 'native-fcm-token']);
+    const res = await admin(app, `/orders/${id}/assign`, { barberId: 3 });
+    expect(res.body.content.push).toEqual(
+      expect.objectContaining({ devices: 2, sent: 1, skipped: 1 }),
+    );
+    expect(received).toHaveLength(1);
+    expect(received[0].headers['content-type']).toBe('application/json');
+    expect(received[0].headers.authorization).toBe('Bearer expo-token-de-prueba');
+    expect(received[0].body).toEqual([
+      {
+        to: 'ExponentPushToken[abc123]',
+        title: expect.any(String),
+        body: expect.stringContaining('Andrés Felipe Mosquera'),
+        data: { phone: 'taken', orderId: String(id) },
+        sound: 'default',
+        priority: 'high',
+      },
+    ]);
+  });
+
+  it('keeps the assignment when the push service fails', async () => {
+    answer = { status: 500, body: { errors: [{ message: 'caído' }] } };
+    const id = await withOrder(app, ['ExponentPushToken[abc123]']);
+    const res = await admin(app, `/orders/${id}/assign`, { barberId: 3 });
+    expect(res.body.response).toBe(2);
+    expect(res.body.content.push).toEqual(expect.objectContaining({ sent: 0 }));
+    expect(res.body.content.order.status).toBe('Taken');
+  });
+});
+
+describe('sender selection and the log sender', () => {
+  it('builds senders from the PUSH_SENDER list', () => {
+    expect(resolveSender(undefined).sender).toBeInstanceOf(LogSender);
+    const both = resolveSender('log, devstream');
+    expect(both.sender).toBeInstanceOf(CompositeSender);
+    expect(both.hub).toBeInstanceOf(DevStreamHub);
+    expect(both.sender.name).toBe('log,devstream');
+    expect(() => resolveSender('fcm')).toThrow(/PUSH_SENDER/);
+  });
+
+  it('prints one line per message', async () => {
+    const lines: string[] = [];
+    const sender = new LogSender((l) => lines.push(l));
+    await sender.send(['ExponentPushToken[abcdefghijk]'], {
+      notification: { title: 't', body: 'b' },
+      data: { phone: 'cancel', orderId: '3' },
+      phone: 'cancel',
+    });
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^\[push\] cancel → 1 dispositivo/);
+    expect(lines[0]).not.toContain('ExponentPushToken[abcdefghijk]');
+    expect(JSON.parse(lines[0].slice(lines[0].indexOf('{'))).data.phone).toBe('cancel');
+  });
+});
+
+describe('npm run dispatch', () => {
+  let app: FastifyInstance;
+  let push: CaptureSender;
+  let env: Record<string, string | undefined>;
+  let out: string[];
+  let err: string[];
+  const run = (...argv: string[]) =>
+    runDispatch(
+      argv,
+      env,
+      (l) => out.push(l),
+      (l) => err.push(l),
+    );
+
+  beforeEach(async () => {
+    push = new CaptureSender();
+    app = testApp({ pushSender: push });
+    env = { DISPATCH_URL: await baseUrl(app), ADMIN_KEY };
+    out = [];
+    err = [];
+  });
+  afterEach(() => app.close());
+
+  it('assigns and cancels through the admin routes', async () => {
+    const id = await withOrder(app);
+    expect(await run('list')).toBe(0);
+    expect(out.join('\n')).toContain(`#${id}\tPending`);
+    expect(await run('assign', String(id), '4')).toBe(0);
+    expect(out.join('\n')).toMatch(/asignada a Daniel Ospina/);
+    expect(out.join('\n')).toMatch(/2 dispositivo\(s\), 2 entrega/);
+    expect(await run('cancel', String(id), 'cliente', 'ausente')).toBe(0);
+    expect(push.sent.map((s) => s.message.phone)).toEqual(['taken', 'cancel']);
+    const reason = app.ctx.db.prepare('SELECT cancel_comment FROM orders WHERE id = ?').get(id);
+    expect(reason).toEqual({ cancel_comment: 'cliente ausente' });
+  });
+
+  it('reads the key from the key file when ADMIN_KEY is unset', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'barberia-key-'));
+    const file = path.join(dir, 'admin.key');
+    fs.writeFileSync(file, ADMIN_KEY + '\n', { mode: 0o600 });
+    env = { DISPATCH_URL: env.DISPATCH_URL, ADMIN_KEY_FILE: file };
+    expect(await run('list')).toBe(0);
+    env.ADMIN_KEY_FILE = path.join(dir, 'no-existe');
+    expect(await run('list')).toBe(2);
+    expect(err.join('\n')).toMatch(/clave de administración/);
+    fs.rmSync(dir, { recursive: true });
+  });
+
+  it.each([
+    [['assign', '1'], 2],
+    [['assign', 'x', '1'], 2],
+    [['cancel'], 2],
+    [['borrar', '1'], 2],
+    [[], 2],
+    [['assign', '999', '1'], 1],
+    [['cancel', '999'], 1],
+  ])('exits %j with %i', async (argv, code) => {
+    expect(await run(...(argv as string[]))).toBe(code);
+    expect(push.sent).toEqual([]);
+  });
+
+  it('exits 1 with a wrong key or no server', async () => {
+    env.ADMIN_KEY = 'mala';
+    expect(await run('list')).toBe(1);
+    expect(err.join('\n')).toMatch(/HTTP 401/);
+    const closed = http.createServer();
+    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise((r) => closed.close(r));
+    env = { DISPATCH_URL: `http://127.0.0.1:${port}`, ADMIN_KEY };
+    expect(await run('list')).toBe(1);
+    expect(err.join('\n')).toMatch(/No se pudo hablar con el servidor/);
+  });
+});

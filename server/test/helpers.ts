@@ -1,0 +1,171 @@
+import http from 'node:http';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildApp, type AppOptions } from '../src/app';
+import type { PushMessage } from '../src/push/messages';
+import type { PushResult, PushSender } from '../src/push/senders';
+
+export const JSON_HEADERS = { 'content-type': 'application/json; charset=utf-8' };
+
+export interface Res {
+  status: number;
+  body: any;
+  headers: Record<string, unknown>;
+  text: string;
+}
+
+const bases = new WeakMap<FastifyInstance, Promise<string>>();
+
+/**
+ * The app's base URL on loopback, listening on a free port on first use. (Tests go over real
+ * HTTP: fastify's inject needs light-my-request, whose ESM-only "cookie" jest cannot load.)
+ */
+export function baseUrl(app: FastifyInstance): Promise<string> {
+  let base = bases.get(app);
+  if (!base) {
+    base = app.listen({ port: 0, host: '127.0.0.1' });
+    bases.set(app, base);
+  }
+  return base;
+}
+
+/** One request over HTTP; a non-string body is sent as JSON with the app's header. */
+export async function call(
+  app: FastifyInstance,
+  method: 'GET' | 'POST' | 'PUT' | 'OPTIONS' | 'DELETE' | 'HEAD',
+  url: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+): Promise<Res> {
+  const res = await fetch((await baseUrl(app)) + url, {
+    method,
+    body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+    headers: body === undefined ? headers : { ...JSON_HEADERS, ...headers },
+  });
+  const text = await res.text();
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    parsed = undefined;
+  }
+  return { status: res.status, body: parsed, headers: Object.fromEntries(res.headers), text };
+}
+
+/** A GET with the path sent byte for byte (fetch would normalise "%2e%2e" segments). */
+export async function rawGet(app: FastifyInstance, rawPath: string): Promise<Res> {
+  const base = new URL(await baseUrl(app));
+  return new Promise((resolve, reject) => {
+    http
+      .get({ host: base.hostname, port: base.port, path: rawPath }, (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c) => (text += c));
+        res.on('end', () => {
+          let body: unknown;
+          try {
+            body = JSON.parse(text);
+          } catch {
+            body = undefined;
+          }
+          resolve({ status: res.statusCode ?? 0, body, headers: res.headers, text });
+        });
+      })
+      .on('error', reject);
+  });
+}
+
+/** Records what would be pushed. */
+export class CaptureSender implements PushSender {
+  readonly name = 'capture';
+  readonly sent: { tokens: string[]; message: PushMessage }[] = [];
+  async send(tokens: string[], message: PushMessage): Promise<PushResult> {
+    this.sent.push({ tokens, message });
+    return { sent: tokens.length, skipped: 0 };
+  }
+}
+
+export const ADMIN_KEY = 'clave-de-prueba-123';
+
+export function testApp(options: AppOptions = {}): FastifyInstance {
+  return buildApp({
+    dbFile: ':memory:',
+    adminKey: ADMIN_KEY,
+    pushSender: new CaptureSender(),
+    ...options,
+  });
+}
+
+export const PHONE = 3001234567;
+
+export async function signUp(
+  app: FastifyInstance,
+  phone = PHONE,
+  email = `cliente${phone}@correo.co`,
+  name = 'Ana María',
+): Promise<Res> {
+  const res = await call(app, 'POST', '/v2/user/signup?method=PHONE', {
+    name,
+    phone,
+    email,
+    publicityMethod: 'Un amigo',
+  });
+  expect(res.body.response).toBe(2);
+  return res;
+}
+
+export interface LineOut {
+  nameService: string;
+  typeService: string;
+  id: number;
+  price: string;
+  quantity: number;
+}
+
+/** A cart line as the app builds it (member order of OrderModel.toJson). */
+export const line = (
+  id: number,
+  quantity = 1,
+  typeService = 'aditional',
+  price = '1',
+  nameService = 'Servicio',
+): LineOut => ({ nameService, typeService, id, price, quantity });
+
+export const newOrderBody = (
+  lines: LineOut[],
+  phone = String(PHONE),
+  address = 'Calle 5 # 38-20',
+) => ({
+  phone,
+  address,
+  typePayment: 'CASH',
+  services: JSON.stringify(lines),
+});
+
+export async function createOrder(app: FastifyInstance, lines: LineOut[], phone = String(PHONE)) {
+  return call(app, 'POST', '/v1/orders-barbers/new', newOrderBody(lines, phone));
+}
+
+/** Row counts of every table, to prove that a refused request changed nothing. */
+export function snapshot(app: FastifyInstance): Record<string, number> {
+  const db = app.ctx.db;
+  const tables = db
+    .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`)
+    .all() as { name: string }[];
+  const counts: Record<string, number> = {};
+  for (const { name } of tables) {
+    counts[name] = (db.prepare(`SELECT COUNT(*) AS n FROM "${name}"`).get() as { n: number }).n;
+  }
+  const sums = db
+    .prepare(
+      "SELECT COALESCE(SUM(total), 0) AS t, COUNT(*) FILTER (WHERE status IN ('Pending','Taken')) AS open FROM orders",
+    )
+    .get() as { t: number; open: number };
+  counts['orders.total'] = sums.t;
+  counts['orders.open'] = sums.open;
+  counts['lines.qty'] = (
+    db.prepare('SELECT COALESCE(SUM(quantity), 0) AS q FROM order_lines').get() as { q: number }
+  ).q;
+  return counts;
+}

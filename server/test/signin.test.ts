@@ -1,0 +1,155 @@
+import type { FastifyInstance } from 'fastify';
+
+import { call, createOrder, line, PHONE, signUp, snapshot, testApp } from './helpers';
+
+let app: FastifyInstance;
+beforeEach(() => {
+  app = testApp();
+});
+afterEach(() => app.close());
+
+const status = (phone: string, email = '') =>
+  call(app, 'GET', `/v2/user/register/status?method=PHONE&phone=${phone}&email=${email}`);
+
+describe('GET /v2/user/register/status', () => {
+  it('answers NEW with response 1 for an unknown number, whatever follows "email="', async () => {
+    for (const email of ['', '0', '57']) {
+      const res = await status(String(PHONE), email);
+      expect(res.status).toBe(200);
+      expect(res.body).toEqual({ response: 1, content: { status: 'NEW' } });
+    }
+  });
+
+  it('answers REGISTERED; response 1 without an order in process, 2 with its id', async () => {
+    await signUp(app);
+    expect((await status(String(PHONE), '0')).body).toEqual({
+      response: 1,
+      content: { status: 'REGISTERED', orderId: 0 },
+    });
+    const order = await createOrder(app, [line(1, 1, 'Service')]);
+    const id = order.body.content.orderDB.id;
+    expect((await status(String(PHONE), '0')).body).toEqual({
+      response: 2,
+      content: { status: 'REGISTERED', orderId: id },
+    });
+  });
+
+  it.each([
+    ['no method', '/v2/user/register/status?phone=3001234567&email='],
+    ['another method', '/v2/user/register/status?method=APPLE&phone=3001234567&email='],
+    ['no phone', '/v2/user/register/status?method=PHONE&phone=&email='],
+    ['letters in the phone', '/v2/user/register/status?method=PHONE&phone=300abc&email='],
+  ])('refuses %s with a 400 JSON reply', async (_name, url) => {
+    const res = await call(app, 'GET', url);
+    expect(res.status).toBe(400);
+    expect(res.body.response).toBe(1);
+    expect(typeof res.body.content.message).toBe('string');
+  });
+});
+
+describe('POST /v2/user/signup', () => {
+  const body = (over: Record<string, unknown> = {}) => ({
+    name: 'Ana María',
+    phone: PHONE,
+    email: 'ana@correo.co',
+    publicityMethod: 'Google',
+    ...over,
+  });
+
+  it('creates the customer and answers the record', async () => {
+    const res = await call(app, 'POST', '/v2/user/signup?method=PHONE', body());
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(res.body).toEqual({
+      response: 2,
+      content: {
+        id: expect.any(Number),
+        name: 'Ana María',
+        points: 0,
+        email: 'ana@correo.co',
+        phone: PHONE,
+        publicityMethod: 'Google',
+        createdAt: expect.any(String),
+      },
+    });
+  });
+
+  it('refuses a second account with the same e-mail in any case, with HTTP 200', async () => {
+    await call(app, 'POST', '/v2/user/signup?method=PHONE', body());
+    const before = snapshot(app);
+    const res = await call(
+      app,
+      'POST',
+      '/v2/user/signup?method=PHONE',
+      body({ phone: 3109998877, email: 'ANA@Correo.CO' }),
+    );
+    expect(res.status).toBe(200);
+    expect(res.body).toEqual({
+      response: 1,
+      content: { message: expect.stringMatching(/correo/) },
+    });
+    expect(snapshot(app)).toEqual(before);
+  });
+
+  it('refuses a phone number that is already registered', async () => {
+    await call(app, 'POST', '/v2/user/signup?method=PHONE', body());
+    const res = await call(
+      app,
+      'POST',
+      '/v2/user/signup?method=PHONE',
+      body({ email: 'otro@correo.co' }),
+    );
+    expect(res.status).toBe(200);
+    expect(res.body).toEqual({
+      response: 1,
+      content: { message: expect.stringMatching(/celular/) },
+    });
+  });
+
+  const bad: [string, unknown][] = [
+    ['not JSON', '{"name": "Ana",'],
+    ['a JSON array', '[]'],
+    ['a JSON string', '"hola"'],
+    ['no name', body({ name: undefined })],
+    ['an empty name', body({ name: '' })],
+    ['a name of spaces', body({ name: '   ' })],
+    ['a numeric name', body({ name: 7 })],
+    ['the phone as a string', body({ phone: '3001234567' })],
+    ['a fractional phone', body({ phone: 3001234567.5 })],
+    ['a negative phone', body({ phone: -3001234567 })],
+    ['a short phone', body({ phone: 12345 })],
+    ['no e-mail', body({ email: undefined })],
+    ['a malformed e-mail', body({ email: 'ana@correo' })],
+    ['an e-mail with spaces', body({ email: 'ana maria@correo.co' })],
+    ['no publicity method', body({ publicityMethod: undefined })],
+    ['an unknown publicity method', body({ publicityMethod: 'Televisión' })],
+    ['an oversized body', body({ name: 'x'.repeat(70 * 1024) })],
+  ];
+  it.each(bad)('refuses %s with a 4xx JSON error and changes nothing', async (_name, payload) => {
+    const before = snapshot(app);
+    const res = await call(app, 'POST', '/v2/user/signup?method=PHONE', payload);
+    expect(res.status === 400 || res.status === 413).toBe(true);
+    expect(res.body).toEqual({ response: 1, content: { message: expect.any(String) } });
+    expect(snapshot(app)).toEqual(before);
+  });
+
+  it('refuses a sign-up without method=PHONE', async () => {
+    const res = await call(app, 'POST', '/v2/user/signup?method=APPLE', body());
+    expect(res.status).toBe(400);
+  });
+
+  it('refuses a body sent as text/plain, an empty body and another media type', async () => {
+    const url = '/v2/user/signup?method=PHONE';
+    const plain = await call(app, 'POST', url, JSON.stringify(body()), {
+      'content-type': 'text/plain',
+    });
+    expect(plain.status).toBe(400);
+    const empty = await call(app, 'POST', url, '', { 'content-type': 'application/json' });
+    expect(empty.status).toBe(400);
+    expect(empty.body.response).toBe(1);
+    const xml = await call(app, 'POST', url, '<a/>', { 'content-type': 'application/xml' });
+    expect(xml.status).toBe(415);
+    expect(xml.body.response).toBe(1);
+    expect(snapshot(app).customers).toBe(0);
+  });
+});

@@ -1,0 +1,256 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { loadAsync } from 'expo-font';
+import type { FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import type { ComponentType } from 'react';
+import { buildApp } from '../../../../../server/src/app';
+import { pop } from '../../../../navigation';
+import { requestAppleCredential } from '../../../../platform/apple';
+import { platformKind } from '../../../../platform/identity';
+import { watchToasts } from '../../../../services/testing/harness';
+import { currentRoute, renderApp } from '../../../../testing/harness';
+import { colors } from '../../../../widgets/colors';
+
+const mockBase = { url: '', urlV2: '' };
+jest.mock('../../../../../globals', () => ({
+  ...jest.requireActual('../../../../../globals'),
+  get url() {
+    return mockBase.url;
+  },
+  get urlV2() {
+    return mockBase.urlV2;
+  },
+}));
+jest.mock('../../../../platform/identity', () => ({ platformKind: jest.fn(() => 'android') }));
+jest.mock('../../../../platform/apple', () => ({ requestAppleCredential: jest.fn() }));
+
+const PHONE_MESSAGE = 'Digita un número de teléfono valido';
+const ACCEPT_MESSAGE = 'Por favor acepta las políticas de privacidad';
+const ACCEPT_TITLE = 'Acepto terminos y condiciones';
+const REGISTERED = '3009998877';
+
+let backend: FastifyInstance;
+// Status queries that reached the backend, as "phone" values.
+const checked: string[] = [];
+let LoginPage: ComponentType;
+
+async function realPause(ms: number) {
+  const end = Date.now() + ms;
+  while (Date.now() < end) await new Promise((resolve) => setImmediate(resolve));
+}
+
+beforeAll(async () => {
+  // Only the toasts' lifetimes run on fake time; the HTTP exchange keeps the real clock.
+  jest.useFakeTimers({
+    doNotFake: [
+      'Date',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'setImmediate',
+      'clearImmediate',
+    ],
+  });
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  // Icons drawn before their font has loaded would redraw outside the test's control.
+  await loadAsync(FontAwesome5.font);
+  backend = buildApp({ dbFile: ':memory:' });
+  backend.addHook('onRequest', async (req) => {
+    const query = new URL(req.url, 'http://x').searchParams;
+    if (req.url.startsWith('/v2/user/register/status')) checked.push(query.get('phone') ?? '');
+  });
+  await backend.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = backend.server.address() as AddressInfo;
+  mockBase.url = `http://127.0.0.1:${port}/v1/`;
+  mockBase.urlV2 = `http://127.0.0.1:${port}/v2/`;
+  // The screens read their base URLs when first loaded, so they load after the backend is up.
+  ({ LoginPage } = require('../login_page'));
+  await fetch(`${mockBase.urlV2}user/signup?method=PHONE`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      name: 'Ana',
+      phone: Number(REGISTERED),
+      email: 'ana@example.co',
+      publicityMethod: 'Google',
+    }),
+  });
+});
+
+afterAll(async () => {
+  jest.useRealTimers();
+  await backend.close();
+});
+
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+});
+
+beforeEach(() => {
+  checked.splice(0);
+  jest.mocked(platformKind).mockReturnValue('android');
+});
+
+const openLogin = () => renderApp({ screens: { login: LoginPage }, initial: 'login' });
+const phoneField = () => screen.getByPlaceholderText('Celular');
+const typePhone = (text: string) => fireEvent.changeText(phoneField(), text);
+const tapCellphone = () =>
+  fireEvent.press(screen.getByRole('button', { name: 'Ingresar con celular' }));
+const acceptBox = () => screen.getByRole('checkbox', { name: ACCEPT_TITLE });
+const tick = () => fireEvent.press(acceptBox());
+
+describe('the phone field', () => {
+  it.each([
+    ['letters and spaces typed', '300 12a', '30012'],
+    ['a "+" country prefix pasted', '+57 300-123 4567', '573001234567'],
+    ['only symbols', '+() -.', ''],
+  ])('keeps digits only: %s', async (_, typed, kept) => {
+    await openLogin();
+    typePhone(typed);
+    expect(phoneField().props.value).toBe(kept);
+  });
+
+  it.each([
+    ['nine digits', '300123456'],
+    ['more digits than an exact integer holds', '90071992547409921'],
+  ])('refuses %s with the field message and a red toast, sending nothing', async (_, number) => {
+    await openLogin();
+    const toasts = watchToasts();
+    typePhone(number);
+    tapCellphone();
+    expect(toasts()).toEqual([{ text: PHONE_MESSAGE, color: colors.red }]);
+    // One under the field, one in the toast.
+    expect(screen.getAllByText(PHONE_MESSAGE)).toHaveLength(2);
+    await act(() => realPause(50));
+    expect(checked).toEqual([]);
+  });
+
+  it.each([
+    ['ten digits', '3001234567', '3001234567'],
+    ['a leading zero, which the integer drops', '0301234567', '301234567'],
+    ['sixteen digits', '9007199254740991', '9007199254740991'],
+  ])('accepts %s and checks the number', async (_, typed, sent) => {
+    const { userInfo } = await openLogin();
+    typePhone(typed);
+    tapCellphone();
+    await waitFor(() => expect(checked).toEqual([sent]));
+    expect(userInfo.phone).toBe(Number(sent));
+    expect(screen.queryByText(PHONE_MESSAGE)).toBeNull();
+  });
+
+  it('sends the number without the country code picked', async () => {
+    await openLogin();
+    fireEvent.press(screen.getByRole('button', { name: 'Código de país +57' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Colombia +57' }));
+    typePhone('3001234567');
+    tapCellphone();
+    await waitFor(() => expect(checked).toEqual(['3001234567']));
+  });
+});
+
+describe('signing in', () => {
+  it('asks a new customer to accept first, then opens the registration form', async () => {
+    const { prefs } = await openLogin();
+    const toasts = watchToasts();
+    typePhone('3001112233');
+    tapCellphone();
+    await waitFor(() => expect(toasts()).toEqual([{ text: ACCEPT_MESSAGE, color: colors.red }]));
+    expect(currentRoute()).toBe('login');
+    tick();
+    tapCellphone();
+    expect(await screen.findByText('route:registerData')).toBeTruthy();
+    expect(checked).toEqual(['3001112233', '3001112233']);
+    expect(prefs.token).toBe('');
+  });
+
+  it.each([false, true])(
+    'takes a registered customer home whatever the tick (ticked: %s)',
+    async (ticked) => {
+      const { prefs } = await openLogin();
+      if (ticked) tick();
+      typePhone(REGISTERED);
+      tapCellphone();
+      expect(await screen.findByText('route:services')).toBeTruthy();
+      expect(prefs.token).toBe(REGISTERED);
+    },
+  );
+
+  it('ignores the reply about a number the customer replaced before it arrived', async () => {
+    const { prefs } = await openLogin();
+    const toasts = watchToasts();
+    typePhone(REGISTERED);
+    tapCellphone();
+    typePhone('3001112233');
+    tapCellphone();
+    await waitFor(() => expect(toasts()).toEqual([{ text: ACCEPT_MESSAGE, color: colors.red }]));
+    await waitFor(() => expect(checked).toHaveLength(2));
+    expect(prefs.token).toBe('');
+    expect(currentRoute()).toBe('login');
+  });
+
+  it('shows and stores nothing when the reply has no status', async () => {
+    const { prefs } = await openLogin();
+    const toasts = watchToasts();
+    // The backend refuses the number 0 with a JSON error.
+    typePhone('0000000000');
+    tapCellphone();
+    await waitFor(() => expect(checked).toEqual(['0']));
+    await act(() => realPause(50));
+    expect(toasts()).toEqual([]);
+    expect(prefs.token).toBe('');
+    expect(currentRoute()).toBe('login');
+  });
+});
+
+describe('the acceptance row', () => {
+  it('ticks and unticks with the box', async () => {
+    await openLogin();
+    expect(acceptBox().props.accessibilityState).toMatchObject({ checked: false });
+    tick();
+    expect(acceptBox().props.accessibilityState).toMatchObject({ checked: true });
+    tick();
+    expect(acceptBox().props.accessibilityState).toMatchObject({ checked: false });
+  });
+
+  it.each([false, true])(
+    'opens the policy from its title without changing the tick (ticked: %s)',
+    async (ticked) => {
+      await openLogin();
+      if (ticked) tick();
+      fireEvent.press(screen.getByRole('link', { name: ACCEPT_TITLE }));
+      expect(await screen.findByText('route:privacy')).toBeTruthy();
+      act(() => pop());
+      await waitFor(() => expect(currentRoute()).toBe('login'));
+      expect(acceptBox().props.accessibilityState).toMatchObject({ checked: ticked });
+    },
+  );
+});
+
+describe('the Apple button', () => {
+  it.each(['android', 'other'] as const)('is absent on %s', async (kind) => {
+    jest.mocked(platformKind).mockReturnValue(kind);
+    await openLogin();
+    expect(screen.queryByRole('button', { name: 'Ingresar con Apple' })).toBeNull();
+  });
+
+  it('on iOS asks to accept first, then only requests the credential', async () => {
+    jest.mocked(platformKind).mockReturnValue('ios');
+    const apple = jest.mocked(requestAppleCredential);
+    apple.mockRejectedValue(new Error('The user canceled the authorization attempt'));
+    const { prefs } = await openLogin();
+    const toasts = watchToasts();
+    const appleButton = screen.getByRole('button', { name: 'Ingresar con Apple' });
+    fireEvent.press(appleButton);
+    expect(toasts()).toEqual([{ text: ACCEPT_MESSAGE, color: colors.red }]);
+    expect(apple).not.toHaveBeenCalled();
+    tick();
+    fireEvent.press(appleButton);
+    await waitFor(() => expect(apple).toHaveBeenCalledTimes(1));
+    await act(() => realPause(20));
+    expect(toasts()).toHaveLength(1);
+    expect(prefs.token).toBe('');
+    expect(currentRoute()).toBe('login');
+    expect(checked).toEqual([]);
+  });
+});

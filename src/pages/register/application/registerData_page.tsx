@@ -1,0 +1,144 @@
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+import { log } from '../../../logger';
+import { push } from '../../../navigation';
+import { PreferenciasUsuario } from '../../../preferencesUser/preferencesUser';
+import { useHolderOnce } from '../../../providers/holders';
+import { UserInfo } from '../../../providers/user';
+import { responseOf, TokenProvider } from '../../../services/number_provider';
+import { AlertDialog } from '../../../widgets/alertDialog';
+import { MyCustomButtoms } from '../../../widgets/buttonCustom';
+import { colors, primaryGradient } from '../../../widgets/colors';
+import { Form, useFormKey } from '../../../widgets/form';
+import { Icon } from '../../../widgets/icon';
+import { MyTextFormField } from '../../../widgets/textFormFieldCustom';
+import { showToast } from '../../../widgets/toastMessage';
+import { useAlive, useSingleFlight } from '../../../widgets/useAlive';
+import { LoginServices } from '../../Login/infrastructure/login_services';
+import { UserModel } from '../../Login/domain/user_model';
+import { PublicityMethods } from './widgets/publicitymethods_widget';
+
+const LOCAL = /^[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+(\.[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+)*$/;
+const LABEL = /^[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?$/;
+
+// local@domain with dot-separated atoms, host labels of at most 63 characters and a
+// letters-only top-level label.
+function isEmail(text: string): boolean {
+  if (text.length > 254) return false;
+  const at = text.lastIndexOf('@');
+  if (at < 1) return false;
+  const local = text.slice(0, at);
+  const labels = text.slice(at + 1).split('.');
+  return (
+    local.length <= 64 &&
+    LOCAL.test(local) &&
+    labels.length >= 2 &&
+    labels.every((label) => LABEL.test(label)) &&
+    /^[A-Za-z]{2,}$/.test(labels[labels.length - 1])
+  );
+}
+
+const nameValidator = (text: string) => (text.length === 0 ? 'Digita un nombre' : undefined);
+const emailValidator = (text: string) => (isEmail(text) ? undefined : 'Digita tu correo');
+
+export function RegisterUserData() {
+  const formUserData = useFormKey();
+  const userInfo = useHolderOnce(UserInfo);
+  const [loginServices] = useState(() => new LoginServices());
+  const [tokenProvider] = useState(() => new TokenProvider());
+  const userModel = useRef(new UserModel()).current;
+  const [asking, setAsking] = useState(false);
+  const alive = useAlive();
+  const singleFlight = useSingleFlight();
+
+  const sendCommet = () => {
+    if (formUserData.validate()) setAsking(true);
+  };
+
+  const _subimit = async () => {
+    if (!formUserData.validate()) {
+      showToast('Por Favor complete los campos del formulario', colors.red);
+      return;
+    }
+    formUserData.save();
+    const prefs = new PreferenciasUsuario();
+    const phone = userInfo.phone;
+    const signUp = loginServices.singUp(
+      phone,
+      userModel.name,
+      userModel.email,
+      'PHONE',
+      userInfo.publi,
+    );
+    // Sent alongside the sign-up; its reply is not looked at.
+    tokenProvider
+      .sendToken(prefs.token, prefs.tokenPhone)
+      .catch((error: unknown) => log('sendToken failed', error));
+    const reply = await signUp.catch((error: unknown) => {
+      log('singUp failed', error);
+      return undefined;
+    });
+    if (reply === undefined || !alive()) return;
+    if (responseOf(reply) === 2) {
+      log('lo recibio', reply.content);
+      prefs.token = String(phone);
+      push('services');
+    } else {
+      log(reply.content);
+      showToast('El email tiene que ser único!', colors.red);
+    }
+  };
+
+  // One sign-up at a time: presses while one is under way start nothing.
+  const enviar = () =>
+    singleFlight(async () => {
+      if (userInfo.publi === 'null') {
+        showToast('Por favor seleciona un  elemento*', colors.red);
+        return;
+      }
+      await _subimit();
+    });
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.column}>
+      <Form formKey={formUserData}>
+        <Text accessibilityRole="header" style={styles.title}>
+          Datos Personales
+        </Text>
+        <MyTextFormField
+          icon={<Icon name="users" color={colors.grey} />}
+          hint="Nombre"
+          validator={nameValidator}
+          onSaved={(text) => {
+            userModel.name = text;
+          }}
+          email={false}
+        />
+        <MyTextFormField
+          icon={<Icon name="envelope" color={colors.grey} />}
+          hint="Correo"
+          validator={emailValidator}
+          onSaved={(text) => {
+            userModel.email = text;
+          }}
+          email
+        />
+        <MyCustomButtoms text="Entrar" colors={primaryGradient} action={sendCommet} />
+      </Form>
+      <AlertDialog
+        visible={asking}
+        title="Cómo nos conociste?"
+        onClose={() => setAsking(false)}
+        buttons={[{ text: 'Enviar', color: colors.blue, onPress: enviar }]}
+      >
+        <PublicityMethods />
+      </AlertDialog>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.lightGrey },
+  column: { padding: 24, paddingTop: 64 },
+  title: { fontSize: 22, fontWeight: 'bold', textAlign: 'center', marginBottom: 16 },
+});
