@@ -36,7 +36,15 @@ export function findChromium() {
 export function exportWeb(outDir, settings) {
   const result = spawnSync(
     process.execPath,
-    [join(root, 'node_modules/expo/bin/cli'), 'export', '-p', 'web', '--clear', '--output-dir', outDir],
+    [
+      join(root, 'node_modules/expo/bin/cli'),
+      'export',
+      '-p',
+      'web',
+      '--clear',
+      '--output-dir',
+      outDir,
+    ],
     {
       cwd: root,
       stdio: 'inherit',
