@@ -75,9 +75,9 @@ try {
       await page.waitForLoadState('networkidle');
       startAssets = await Promise.all(
         loaded
-          .filter(
-            (r) => !/\.(js|html)$/.test(new URL(r.url()).pathname) && r.url().startsWith(host),
-          )
+          // Fonts, pictures and styles: not the page, its scripts or backend calls.
+          .filter((r) => r.url().startsWith(host))
+          .filter((r) => !/\.(js|html)$|^\/v[12]\/|^\/$/.test(new URL(r.url()).pathname))
           .map(async (r) => ({ url: new URL(r.url()).pathname, bytes: (await r.body()).length })),
       );
       const cdp = await context.newCDPSession(page);
