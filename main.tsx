@@ -13,6 +13,8 @@ import { LoginPage } from './src/pages/Login/application/login_page';
 import { PrivacyPoliticies } from './src/pages/Login/application/widgets/privacypolicies_widget';
 import { RegisterUserData } from './src/pages/register/application/registerData_page';
 import { PublicityMethods } from './src/pages/register/application/widgets/publicitymethods_widget';
+import { Services } from './src/pages/homeservices/application/services_page';
+import { UserInfoPage } from './src/pages/menudrawer/widgets/userprofile_widget';
 import { initialRoute, startHook } from './src/startup';
 import { ScreenLoaderClass } from './src/widgets/screenloader_widget';
 import { ToastHost } from './src/widgets/toastMessage';
@@ -39,9 +41,15 @@ export function MyApp() {
             <Stack.Navigator initialRouteName={_route} screenOptions={{ headerShown: false }}>
               <Stack.Screen name="login" component={LoginPage} />
               <Stack.Screen name="registerData" component={RegisterUserData} />
+              <Stack.Screen
+                name="services"
+                component={Services}
+                options={{ gestureEnabled: false }}
+              />
               <Stack.Screen name="publicity" component={PublicityMethods} />
               <Stack.Screen name="screnloader" component={ScreenLoaderClass} />
               <Stack.Screen name="privacy" component={PrivacyPoliticies} />
+              <Stack.Screen name="profile" component={UserInfoPage} />
             </Stack.Navigator>
           </NavigationContainer>
           <ToastHost />

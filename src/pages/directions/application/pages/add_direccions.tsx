@@ -1,4 +1,4 @@
 // The address list; built with the address screens.
-export function AddDireccions() {
+export function AddDireccions(_props: { onClose?: () => void }) {
   return null;
 }

@@ -1,0 +1,103 @@
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Image } from 'react-native';
+import { renderApp } from '../../../../testing/harness';
+import { StarRating } from '../widgets/star_rating';
+import { startScriptedBackend, type ScriptedBackend } from '../testing/scriptedBackend';
+
+const mockBackend = { url: '' };
+// The backend address is read when asked for, so it can be set once the server is up.
+jest.mock('../../../../../globals', () =>
+  Object.defineProperty(
+    { ...jest.requireActual('../../../../../globals'), __esModule: true },
+    'url',
+    {
+      get: () => mockBackend.url,
+    },
+  ),
+);
+jest.mock('../../../../platform/location', () => ({
+  getCurrentPosition: jest.fn(),
+  geocodeAddress: jest.fn(),
+}));
+
+let backend: ScriptedBackend;
+let logSpy: jest.SpyInstance;
+let Services: typeof import('../services_page').Services;
+
+beforeAll(async () => {
+  backend = await startScriptedBackend();
+  mockBackend.url = backend.url;
+  ({ Services } = require('../services_page'));
+});
+afterAll(() => backend.close());
+beforeEach(() => {
+  backend.reset();
+  logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => logSpy.mockRestore());
+
+const kinds = () => screen.getAllByTestId(/^star-/).map((star) => star.props.testID.slice(5));
+
+describe('star rating', () => {
+  it.each([
+    [0, ['empty', 'empty', 'empty', 'empty', 'empty']],
+    [2.1, ['full', 'full', 'half', 'empty', 'empty']],
+    [2.5, ['full', 'full', 'half', 'empty', 'empty']],
+    [3, ['full', 'full', 'full', 'empty', 'empty']],
+    [5, ['full', 'full', 'full', 'full', 'full']],
+  ])('%f shows %j', (rating, expected) => {
+    render(<StarRating rating={rating} />);
+    expect(kinds()).toEqual(expected);
+    expect(screen.getByLabelText(`Calificación ${rating} de 5`)).toBeTruthy();
+  });
+});
+
+describe('top barbers', () => {
+  async function openHome() {
+    await renderApp({ screens: { services: Services }, initial: 'services', stored: {} });
+    return screen.findByRole('button', { name: 'Juan' });
+  }
+
+  it('show the heading and one portrait per barber, with its picture from the backend', async () => {
+    const portrait = await openHome();
+    expect(screen.getByText('Barberos')).toBeTruthy();
+    expect(screen.getByText('Nuestros Barberos más Top')).toBeTruthy();
+    expect(screen.getByText('Luis')).toBeTruthy();
+    expect(portrait.findByType(Image).props.source).toEqual({ uri: `${backend.url}img/juan.png` });
+  });
+
+  it('open the profile sheet with name, stars and bio, and log the phone', async () => {
+    fireEvent.press(await openHome());
+    const sheet = await screen.findByLabelText('Perfil de Juan');
+    expect(within(sheet).getByRole('header', { name: 'Juan' })).toBeTruthy();
+    expect(within(sheet).getByText('Diez años cortando en Cali.')).toBeTruthy();
+    expect(within(sheet).getByText('Bio')).toBeTruthy();
+    expect(kinds()).toEqual(['full', 'full', 'full', 'full', 'half']);
+    expect(logSpy).toHaveBeenCalledWith(3109998877);
+
+    fireEvent.press(screen.getByLabelText('Cerrar', { includeHiddenElements: true }));
+    await waitFor(() => expect(screen.queryByLabelText('Perfil de Juan')).toBeNull());
+    fireEvent.press(screen.getByRole('button', { name: 'Luis' }));
+    const other = await screen.findByLabelText('Perfil de Luis');
+    expect(within(other).getByText('Bio')).toBeTruthy();
+  });
+
+  it.each([
+    ['an empty list', { response: 2, content: [] }, false],
+    [
+      'a barber without a rating',
+      { response: 2, content: [{ id: 1, name: 'X', birth: '1990-01-01' }] },
+      true,
+    ],
+  ])('show %s as no card or a lasting spinner', async (_, body, spinner) => {
+    backend.route('getBarbersTop', { body });
+    await renderApp({ screens: { services: Services }, initial: 'services', stored: {} });
+    await screen.findByRole('button', { name: 'Corte clásico' });
+    await waitFor(() => expect(backend.count('getBarbersTop')).toBe(1));
+    await waitFor(() =>
+      expect(screen.queryByLabelText('Cargando barberos') !== null).toBe(spinner),
+    );
+    expect(screen.queryByLabelText('Barberos') !== null).toBe(!spinner);
+    expect(screen.queryByRole('button', { name: 'X' })).toBeNull();
+  });
+});

@@ -1,0 +1,57 @@
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { url } from '../../../../../globals';
+import { colors } from '../../../../widgets/colors';
+import type { BarbersModel } from '../../domain/barbers_model';
+import { StarRating } from './star_rating';
+
+const PORTRAIT_SIZE = 96;
+const RING = 5;
+
+// The barber's profile in the sheet: portrait over the top edge, name, rating and bio.
+export function Description({ barber }: { barber: BarbersModel }) {
+  return (
+    <View style={styles.body}>
+      <View style={styles.ring}>
+        <View style={styles.portrait}>
+          {barber.urlImg ? (
+            <Image
+              source={{ uri: url + barber.urlImg }}
+              style={styles.image}
+              accessibilityLabel={`Foto de ${barber.name ?? ''}`}
+              accessibilityIgnoresInvertColors
+            />
+          ) : null}
+        </View>
+      </View>
+      <Text accessibilityRole="header" style={styles.name}>
+        {barber.name ?? ''}
+      </Text>
+      <StarRating rating={barber.stairs} color={colors.blue} />
+      <Text style={styles.bioTitle}>Bio</Text>
+      <ScrollView style={styles.bio}>
+        <Text>{barber.bio ?? ''}</Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, alignItems: 'center', paddingHorizontal: 20 },
+  ring: {
+    marginTop: -(PORTRAIT_SIZE / 2 + RING + 21),
+    padding: RING,
+    borderRadius: PORTRAIT_SIZE / 2 + RING,
+    backgroundColor: colors.white,
+  },
+  portrait: {
+    width: PORTRAIT_SIZE,
+    height: PORTRAIT_SIZE,
+    borderRadius: PORTRAIT_SIZE / 2,
+    backgroundColor: colors.black,
+    overflow: 'hidden',
+  },
+  image: { width: '100%', height: '100%' },
+  name: { fontSize: 22, fontWeight: 'bold', marginVertical: 6 },
+  bioTitle: { fontSize: 20, fontWeight: 'bold', alignSelf: 'flex-start', marginTop: 10 },
+  bio: { alignSelf: 'stretch', marginTop: 4 },
+});

@@ -1,0 +1,133 @@
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { url } from '../../../../../globals';
+import { log } from '../../../../logger';
+import { BarbersProvider } from '../../../../services/number_provider';
+import { Carousel } from '../../../../widgets/carousel';
+import { colors } from '../../../../widgets/colors';
+import { Icon } from '../../../../widgets/icon';
+import { BottomSheet } from '../../../../widgets/sheet';
+import { useFuture } from '../../../../widgets/useFuture';
+import type { BarbersModel } from '../../domain/barbers_model';
+import { Description } from './barber_description';
+
+const CAROUSEL_HEIGHT = 180;
+const PORTRAIT_SIZE = 96;
+
+export function _HeaderBarbers() {
+  return (
+    <View style={styles.header}>
+      <Text accessibilityRole="header" style={styles.title}>
+        Barberos
+      </Text>
+      <View style={styles.subtitleRow}>
+        <Icon name="fire" style="solid" size={16} color={colors.red} />
+        <Text style={styles.subtitle}>Nuestros Barberos más Top</Text>
+        <Icon name="fire" style="solid" size={16} color={colors.red} />
+      </View>
+    </View>
+  );
+}
+
+export function CardsBarbers() {
+  const { width, height } = useWindowDimensions();
+  // Fetched on mount and when the window changes size, never because the reply arrived.
+  const { data, hasData } = useFuture(() => new BarbersProvider().getBarbers(), [width, height]);
+  const [profile, setProfile] = useState<BarbersModel | undefined>(undefined);
+
+  const _onButtonPressed = (barber: BarbersModel) => {
+    log(barber.phone);
+    setProfile(barber);
+  };
+
+  if (!hasData || !data) {
+    return (
+      <View style={[styles.loading, { height: CAROUSEL_HEIGHT }]}>
+        <ActivityIndicator accessibilityLabel="Cargando barberos" size="large" />
+      </View>
+    );
+  }
+  return (
+    <View>
+      <Carousel
+        items={data}
+        width={width}
+        height={CAROUSEL_HEIGHT}
+        itemFraction={width > height ? 0.25 : 0.5}
+        label="Barberos"
+        keyOf={(barber, index) => `${barber.id ?? 'sin-id'}-${index}`}
+        renderItem={(barber) => (
+          <_Card url={url} barber={barber} onPressed={() => _onButtonPressed(barber)} />
+        )}
+      />
+      <BottomSheet
+        visible={profile !== undefined}
+        onClose={() => setProfile(undefined)}
+        heightRatio={0.4}
+        label={`Perfil de ${profile?.name ?? ''}`}
+        style={styles.sheet}
+      >
+        {profile ? <Description barber={profile} /> : null}
+      </BottomSheet>
+    </View>
+  );
+}
+
+export interface BarberCardProps {
+  url: string;
+  barber: BarbersModel;
+  onPressed: () => void;
+}
+
+export function _Card({ url: base, barber, onPressed }: BarberCardProps) {
+  const name = barber.name ?? '';
+  return (
+    <View style={styles.card}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        onPress={onPressed}
+        style={styles.portrait}
+      >
+        {barber.urlImg ? (
+          <Image
+            source={{ uri: base + barber.urlImg }}
+            style={styles.image}
+            accessibilityIgnoresInvertColors
+          />
+        ) : null}
+      </Pressable>
+      <Text style={styles.name} numberOfLines={1}>
+        {name}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { paddingHorizontal: 16, paddingTop: 8 },
+  title: { fontSize: 24, fontWeight: 'bold' },
+  subtitleRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
+  subtitle: { fontSize: 15, fontWeight: '300' },
+  loading: { alignItems: 'center', justifyContent: 'center' },
+  card: { paddingTop: 35, alignItems: 'flex-start', paddingLeft: 8 },
+  portrait: {
+    width: PORTRAIT_SIZE,
+    height: PORTRAIT_SIZE,
+    borderRadius: PORTRAIT_SIZE / 2,
+    backgroundColor: colors.black,
+    overflow: 'hidden',
+  },
+  image: { width: '100%', height: '100%' },
+  name: { fontWeight: 'bold', marginTop: 6, maxWidth: PORTRAIT_SIZE + 40 },
+  // The portrait of the profile rises over the sheet's top edge.
+  sheet: { overflow: 'visible' },
+});

@@ -1,0 +1,171 @@
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { url } from '../../../../../globals';
+import { log } from '../../../../logger';
+import { push } from '../../../../navigation';
+import { CheckUserOrder, responseOf, ServicesProvider } from '../../../../services/number_provider';
+import { Carousel } from '../../../../widgets/carousel';
+import { colors } from '../../../../widgets/colors';
+import { showToast } from '../../../../widgets/toastMessage';
+import { useAlive } from '../../../../widgets/useAlive';
+import { useFuture } from '../../../../widgets/useFuture';
+import type { ServicesModel } from '../../domain/services_model';
+
+// Service carousel sizes: [carousel height as a share of the screen height, card share of width].
+const PORTRAIT = [0.4, 0.7] as const;
+const LANDSCAPE = [0.6, 0.4] as const;
+
+export function CardsServices() {
+  const { width, height } = useWindowDimensions();
+  const alive = useAlive();
+  // Fetched on mount and when the window changes size, never because the reply arrived.
+  const { data, hasData } = useFuture(() => new ServicesProvider().getServices(), [width, height]);
+  const [heightShare, cardShare] = width > height ? LANDSCAPE : PORTRAIT;
+  const carouselHeight = height * heightShare;
+  if (!hasData || !data) {
+    return (
+      <View style={[styles.loading, { height: carouselHeight }]}>
+        <ActivityIndicator accessibilityLabel="Cargando servicios" size="large" />
+      </View>
+    );
+  }
+  return (
+    <Carousel
+      items={data}
+      width={width}
+      height={carouselHeight}
+      itemFraction={cardShare}
+      label="Servicios"
+      keyOf={(service, index) => `${service.id ?? 'sin-id'}-${index}`}
+      renderItem={(service) => <_Card service={service} alive={alive} />}
+    />
+  );
+}
+
+// The choice of a service: the order builder opens only when no order is in process. `alive`
+// is the carousel's, so a reply that comes after the home has gone changes nothing.
+function chooseService(service: ServicesModel, alive: () => boolean) {
+  new CheckUserOrder().checkUserOrder().then(
+    (reply) => {
+      if (!alive()) return;
+      if (responseOf(reply) === 1) push('checkin', { service });
+      else showToast('Ya tienes una orden en curso', colors.red);
+    },
+    (error: unknown) => log('checkOrder failed', error),
+  );
+}
+
+export interface ServiceCardProps {
+  service: ServicesModel;
+  alive: () => boolean;
+}
+
+export function _Card({ service, alive }: ServiceCardProps) {
+  const _onTap = () => chooseService(service, alive);
+  const name = service.name ?? '';
+  return (
+    <View style={styles.card}>
+      <_DescriptionCard service={service} alive={alive} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Foto de ${name}`}
+        onPress={_onTap}
+        style={styles.picture}
+      >
+        {service.urlImg ? (
+          <Image
+            source={{ uri: url + service.urlImg }}
+            resizeMode="cover"
+            style={styles.image}
+            accessibilityIgnoresInvertColors
+          />
+        ) : null}
+      </Pressable>
+    </View>
+  );
+}
+
+export function _DescriptionCard({ service, alive }: ServiceCardProps) {
+  const _onTap = () => chooseService(service, alive);
+  const name = service.name ?? '';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      onPress={_onTap}
+      style={styles.panel}
+    >
+      <View style={styles.space} />
+      <Text style={styles.name} numberOfLines={2}>
+        {name}
+      </Text>
+      <View style={styles.row}>
+        <Text style={styles.price}>{`$${service.price ?? ''}`}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Solicitar"
+          onPress={_onTap}
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        >
+          <Text style={styles.buttonText}>Solicitar</Text>
+        </Pressable>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { alignItems: 'center', justifyContent: 'center' },
+  card: { flex: 1, padding: 10 },
+  panel: {
+    position: 'absolute',
+    top: '28%',
+    left: 10,
+    right: 10,
+    bottom: 10,
+    backgroundColor: colors.black,
+    borderRadius: 18,
+    padding: 14,
+    shadowColor: '#000000',
+    shadowOpacity: 0.35,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 8,
+  },
+  space: { flex: 1 },
+  name: { color: colors.white, fontWeight: 'bold', fontSize: 18, textAlign: 'center' },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    marginTop: 10,
+    gap: 12,
+  },
+  price: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
+  button: {
+    backgroundColor: colors.red,
+    borderRadius: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  pressed: { opacity: 0.8 },
+  buttonText: { color: colors.white, fontWeight: 'bold' },
+  picture: {
+    position: 'absolute',
+    top: 0,
+    left: 24,
+    width: '58%',
+    height: '55%',
+    borderRadius: 14,
+    overflow: 'hidden',
+    backgroundColor: '#212121',
+  },
+  image: { width: '100%', height: '100%' },
+});

@@ -1,0 +1,215 @@
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { appStoreUrl, playStoreUrl } from '../../../globals';
+import { log } from '../../logger';
+import { push } from '../../navigation';
+import { platformKind } from '../../platform/identity';
+import { canOpenLink, openLink } from '../../platform/links';
+import { PreferenciasUsuario } from '../../preferencesUser/preferencesUser';
+import { responseOf, SendFeedBack } from '../../services/number_provider';
+import { AlertDialog } from '../../widgets/alertDialog';
+import { colors } from '../../widgets/colors';
+import { Icon, type IconStyle } from '../../widgets/icon';
+import { ProgressRing } from '../../widgets/progress_ring';
+import { showShortToast } from '../../widgets/toastMessage';
+import { useAlive, useSingleFlight } from '../../widgets/useAlive';
+import { openWhatsAppHelp } from '../../widgets/whatsapp';
+
+const MAX_COMMENT_LINES = 100;
+
+// The text typed in the suggestions dialog; the home hands each new drawer a new, empty one.
+export class CommentText {
+  private value = '';
+
+  get text(): string {
+    return this.value;
+  }
+
+  update(text: string): void {
+    this.value = text;
+  }
+}
+
+// The store page of the platform; other platforms have none.
+export async function _launchURL(): Promise<void> {
+  const kind = platformKind();
+  const link = kind === 'ios' ? appStoreUrl : kind === 'android' ? playStoreUrl : undefined;
+  if (link === undefined) return;
+  if (await canOpenLink(link)) await openLink(link);
+  else throw new Error(`Could not launch ${link}`);
+}
+
+const capitalized = (name: string) => name.charAt(0).toUpperCase() + name.slice(1);
+
+interface Entry {
+  title: string;
+  icon: string;
+  iconStyle: IconStyle;
+  onPress: () => void;
+}
+
+export function MenuWidget({ comment }: { comment: CommentText }) {
+  const prefs = new PreferenciasUsuario();
+  // The open dialog keeps the holder it was opened with, even if the home redraws meanwhile.
+  const [dialog, setDialog] = useState<{ holder: CommentText; session: number } | null>(null);
+  const sessions = useRef(0);
+  const alive = useAlive();
+  const run = useSingleFlight();
+
+  const _sendCommet = () => setDialog({ holder: comment, session: ++sessions.current });
+
+  const send = () => {
+    if (!dialog) return;
+    const { holder, session } = dialog;
+    run(async () => {
+      const reply = await new SendFeedBack().sendFeedBack(holder.text);
+      if (alive() && responseOf(reply) === 2) {
+        setDialog((open) => (open?.session === session ? null : open));
+      }
+    }).catch((error: unknown) => log('giveFeedback failed', error));
+  };
+
+  const entries: Entry[] = [
+    {
+      title: 'Datos del perfil',
+      icon: 'user',
+      iconStyle: 'regular',
+      onPress: () => push('profile'),
+    },
+    {
+      title: 'Centro de ayuda ',
+      icon: 'headset',
+      iconStyle: 'solid',
+      onPress: () => {
+        openWhatsAppHelp(prefs.name).catch((error: unknown) => log('whatsapp failed', error));
+      },
+    },
+    { title: 'Sugerencias', icon: 'comment', iconStyle: 'regular', onPress: _sendCommet },
+    {
+      title: 'Calificanos',
+      icon: 'thumbs-up',
+      iconStyle: 'regular',
+      onPress: () => {
+        _launchURL().catch((error: unknown) => log(error instanceof Error ? error.message : error));
+      },
+    },
+  ];
+
+  return (
+    <ScrollView>
+      <View style={styles.header}>
+        <Text style={styles.hello}>Hola!</Text>
+        <Text accessibilityRole="header" style={styles.name}>
+          {capitalized(prefs.name)}
+        </Text>
+      </View>
+      <View style={styles.points}>
+        <Text style={styles.pts}>{`${prefs.pts} pts`}</Text>
+        <ProgressRing
+          progress={0.8}
+          size={130}
+          strokeWidth={9}
+          color={colors.blue}
+          trackColor={colors.white}
+          label="Puntos"
+        >
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Beneficios de tus puntos"
+            onPress={() =>
+              showShortToast('Proximamente obtendras beneficios con tus puntos', colors.red)
+            }
+            hitSlop={8}
+            style={styles.gem}
+          >
+            <Icon name="gem" style="regular" size={34} color={colors.blue} />
+          </Pressable>
+        </ProgressRing>
+      </View>
+      {entries.map((entry) => (
+        <View key={entry.title} style={styles.entryBox}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={entry.title}
+            onPress={entry.onPress}
+            style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+          >
+            <View style={styles.entryIcon}>
+              <Icon name={entry.icon} style={entry.iconStyle} size={20} color={colors.black} />
+            </View>
+            <Text style={styles.entryTitle}>{entry.title}</Text>
+          </Pressable>
+        </View>
+      ))}
+      <AlertDialog
+        visible={dialog !== null}
+        title="COMENTARIOS"
+        onClose={() => setDialog(null)}
+        buttons={[{ text: 'Enviar', color: colors.blue, onPress: send }]}
+      >
+        {dialog ? <CommentField holder={dialog.holder} /> : null}
+      </AlertDialog>
+    </ScrollView>
+  );
+}
+
+// A borderless multi-line field in a grey box that keeps its end in view as the text grows.
+function CommentField({ holder }: { holder: CommentText }) {
+  const [text, setText] = useState(holder.text);
+  const scroll = useRef<ScrollView>(null);
+  const onChange = (next: string) => {
+    const kept = next.split('\n').length > MAX_COMMENT_LINES ? text : next;
+    holder.update(kept);
+    setText(kept);
+  };
+  return (
+    <View style={styles.commentBox}>
+      <ScrollView
+        ref={scroll}
+        style={styles.commentScroll}
+        persistentScrollbar
+        onContentSizeChange={() => scroll.current?.scrollToEnd({ animated: false })}
+      >
+        <TextInput
+          accessibilityLabel="Comentario"
+          placeholder="Escribe tu comentario aquí"
+          placeholderTextColor="#757575"
+          multiline
+          scrollEnabled={false}
+          value={text}
+          onChangeText={onChange}
+          style={styles.commentInput}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    paddingHorizontal: 16,
+    paddingTop: 40,
+    paddingBottom: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#BDBDBD',
+  },
+  hello: { fontSize: 18, fontWeight: '300' },
+  name: { fontSize: 28, fontWeight: 'bold', marginTop: 4 },
+  points: { alignItems: 'center', paddingVertical: 16 },
+  pts: { fontWeight: 'bold', fontSize: 16, marginBottom: 8 },
+  gem: { padding: 8 },
+  entryBox: {
+    marginHorizontal: 12,
+    marginVertical: 4,
+    borderWidth: 1,
+    borderColor: colors.lightGrey,
+    borderRadius: 6,
+  },
+  entry: { flexDirection: 'row', alignItems: 'center', minHeight: 52, paddingHorizontal: 12 },
+  pressed: { backgroundColor: '#F5F5F5' },
+  entryIcon: { width: 40 },
+  entryTitle: { fontSize: 16 },
+  commentBox: { backgroundColor: colors.lightGrey, borderRadius: 8, padding: 8 },
+  commentScroll: { maxHeight: 180 },
+  commentInput: { minHeight: 100, fontSize: 16, textAlignVertical: 'top', padding: 4 },
+});

@@ -1,0 +1,57 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { defaultAvatarUrl } from '../../../../../globals';
+import { push } from '../../../../navigation';
+import { renderApp, stackNames } from '../../../../testing/harness';
+import { UserInfoPage } from '../userprofile_widget';
+
+const STORED = { name: 'Ana', token: '3001234567', email: 'ana@x.co' };
+
+async function openProfile(stored: Record<string, string> = STORED) {
+  const app = await renderApp({ screens: { profile: UserInfoPage }, initial: 'services', stored });
+  act(() => push('profile'));
+  await screen.findByText('Mi perfil');
+  return app;
+}
+
+const field = (name: string) => screen.getByLabelText(name);
+
+describe('profile page', () => {
+  it('shows the stored name, phone and e-mail as placeholders of empty fields', async () => {
+    await openProfile();
+    expect(field('Nombre').props).toMatchObject({ placeholder: 'Ana', value: '', editable: true });
+    expect(field('Teléfono').props).toMatchObject({
+      placeholder: '3001234567',
+      keyboardType: 'numeric',
+      editable: true,
+    });
+    expect(field('Correo electrónico').props).toMatchObject({
+      placeholder: 'ana@x.co',
+      keyboardType: 'email-address',
+      editable: false,
+    });
+    expect(screen.getByLabelText('Foto de perfil').props.source).toEqual({
+      uri: defaultAvatarUrl,
+    });
+  });
+
+  it('shows empty placeholders when nothing is stored', async () => {
+    await openProfile({});
+    for (const name of ['Nombre', 'Teléfono', 'Correo electrónico']) {
+      expect(field(name).props.placeholder).toBe('');
+    }
+  });
+
+  it.each(['Atrás', 'Guardar'])(
+    '"%s" leaves one fresh home and stores nothing that was typed',
+    async (control) => {
+      const { prefs } = await openProfile();
+      fireEvent.changeText(field('Nombre'), 'Otra');
+      fireEvent.changeText(field('Teléfono'), '3110000000');
+      expect(stackNames()).toEqual(['services', 'profile']);
+      fireEvent.press(screen.getByRole('button', { name: control }));
+      expect(stackNames()).toEqual(['services']);
+      expect(screen.getByText('route:services')).toBeTruthy();
+      expect([prefs.name, prefs.token]).toEqual(['Ana', '3001234567']);
+    },
+  );
+});

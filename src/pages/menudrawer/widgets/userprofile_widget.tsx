@@ -1,0 +1,166 @@
+import type { ReactNode } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { defaultAvatarUrl } from '../../../../globals';
+import { openFreshHome } from '../../../navigation';
+import { PreferenciasUsuario } from '../../../preferencesUser/preferencesUser';
+import { MyCustomButtoms } from '../../../widgets/buttonCustom';
+import { colors } from '../../../widgets/colors';
+import { FormField, type Validator } from '../../../widgets/form';
+import { Icon } from '../../../widgets/icon';
+
+const GREY_BAR = '#E0E0E0';
+
+export interface ProfileFieldProps {
+  icon: ReactNode;
+  hint: string;
+  validator?: Validator;
+  onSaved?: (text: string) => void;
+  keyboardType?: KeyboardTypeOptions;
+  readOnly?: boolean;
+  /** What a screen reader calls the field; the hint is a stored value, not a name. */
+  label: string;
+}
+
+// The profile variant: grey outline, a chosen keyboard, and a read-only flag that disables it.
+export function MyTextFormField({
+  icon,
+  hint,
+  validator,
+  onSaved,
+  keyboardType = 'default',
+  readOnly = false,
+  label,
+}: ProfileFieldProps) {
+  return (
+    <FormField
+      prefix={icon}
+      placeholder={hint}
+      validator={validator}
+      onSaved={onSaved}
+      keyboardType={keyboardType}
+      editable={!readOnly}
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: readOnly }}
+      boxStyle={styles.field}
+    />
+  );
+}
+
+// The customer's profile as the app has stored it; nothing here is sent or saved.
+export function UserInfoPage() {
+  const prefs = new PreferenciasUsuario();
+  return (
+    <SafeAreaView style={styles.page}>
+      <View style={styles.bar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Atrás"
+          onPress={openFreshHome}
+          hitSlop={8}
+          style={styles.back}
+        >
+          <Icon name="arrow-left" size={20} />
+        </Pressable>
+      </View>
+      <ScrollView contentContainerStyle={styles.body}>
+        <View style={styles.band}>
+          <Text accessibilityRole="header" style={styles.heading}>
+            Mi perfil
+          </Text>
+          <View style={styles.ring}>
+            <View style={styles.avatar}>
+              <Image
+                source={{ uri: defaultAvatarUrl }}
+                style={styles.avatarImage}
+                accessibilityLabel="Foto de perfil"
+                accessibilityIgnoresInvertColors
+              />
+            </View>
+          </View>
+        </View>
+        <View style={styles.box}>
+          <MyTextFormField
+            icon={<Icon name="user" size={18} color="#616161" />}
+            hint={prefs.name}
+            label="Nombre"
+          />
+          <MyTextFormField
+            icon={<Icon name="phone" size={18} color="#616161" />}
+            hint={prefs.token}
+            keyboardType="numeric"
+            label="Teléfono"
+          />
+          <MyTextFormField
+            icon={<Icon name="envelope" size={18} color={colors.red} />}
+            hint={prefs.email}
+            keyboardType="email-address"
+            readOnly
+            label="Correo electrónico"
+          />
+        </View>
+        <View style={styles.save}>
+          <MyCustomButtoms
+            text="Guardar"
+            action={openFreshHome}
+            colors={[colors.green, colors.green]}
+            style={styles.saveButton}
+          />
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  bar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: GREY_BAR },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  body: { paddingBottom: 32 },
+  band: {
+    backgroundColor: GREY_BAR,
+    borderBottomLeftRadius: 32,
+    borderBottomRightRadius: 32,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 24,
+    paddingBottom: 40,
+    paddingTop: 8,
+  },
+  heading: { fontSize: 26, fontWeight: 'bold' },
+  ring: { padding: 4, borderRadius: 52, backgroundColor: colors.white },
+  avatar: {
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    backgroundColor: colors.grey,
+    overflow: 'hidden',
+  },
+  avatarImage: { width: '100%', height: '100%' },
+  box: {
+    marginTop: -20,
+    marginHorizontal: 16,
+    padding: 12,
+    borderWidth: 1,
+    borderColor: colors.lightGrey,
+    borderRadius: 12,
+    backgroundColor: colors.white,
+  },
+  field: {
+    backgroundColor: colors.white,
+    borderColor: colors.grey,
+    borderWidth: 1,
+    borderRadius: 24,
+  },
+  save: { alignItems: 'center', marginTop: 28 },
+  saveButton: { minWidth: 180 },
+});

@@ -1,0 +1,60 @@
+import type { ReactNode } from 'react';
+import { Platform, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
+
+export interface CarouselProps<T> {
+  items: readonly T[];
+  /** The carousel's own width; each page is `itemFraction` of it. */
+  width: number;
+  height: number;
+  itemFraction: number;
+  keyOf: (item: T, index: number) => string;
+  renderItem: (item: T, itemWidth: number) => ReactNode;
+  label: string;
+}
+
+// The browser has no snapToInterval; CSS scroll snapping gives the same page-by-page stops.
+const webSnap = Platform.OS === 'web' ? ({ scrollSnapType: 'x mandatory' } as ViewStyle) : null;
+const webSnapItem = Platform.OS === 'web' ? ({ scrollSnapAlign: 'center' } as ViewStyle) : null;
+
+// A horizontal carousel that stops page by page with the current page centred, starting at the
+// first item. A new size (rotation, window resize) draws it afresh from the first page.
+export function Carousel<T>({
+  items,
+  width,
+  height,
+  itemFraction,
+  keyOf,
+  renderItem,
+  label,
+}: CarouselProps<T>) {
+  const itemWidth = width * itemFraction;
+  const inset = (width - itemWidth) / 2;
+  return (
+    <ScrollView
+      key={`${width}x${height}`}
+      horizontal
+      accessibilityLabel={label}
+      showsHorizontalScrollIndicator={false}
+      snapToInterval={itemWidth}
+      snapToAlignment="start"
+      decelerationRate="fast"
+      disableIntervalMomentum
+      style={[{ width, height }, webSnap]}
+      contentContainerStyle={[styles.row, { paddingHorizontal: inset }]}
+    >
+      {items.map((item, index) => (
+        <View
+          key={keyOf(item, index)}
+          testID="carousel-page"
+          style={[{ width: itemWidth, height }, webSnapItem]}
+        >
+          {renderItem(item, itemWidth)}
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { alignItems: 'stretch' },
+});
