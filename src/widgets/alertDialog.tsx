@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from './icon';
+import { useScreenFocused } from './useScreenFocused';
 
 export interface DialogButton {
   text: string;
@@ -27,9 +28,10 @@ export function AlertDialog({
   buttons,
   fromBottom = false,
 }: AlertDialogProps) {
+  const focused = useScreenFocused();
   return (
     <Modal
-      visible={visible}
+      visible={visible && focused}
       transparent
       animationType={fromBottom ? 'slide' : 'fade'}
       onRequestClose={onClose}

@@ -9,6 +9,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { useScreenFocused } from './useScreenFocused';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -45,8 +46,9 @@ export function BottomSheet({
 }: BottomSheetProps) {
   const { height } = useWindowDimensions();
   const swipe = useSwipeDown(onClose);
+  const focused = useScreenFocused();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible && focused} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.fill}>
         <Pressable
           accessibilityRole="button"
