@@ -50,9 +50,9 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: options.bodyLimit ?? 64 * 1024,
-    // The SSE streams are closed in a preClose hook; idle keep-alive sockets should not hold
-    // shutdown either.
-    forceCloseConnections: 'idle',
+    // The SSE streams are closed in a preClose hook; no keep-alive socket (idle or not) may
+    // hold shutdown either.
+    forceCloseConnections: true,
     // A URL that cannot be decoded gets the same JSON refusal as any other bad request.
     frameworkErrors: (err, _req, res) => {
       (res as FastifyReply)

@@ -58,7 +58,7 @@ export async function rawGet(app: FastifyInstance, rawPath: string): Promise<Res
   const base = new URL(await baseUrl(app));
   return new Promise((resolve, reject) => {
     http
-      .get({ host: base.hostname, port: base.port, path: rawPath }, (res) => {
+      .get({ host: base.hostname, port: base.port, path: rawPath, agent: false }, (res) => {
         let text = '';
         res.setEncoding('utf8');
         res.on('data', (c) => (text += c));
