@@ -16,8 +16,9 @@ test('a registered customer lands on a living home', async ({ page, request }) =
     .poll(() =>
       page.evaluate(
         () =>
-          [...document.images].filter((img) => img.src.includes('/v1/img/') && img.naturalWidth > 0)
-            .length,
+          Array.from(document.images).filter(
+            (img) => img.src.includes('/v1/img/') && img.naturalWidth > 0,
+          ).length,
       ),
     )
     .toBeGreaterThanOrEqual(2);
