@@ -1,17 +1,7 @@
-import * as Location from 'expo-location';
 import { placesApiKey, placesGeocodeUrl } from '../../globals';
+import type { Position } from './currentPosition';
 
-export interface Position {
-  latitude: number;
-  longitude: number;
-}
-
-export async function getCurrentPosition(): Promise<Position> {
-  const permission = await Location.requestForegroundPermissionsAsync();
-  if (permission.status !== 'granted') throw new Error('location permission denied');
-  const fix = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High });
-  return { latitude: fix.coords.latitude, longitude: fix.coords.longitude };
-}
+export { getCurrentPosition, type Position } from './currentPosition';
 
 // The browser has no geocoder of its own: ask the place service's geocode endpoint.
 export async function geocodeAddress(address: string): Promise<Position[]> {
