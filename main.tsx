@@ -13,6 +13,8 @@ import { LoginPage } from './src/pages/Login/application/login_page';
 import { PrivacyPoliticies } from './src/pages/Login/application/widgets/privacypolicies_widget';
 import { RegisterUserData } from './src/pages/register/application/registerData_page';
 import { PublicityMethods } from './src/pages/register/application/widgets/publicitymethods_widget';
+import { FormDirections } from './src/pages/directions/application/pages/form_directions';
+import { NewTripLocationView } from './src/pages/directions/application/pages/new_trip_location_view';
 import { Services } from './src/pages/homeservices/application/services_page';
 import { UserInfoPage } from './src/pages/menudrawer/widgets/userprofile_widget';
 import { initialRoute, startHook } from './src/startup';
@@ -47,9 +49,11 @@ export function MyApp() {
                 options={{ gestureEnabled: false }}
               />
               <Stack.Screen name="publicity" component={PublicityMethods} />
+              <Stack.Screen name="FormDirections" component={FormDirections} />
               <Stack.Screen name="screnloader" component={ScreenLoaderClass} />
               <Stack.Screen name="privacy" component={PrivacyPoliticies} />
               <Stack.Screen name="profile" component={UserInfoPage} />
+              <Stack.Screen name="addressSearch" component={NewTripLocationView} />
             </Stack.Navigator>
           </NavigationContainer>
           <ToastHost />

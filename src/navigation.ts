@@ -33,6 +33,12 @@ export function pop(): void {
 }
 
 // Returning home shows one fresh home instead of stacking another above the old pages.
+// A page drawn before the navigator is ready (an initial route) resets once it is.
 export function openFreshHome(): void {
+  resetToHome(60);
+}
+
+function resetToHome(triesLeft: number): void {
   if (navigationRef.isReady()) navigationRef.reset({ index: 0, routes: [{ name: 'services' }] });
+  else if (triesLeft > 0) setTimeout(() => resetToHome(triesLeft - 1), 16);
 }

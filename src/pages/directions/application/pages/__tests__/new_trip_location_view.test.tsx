@@ -1,0 +1,299 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { navigationRef, pop, push } from '../../../../../navigation';
+import { geocodeAddress } from '../../../../../platform/location';
+import { currentRoute, renderApp } from '../../../../../testing/harness';
+import { colors } from '../../../../../widgets/colors';
+import { currentToasts } from '../../../../../widgets/toastMessage';
+import { NewTripLocationView, NOT_PLACED } from '../new_trip_location_view';
+
+const mockPlaces = { url: '' };
+// The place service's address is only known once the test server listens.
+jest.mock('../../../../../../globals', () => {
+  const settings = { ...jest.requireActual('../../../../../../globals') };
+  Object.defineProperty(settings, 'placesAutocompleteUrl', { get: () => mockPlaces.url });
+  return settings;
+});
+jest.mock('../../../../../platform/location', () => ({
+  geocodeAddress: jest.fn(),
+  getCurrentPosition: jest.fn(),
+}));
+const geocode = geocodeAddress as jest.MockedFunction<typeof geocodeAddress>;
+
+// A scripted place service: it records every request and answers through `respond`, which may
+// hold its answer back.
+type Answer = { status?: number; body: unknown };
+let respond: (input: string) => Answer | Promise<Answer>;
+const targets: string[] = [];
+let server: Server;
+
+const predictions = (...descriptions: string[]): Answer => ({
+  body: { status: 'OK', predictions: descriptions.map((description) => ({ description })) },
+});
+const inputs = () => targets.map((t) => new URL(t, 'http://x').searchParams.get('input'));
+
+const realTimeout = setTimeout;
+const realSleep = (ms: number) => new Promise((resolve) => realTimeout(resolve, ms));
+
+// Waits in real time (the HTTP exchange runs on real I/O) while the app's own timers stay fake.
+async function eventually(check: () => void, ms = 3000) {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+    }
+    await act(() => realSleep(10));
+  }
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+beforeAll(async () => {
+  jest.useFakeTimers({
+    doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask', 'Date', 'hrtime'],
+  });
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  server = createServer(async (req, res) => {
+    targets.push(req.url ?? '');
+    const input = new URL(req.url ?? '', 'http://x').searchParams.get('input') ?? '';
+    const answer = await respond(input);
+    res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json; charset=utf-8' });
+    res.end(typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  mockPlaces.url = `http://127.0.0.1:${port}/maps/api/place/autocomplete/json`;
+});
+
+afterAll(async () => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(() => {
+  targets.splice(0);
+  respond = () => predictions();
+  geocode.mockReset();
+});
+
+const CALLE_5 = 'Calle 5 # 38-20, San Fernando, Cali, Valle del Cauca, Colombia';
+const CALLE_9 = 'Calle 9 # 23C-30, Junín, Cali, Valle del Cauca, Colombia';
+
+// The search opens above a page, as from the address list.
+async function openSearch() {
+  const app = await renderApp({
+    screens: { addressSearch: NewTripLocationView },
+    initial: 'checkout',
+  });
+  act(() => push('addressSearch'));
+  return app;
+}
+const field = () => screen.getByLabelText('Buscar dirección');
+const type = (text: string) => fireEvent.changeText(field(), text);
+const pause = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+async function searchFor(text: string, ...found: string[]) {
+  const sent = targets.length;
+  respond = () => predictions(...found);
+  type(text);
+  pause(500);
+  await eventually(() => {
+    expect(targets).toHaveLength(sent + 1);
+    expect(screen.getByText('Resultados')).toBeTruthy();
+    for (const name of found) expect(screen.getByRole('button', { name })).toBeTruthy();
+  });
+}
+
+describe('typing', () => {
+  it('opens empty under "Busquedas", with its texts', async () => {
+    await openSearch();
+    expect(screen.getByText('Ingresa tu dirección ')).toBeTruthy();
+    expect(screen.getByText('ej: calle 23 # 70-81 barrio .. ')).toBeTruthy();
+    expect(screen.getByText('Busquedas')).toBeTruthy();
+  });
+
+  it.each([
+    ['calle 23 # 70-81', 'calle 23  7081'],
+    ['Cañaveral', 'Caaveral'],
+    ['#', ''],
+  ])('sends %j as the input %j', async (typed, sent) => {
+    await openSearch();
+    type(typed);
+    pause(500);
+    await eventually(() => expect(inputs()).toEqual([sent]));
+  });
+
+  it('percent-encodes the input and adds the fixed keys', async () => {
+    await openSearch();
+    type('calle 23 # 70-81');
+    pause(500);
+    await eventually(() => expect(targets).toHaveLength(1));
+    expect(targets[0]).toBe(
+      '/maps/api/place/autocomplete/json?input=calle%2023%20%207081' +
+        '&language=es&location=3.4372201,-76.5224991&radius=500&key=',
+    );
+  });
+
+  it('sends one request per pause, for the text at its end', async () => {
+    await openSearch();
+    type('c');
+    pause(200);
+    type('ca');
+    pause(200);
+    type('calle 5');
+    pause(499);
+    await act(() => realSleep(50));
+    expect(targets).toEqual([]);
+    pause(1);
+    await eventually(() => expect(inputs()).toEqual(['calle 5']));
+    type('calle 5 norte');
+    pause(500);
+    await eventually(() => expect(inputs()).toEqual(['calle 5', 'calle 5 norte']));
+  });
+
+  it('searches again when only the cursor moves', async () => {
+    await openSearch();
+    await searchFor('calle 5', CALLE_5);
+    fireEvent(field(), 'selectionChange', { nativeEvent: { selection: { start: 2, end: 2 } } });
+    pause(500);
+    await eventually(() => expect(inputs()).toEqual(['calle 5', 'calle 5']));
+  });
+
+  it('sends nothing for an empty field: the heading goes back, the results stay', async () => {
+    await openSearch();
+    await searchFor('calle 5', CALLE_5);
+    type('');
+    pause(500);
+    await act(() => realSleep(50));
+    expect(targets).toHaveLength(1);
+    expect(screen.getByText('Busquedas')).toBeTruthy();
+    expect(screen.getByRole('button', { name: CALLE_5 })).toBeTruthy();
+  });
+
+  it('empties the results on an empty "predictions" list', async () => {
+    await openSearch();
+    await searchFor('calle 5', CALLE_5);
+    await searchFor('zzz');
+    await eventually(() => expect(screen.queryByRole('button', { name: CALLE_5 })).toBeNull());
+    expect(screen.getByText('Resultados')).toBeTruthy();
+  });
+
+  it.each([
+    ['an error page', { status: 500, body: '<html>Error</html>' }],
+    ['a reply without "predictions"', { body: { status: 'REQUEST_DENIED' } }],
+    ['a description that is not text', { body: { predictions: [{ description: 5 }] } }],
+  ])('keeps heading and results on %s', async (_case, answer) => {
+    await openSearch();
+    await searchFor('calle 5', CALLE_5);
+    type('');
+    pause(500);
+    respond = () => answer;
+    type('calle 9');
+    pause(500);
+    await eventually(() => expect(targets).toHaveLength(2));
+    await act(() => realSleep(50));
+    expect(screen.getByText('Busquedas')).toBeTruthy();
+    expect(screen.getByRole('button', { name: CALLE_5 })).toBeTruthy();
+  });
+
+  it('shows the latest search even when an earlier reply comes last', async () => {
+    await openSearch();
+    const slow = deferred<Answer>();
+    respond = () => slow.promise;
+    type('calle 5');
+    pause(500);
+    await eventually(() => expect(targets).toHaveLength(1));
+    await searchFor('calle 9', CALLE_9);
+    slow.resolve(predictions(CALLE_5));
+    await act(() => realSleep(100));
+    expect(screen.getByRole('button', { name: CALLE_9 })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: CALLE_5 })).toBeNull();
+  });
+
+  it('sends nothing once the page has closed', async () => {
+    await openSearch();
+    type('calle 5');
+    act(() => pop());
+    pause(500);
+    await act(() => realSleep(50));
+    expect(targets).toEqual([]);
+    expect(currentRoute()).toBe('checkout');
+  });
+});
+
+describe('picking a suggestion', () => {
+  const FOUND = { latitude: 3.43722, longitude: -76.54205 };
+  const EARLIER = { latitude: 3.45005, longitude: -76.53003 };
+  const params = () => navigationRef.getCurrentRoute()?.params;
+
+  it('places it, covering the page meanwhile, and opens the map form with text and position', async () => {
+    const { userInfo } = await openSearch();
+    await searchFor('calle 5', CALLE_5);
+    const place = deferred<{ latitude: number; longitude: number }[]>();
+    geocode.mockReturnValue(place.promise);
+    fireEvent.press(screen.getByRole('button', { name: CALLE_5 }));
+    expect(screen.getByLabelText('Cargando')).toBeTruthy();
+    expect(geocode).toHaveBeenCalledWith(CALLE_5);
+    await act(async () => place.resolve([FOUND, EARLIER]));
+    expect(currentRoute()).toBe('FormDirections');
+    expect(params()).toEqual({ address: CALLE_5, position: FOUND });
+    expect(userInfo.loca).toEqual(FOUND);
+    act(() => pop());
+    expect(screen.queryByLabelText('Cargando')).toBeNull();
+    expect(screen.getByRole('button', { name: CALLE_5 })).toBeTruthy();
+  });
+
+  it.each([
+    ['fails', () => Promise.reject(new Error('geocoder down'))],
+    ['finds nothing', () => Promise.resolve([])],
+  ])('stays with a red toast when geocoding %s and no earlier position exists', async (_c, run) => {
+    const { userInfo } = await openSearch();
+    await searchFor('calle 5', CALLE_5);
+    geocode.mockImplementation(run);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: CALLE_5 })));
+    expect(currentRoute()).toBe('addressSearch');
+    expect(userInfo.loca).toBeUndefined();
+    expect(screen.queryByLabelText('Cargando')).toBeNull();
+    expect(currentToasts().map((t) => [t.text, t.color])).toContainEqual([NOT_PLACED, colors.red]);
+  });
+
+  it('opens the form with the earlier position when geocoding fails', async () => {
+    const { userInfo } = await openSearch();
+    userInfo.loca = EARLIER;
+    await searchFor('calle 9', CALLE_9);
+    geocode.mockRejectedValue(new Error('geocoder down'));
+    await act(async () =>
+      fireEvent.press(
+        within(screen.getByRole('button', { name: CALLE_9 })).getByTestId('place-arrow'),
+      ),
+    );
+    expect(currentRoute()).toBe('FormDirections');
+    expect(params()).toEqual({ address: CALLE_9, position: EARLIER });
+  });
+
+  it('does nothing when the place arrives after the page has closed', async () => {
+    const { userInfo } = await openSearch();
+    await searchFor('calle 5', CALLE_5);
+    const place = deferred<{ latitude: number; longitude: number }[]>();
+    geocode.mockReturnValue(place.promise);
+    fireEvent.press(screen.getByRole('button', { name: CALLE_5 }));
+    act(() => pop());
+    await act(async () => place.resolve([FOUND]));
+    expect(currentRoute()).toBe('checkout');
+    expect(userInfo.loca).toBeUndefined();
+  });
+});

@@ -1,0 +1,197 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { log } from '../../../../logger';
+import { openFreshHome, pop, type RootStackParamList } from '../../../../navigation';
+import { MapView, type MapController, type MapPosition } from '../../../../platform/map';
+import { PreferenciasUsuario } from '../../../../preferencesUser/preferencesUser';
+import { DirectionProvider, responseOf } from '../../../../services/number_provider';
+import { MyAppBar } from '../../../../widgets/appbar';
+import { MyCustomButtoms } from '../../../../widgets/buttonCustom';
+import { colors, primaryGradient } from '../../../../widgets/colors';
+import { Icon } from '../../../../widgets/icon';
+import { BottomSheet } from '../../../../widgets/sheet';
+import { showToast } from '../../../../widgets/toastMessage';
+import { useAlive, useSingleFlight } from '../../../../widgets/useAlive';
+import { NoLocations } from './no_locations';
+
+export const COVERED_CITY = 'Cali';
+export const LOGIN_AGAIN = 'Inicia sesión de nuevo para guardar tu dirección';
+
+// Covered means the text holds "Cali" exactly as written, anywhere in it.
+export function isCovered(address: string): boolean {
+  return address.includes(COVERED_CITY);
+}
+
+// The stored token is the phone number; only a whole number can be sent as one.
+export function phoneFromToken(token: string): number | undefined {
+  if (!/^\d+$/.test(token)) return undefined;
+  const phone = Number(token);
+  return Number.isSafeInteger(phone) ? phone : undefined;
+}
+
+function isPosition(value: unknown): value is MapPosition {
+  const p = value as Partial<MapPosition> | undefined;
+  return Number.isFinite(p?.latitude) && Number.isFinite(p?.longitude);
+}
+
+interface FieldProps {
+  icon: string;
+  label: string;
+  value: string;
+  onChangeText?: (text: string) => void;
+}
+
+// A one-line field with its label above; without onChangeText it is shown but not editable.
+function LabelledField({ icon, label, value, onChangeText }: FieldProps) {
+  const editable = onChangeText !== undefined;
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <View style={[styles.box, !editable && styles.disabled]}>
+        <Icon name={icon} size={18} color="#757575" />
+        <TextInput
+          accessibilityLabel={label}
+          accessibilityState={{ disabled: !editable }}
+          editable={editable}
+          value={value}
+          onChangeText={onChangeText}
+          numberOfLines={1}
+          style={[styles.input, !editable && styles.disabledText]}
+        />
+      </View>
+    </View>
+  );
+}
+
+function AddressOnMap({ address, position }: { address: string; position: MapPosition }) {
+  const { height } = useWindowDimensions();
+  const alive = useAlive();
+  const runSave = useSingleFlight();
+  const [provider] = useState(() => new DirectionProvider());
+  const controller = useRef<MapController | undefined>(undefined);
+  const toSave = useRef(position);
+  const [description, setDescription] = useState('');
+  const [notice, setNotice] = useState(false);
+
+  const mapCreated = (created: MapController) => {
+    controller.current = created;
+  };
+
+  const _onButtonPressed = () => setNotice(true);
+
+  const agregar = () =>
+    runSave(async () => {
+      if (!isCovered(address)) {
+        _onButtonPressed();
+        return;
+      }
+      const phone = phoneFromToken(new PreferenciasUsuario().token);
+      if (phone === undefined) {
+        showToast(LOGIN_AGAIN, colors.red);
+        return;
+      }
+      const { latitude, longitude } = toSave.current;
+      try {
+        const reply = await provider.sendDirection(
+          phone,
+          COVERED_CITY,
+          address,
+          latitude,
+          longitude,
+          description,
+        );
+        if (alive() && responseOf(reply) === 2) openFreshHome();
+      } catch (error) {
+        log('save address failed', error);
+      }
+    });
+
+  const _numberLogin = () => (
+    <View style={styles.form}>
+      <LabelledField icon="directions" label="Dirección" value={address} />
+      <LabelledField
+        icon="home"
+        label="Apartamento, Casa, Piso, Bloque"
+        value={description}
+        onChangeText={setDescription}
+      />
+      <MyCustomButtoms text="Agregar" action={agregar} colors={primaryGradient} />
+    </View>
+  );
+
+  return (
+    <SafeAreaView style={styles.safe}>
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <MyAppBar action={pop} />
+        <View style={styles.head}>
+          <Text accessibilityRole="header" style={styles.title}>
+            Confirma tu dirección
+          </Text>
+          <Text style={styles.accent}>* Para mayor precisión, pulsa y arrastra el marcador.</Text>
+        </View>
+        <View style={[styles.map, { height: height / 2 }]}>
+          <MapView
+            position={position}
+            onMapCreated={mapCreated}
+            onMarkerDragEnd={(dropped) => {
+              toSave.current = dropped;
+              log(dropped.latitude, dropped.longitude);
+            }}
+            style={styles.fill}
+          />
+        </View>
+        {_numberLogin()}
+      </ScrollView>
+      <BottomSheet
+        visible={notice}
+        onClose={() => setNotice(false)}
+        heightRatio={0.75}
+        label="Aviso de cobertura"
+        style={styles.sheet}
+      >
+        <NoLocations />
+      </BottomSheet>
+    </SafeAreaView>
+  );
+}
+
+// Opened by the address search with the picked text and its position; opened without them it
+// has nothing to show, so the home takes its place.
+export function FormDirections() {
+  const { params } = useRoute<RouteProp<RootStackParamList, 'FormDirections'>>();
+  const address = params?.address;
+  const position = params?.position;
+  const complete = typeof address === 'string' && address !== '' && isPosition(position);
+  useEffect(() => {
+    if (!complete) openFreshHome();
+  }, [complete]);
+  if (!complete) return null;
+  return <AddressOnMap address={address} position={position} />;
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: '#FFFFFF' },
+  head: { paddingHorizontal: 20, marginBottom: 12 },
+  title: { fontWeight: 'bold', fontSize: 22 },
+  accent: { color: colors.blue, marginTop: 4 },
+  map: { marginHorizontal: 0, justifyContent: 'center', backgroundColor: '#E0E0E0' },
+  fill: { flex: 1 },
+  form: { padding: 20 },
+  field: { marginBottom: 14 },
+  label: { color: '#616161', fontSize: 13, marginBottom: 4, marginLeft: 4 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    borderWidth: 1,
+    borderColor: '#BDBDBD',
+    borderRadius: 8,
+  },
+  disabled: { backgroundColor: '#F5F5F5' },
+  input: { flex: 1, minHeight: 48, fontSize: 16, color: '#212121' },
+  disabledText: { color: '#616161' },
+  sheet: { backgroundColor: primaryGradient[0] },
+});

@@ -1,0 +1,214 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { log } from '../../../../logger';
+import type { Place } from '../../../../models/place';
+import { pop, push } from '../../../../navigation';
+import { geocodeAddress } from '../../../../platform/location';
+import { useHolderOnce } from '../../../../providers/holders';
+import { UserInfo } from '../../../../providers/user';
+import { MyAppBar } from '../../../../widgets/appbar';
+import { colors } from '../../../../widgets/colors';
+import { DividerWithText } from '../../../../widgets/divider_with_text';
+import { Icon } from '../../../../widgets/icon';
+import { LoadingOverlay } from '../../../../widgets/loadingOverlay';
+import { showToast } from '../../../../widgets/toastMessage';
+import { useAlive, useSingleFlight } from '../../../../widgets/useAlive';
+import { cleanSearchText, PlacesAutocomplete } from '../../infrastructure/places_service';
+
+export const SEARCH_WAIT_MS = 500;
+export const NOT_PLACED = 'No pudimos ubicar esa dirección, intenta con otra';
+
+type Heading = 'Busquedas' | 'Resultados';
+
+// Typed address search: suggestions from the place service, then the picked one on the map.
+export function NewTripLocationView() {
+  const userInfo = useHolderOnce(UserInfo);
+  const alive = useAlive();
+  const runPick = useSingleFlight();
+  const [text, setText] = useState('');
+  const textRef = useRef('');
+  const [heading, setHeading] = useState<Heading>('Busquedas');
+  const [results, setResults] = useState<Place[]>([]);
+  const [loading, setLoading] = useState(false);
+  const address = useRef('');
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // Only the reply to the latest search is shown; an older one arriving late is dropped.
+  const latestSearch = useRef(0);
+
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  const getLocationResults = async (input: string) => {
+    const search = ++latestSearch.current;
+    if (input === '') {
+      setHeading('Busquedas');
+      return;
+    }
+    const cleaned = cleanSearchText(input);
+    log(cleaned);
+    try {
+      const found = await new PlacesAutocomplete().getPlaces(cleaned);
+      if (!alive() || search !== latestSearch.current) return;
+      setHeading('Resultados');
+      setResults(found);
+    } catch (error) {
+      log('place search failed', error);
+    }
+  };
+
+  // Every change of the text or of the cursor restarts the wait.
+  const _onSearchChanged = () => {
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = undefined;
+      void getLocationResults(textRef.current);
+    }, SEARCH_WAIT_MS);
+  };
+
+  const _getAddressFromLatLng = async () => {
+    try {
+      const found = await geocodeAddress(address.current);
+      if (!alive()) return;
+      if (found.length === 0) throw new Error(`no place found for ${address.current}`);
+      userInfo.loca = found[0];
+    } catch (error) {
+      log(error);
+    }
+    if (!alive()) return;
+    const position = userInfo.loca;
+    if (!position) {
+      // Nothing to put on the map: stay here rather than open a form without a place.
+      showToast(NOT_PLACED, colors.red);
+      return;
+    }
+    push('FormDirections', { address: address.current, position });
+  };
+
+  const pick = (name: string) =>
+    runPick(async () => {
+      address.current = name;
+      setLoading(true);
+      try {
+        await _getAddressFromLatLng();
+      } finally {
+        if (alive()) setLoading(false);
+      }
+    });
+
+  const buildPlaceCard = (index: number) => {
+    const name = results[index].name;
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        onPress={() => pick(name)}
+        style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      >
+        <Icon name="map-marker-alt" size={20} color="#616161" />
+        <Text style={styles.placeText}>{name}</Text>
+        {/* Does what the card does, so assistive tech sees the card alone. */}
+        <Pressable
+          accessible={false}
+          importantForAccessibility="no"
+          testID="place-arrow"
+          onPress={() => pick(name)}
+          hitSlop={8}
+          style={styles.arrow}
+        >
+          <Icon name="arrow-right" size={18} color="#616161" />
+        </Pressable>
+      </Pressable>
+    );
+  };
+
+  const screen = () => (
+    <View style={styles.page}>
+      <MyAppBar action={pop} />
+      <View style={styles.head}>
+        <Text accessibilityRole="header" style={styles.title}>
+          {'Ingresa tu dirección '}
+        </Text>
+        <Text style={styles.hint}>{'ej: calle 23 # 70-81 barrio .. '}</Text>
+        <View style={styles.field}>
+          <Icon name="search" size={18} color="#757575" />
+          <TextInput
+            accessibilityLabel="Buscar dirección"
+            value={text}
+            onChangeText={(next) => {
+              textRef.current = next;
+              setText(next);
+              _onSearchChanged();
+            }}
+            onSelectionChange={_onSearchChanged}
+            autoFocus
+            autoCorrect={false}
+            returnKeyType="search"
+            style={styles.input}
+          />
+        </View>
+        <DividerWithText caption={heading} />
+      </View>
+      <FlatList
+        data={results}
+        keyExtractor={(place, index) => `${index}:${place.name}`}
+        renderItem={({ index }) => buildPlaceCard(index)}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.results}
+      />
+    </View>
+  );
+
+  const loader = () => <ActivityIndicator size="large" color={colors.blue} />;
+
+  return (
+    <SafeAreaView style={styles.safe}>
+      <LoadingOverlay isLoading={loading} progressIndicator={loader()}>
+        {screen()}
+      </LoadingOverlay>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1 },
+  head: { paddingHorizontal: 20 },
+  title: { fontWeight: 'bold', fontSize: 22, textAlign: 'left' },
+  hint: { color: '#757575', marginTop: 4 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 16,
+    paddingHorizontal: 12,
+    borderRadius: 24,
+    backgroundColor: '#F1F1F1',
+  },
+  input: { flex: 1, minHeight: 48, fontSize: 16 },
+  results: { paddingHorizontal: 16, paddingBottom: 24 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    marginVertical: 4,
+    padding: 14,
+    borderRadius: 4,
+    backgroundColor: '#FFFFFF',
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  pressed: { backgroundColor: '#F5F5F5' },
+  placeText: { flex: 1, color: '#000000', fontWeight: '500', fontSize: 15 },
+  arrow: { padding: 4 },
+});

@@ -1,0 +1,75 @@
+import { startLocalBackend, type LocalBackend } from '../../../../services/testing/localBackend';
+import { cleanSearchText, PlacesAutocomplete } from '../places_service';
+
+const PATH = '/maps/api/place/autocomplete/json';
+
+describe('cleanSearchText', () => {
+  it.each([
+    ['calle 23 # 70-81', 'calle 23  7081'],
+    ['Cañaveral', 'Caaveral'],
+    ['Ciudad Jardín, Cali', 'Ciudad Jardn Cali'],
+    ['#', ''],
+    ['&key=otra', 'keyotra'],
+    ['calle_5\tnorte', 'calle_5\tnorte'],
+  ])('%j is sent as %j', (typed, cleaned) => {
+    expect(cleanSearchText(typed)).toBe(cleaned);
+  });
+});
+
+describe('PlacesAutocomplete', () => {
+  let server: LocalBackend;
+  const backend = () => server;
+  beforeAll(async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    server = await startLocalBackend();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => server.requests.splice(0));
+  const service = (key = 'clave-de-prueba') =>
+    new PlacesAutocomplete(new URL(PATH, server.url).href, key);
+
+  it('asks for the input, Spanish answers near Cali and the key, each percent-encoded', async () => {
+    backend().reply({ body: { predictions: [] } });
+    await service('k&y=1/+').getPlaces('calle 23  7081');
+    await service().getPlaces('');
+    expect(backend().requests.map((r) => [r.method, r.target])).toEqual([
+      [
+        'GET',
+        `${PATH}?input=calle%2023%20%207081&language=es&location=3.4372201,-76.5224991&radius=500&key=k%26y%3D1%2F%2B`,
+      ],
+      [
+        'GET',
+        `${PATH}?input=&language=es&location=3.4372201,-76.5224991&radius=500&key=clave-de-prueba`,
+      ],
+    ]);
+  });
+
+  it('reads each prediction\'s "description", in order, and nothing else', async () => {
+    backend().reply({
+      body: {
+        status: 'OK',
+        predictions: [
+          { description: 'Calle 5 # 38-20, San Fernando, Cali', place_id: 'a' },
+          { description: 'Calle 5 # 34-00, San Fernando, Cali' },
+        ],
+      },
+    });
+    const places = await service().getPlaces('calle 5');
+    expect(places.map((place) => place.name)).toEqual([
+      'Calle 5 # 38-20, San Fernando, Cali',
+      'Calle 5 # 34-00, San Fernando, Cali',
+    ]);
+    backend().reply({ body: { status: 'ZERO_RESULTS', predictions: [] } });
+    await expect(service().getPlaces('nada')).resolves.toEqual([]);
+  });
+
+  it.each([
+    ['without "predictions"', { body: { status: 'REQUEST_DENIED' } }],
+    ['with a description that is not text', { body: { predictions: [{ description: 7 }] } }],
+    ['with a prediction that is not an object', { body: { predictions: ['Cali'] } }],
+    ['that is not JSON', { status: 500, body: '<html>error</html>' }],
+  ])('fails on a reply %s', async (_case, reply) => {
+    backend().reply(reply);
+    await expect(service().getPlaces('calle 5')).rejects.toThrow();
+  });
+});

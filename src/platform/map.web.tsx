@@ -1,0 +1,24 @@
+import { lazy, Suspense } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import type { MapViewProps } from './map';
+
+export type { MapController, MapPosition, MapViewProps } from './map';
+
+// Leaflet is a large part of the web bundle: it loads only when a map is first shown.
+const LeafletMap = lazy(() => import('./leafletMap'));
+
+export function MapView(props: MapViewProps) {
+  return (
+    <Suspense
+      fallback={
+        <View style={[styles.loading, props.style]}>
+          <ActivityIndicator accessibilityLabel="Cargando mapa" />
+        </View>
+      }
+    >
+      <LeafletMap {...props} />
+    </Suspense>
+  );
+}
+
+const styles = StyleSheet.create({ loading: { alignItems: 'center', justifyContent: 'center' } });
