@@ -5,12 +5,12 @@ module.exports = defineConfig([
   expoConfig,
   {
     ignores: [
-      'dist/*',
-      'node_modules/*',
-      '.expo/*',
-      'data/*',
-      'test-results/*',
-      'playwright-report/*',
+      'dist*/**',
+      'node_modules/**',
+      '.expo/**',
+      'data/**',
+      'test-results/**',
+      'playwright-report/**',
     ],
   },
   {

@@ -13,10 +13,13 @@ import { LoginPage } from './src/pages/Login/application/login_page';
 import { PrivacyPoliticies } from './src/pages/Login/application/widgets/privacypolicies_widget';
 import { RegisterUserData } from './src/pages/register/application/registerData_page';
 import { PublicityMethods } from './src/pages/register/application/widgets/publicitymethods_widget';
+import { Checkin } from './src/pages/checkin/application/checkin_page';
+import { Checkout } from './src/pages/checkout/application/checkout_page';
 import { FormDirections } from './src/pages/directions/application/pages/form_directions';
 import { NewTripLocationView } from './src/pages/directions/application/pages/new_trip_location_view';
 import { Services } from './src/pages/homeservices/application/services_page';
 import { UserInfoPage } from './src/pages/menudrawer/widgets/userprofile_widget';
+import { OrderProcces } from './src/pages/orderinprocess/orderinprocces_page';
 import { initialRoute, startHook } from './src/startup';
 import { ScreenLoaderClass } from './src/widgets/screenloader_widget';
 import { ToastHost } from './src/widgets/toastMessage';
@@ -48,6 +51,9 @@ export function MyApp() {
                 component={Services}
                 options={{ gestureEnabled: false }}
               />
+              <Stack.Screen name="checkin" component={Checkin} />
+              <Stack.Screen name="checkout" component={Checkout} />
+              <Stack.Screen name="orderProccess" component={OrderProcces} />
               <Stack.Screen name="publicity" component={PublicityMethods} />
               <Stack.Screen name="FormDirections" component={FormDirections} />
               <Stack.Screen name="screnloader" component={ScreenLoaderClass} />

@@ -1,12 +1,20 @@
 // Work the root attaches to its start hook and to the choice of the first screen.
 import { log } from './logger';
+import { push } from './navigation';
 import type { PreferenciasUsuario } from './preferencesUser/preferencesUser';
+import {
+  attachPushRoutes,
+  PushNotificationProvider,
+} from './providers/push_notifications_provider';
 import { CheckUserOrder, TemporalOrderProvider, UserProvider } from './services/number_provider';
 
 // Runs once, before the root's first build. Nobody waits on these calls: only their stores count.
 export function startHook(prefs: PreferenciasUsuario): void {
   new TemporalOrderProvider().getBarberAsigned().catch((e: unknown) => log('start-up', e));
   new UserProvider().getName(prefs.token).catch((e: unknown) => log('start-up', e));
+  const pushNotifications = new PushNotificationProvider();
+  pushNotifications.initNotifications();
+  attachPushRoutes(pushNotifications, push);
 }
 
 // The first screen, decided at once: the login page without a stored token, else the home.

@@ -1,0 +1,90 @@
+import type { Page } from '@playwright/test';
+import { expect, stored, test } from './fixtures';
+import { registerCustomer } from './session';
+
+const CALI = 'Calle 5 # 38-20, San Fernando, Cali, Valle del Cauca, Colombia';
+const PALMIRA = 'Carrera 28 # 30-15, Centro, Palmira, Valle del Cauca, Colombia';
+
+async function openAddressSheet(page: Page) {
+  await page.getByRole('button', { name: 'Dirección' }).click();
+  await expect(page.getByText('Elige o agrega una dirección')).toBeVisible();
+}
+
+async function pickPlace(page: Page, typed: string, description: string) {
+  await page.getByRole('button', { name: /Añade una dirección/ }).click();
+  await expect(page.getByText('Busquedas')).toBeVisible();
+  await page.getByLabel('Buscar dirección').fill(typed);
+  await expect(page.getByText('Resultados')).toBeVisible();
+  await page.getByRole('button', { name: description }).click();
+  await expect(page.getByText('Confirma tu dirección')).toBeVisible();
+}
+
+const savedAddresses = async (page: Page, phone: string) =>
+  (await (await page.request.get(`/v1/getAddressesUser?phone=${phone}`)).json()).content;
+
+test('an address in Cali is found, placed, saved, listed and chosen', async ({ page }) => {
+  const customer = await registerCustomer(page);
+  await openAddressSheet(page);
+  await pickPlace(page, 'calle 5 # 38-20', CALI);
+
+  // The marker is dragged: its drop position is what gets saved.
+  const marker = page.locator('.leaflet-marker-icon');
+  await expect(marker).toBeVisible();
+  const box = (await marker.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 + 60, box.y + box.height / 2 + 40, { steps: 8 });
+  await page.mouse.up();
+
+  await page.getByLabel('Apartamento, Casa, Piso, Bloque').fill('Apto 301');
+  await page.getByRole('button', { name: 'Agregar' }).click();
+  await expect(page.getByText('¿Que quieres pedir hoy?')).toBeVisible();
+
+  const [saved] = await savedAddresses(page, customer.phone);
+  expect(saved).toMatchObject({ address: CALI, city: 'Cali', description: 'Apto 301' });
+  const gazetteer = (
+    await (
+      await page.request.get(`/maps/api/geocode/json?address=${encodeURIComponent(CALI)}`)
+    ).json()
+  ).results[0].geometry.location;
+  expect([saved.lat, saved.lng]).not.toEqual([gazetteer.lat, gazetteer.lng]);
+
+  await openAddressSheet(page);
+  await page.getByRole('button', { name: CALI, exact: true }).click();
+  expect(await stored(page, 'direccion')).toBe(CALI);
+  await page.getByRole('button', { name: 'Atrás' }).click();
+  await expect(page.getByRole('button', { name: 'Dirección' })).toContainText('Calle 5 # 38-20');
+});
+
+test('an address outside Cali gets the coverage notice', async ({ page }) => {
+  const customer = await registerCustomer(page);
+  await openAddressSheet(page);
+  await pickPlace(page, 'palmira carrera 28', PALMIRA);
+  await page.getByRole('button', { name: 'Agregar' }).click();
+  await expect(
+    page.getByText('Lo sentimos,   aún no tenemos cobertura          en tu zona.'),
+  ).toBeVisible();
+  await page.getByRole('button', { name: /Añade otra dirección/ }).click();
+  await expect(page.getByText('¿Que quieres pedir hoy?')).toBeVisible();
+  expect(await savedAddresses(page, customer.phone)).toEqual([]);
+});
+
+test('an address is deleted from its menu', async ({ page }) => {
+  const customer = await registerCustomer(page);
+  const save = await page.request.put('/v1/addAddressUser', {
+    data: {
+      phone: Number(customer.phone),
+      city: 'Cali',
+      address: CALI,
+      lat: 3.43,
+      lng: -76.54,
+      description: '',
+    },
+  });
+  expect((await save.json()).response).toBe(2);
+  await openAddressSheet(page);
+  await page.getByRole('button', { name: `Opciones de ${CALI}` }).click();
+  await page.getByRole('menuitem', { name: 'Eliminar dirección' }).click();
+  await expect(page.getByText('¿Que quieres pedir hoy?')).toBeVisible();
+  await expect.poll(() => savedAddresses(page, customer.phone)).toEqual([]);
+});

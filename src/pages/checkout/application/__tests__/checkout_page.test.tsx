@@ -1,0 +1,259 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { OrderLine } from '../../../../models/order_model';
+import { pop, push } from '../../../../navigation';
+import { renderApp, stackNames } from '../../../../testing/harness';
+import { colors } from '../../../../widgets/colors';
+import { currentToasts } from '../../../../widgets/toastMessage';
+import {
+  startScriptedBackend,
+  type ScriptedBackend,
+} from '../../../homeservices/application/testing/scriptedBackend';
+
+const mockBackend = { url: '' };
+jest.mock('../../../../../globals', () => ({
+  ...jest.requireActual('../../../../../globals'),
+  get url() {
+    return mockBackend.url;
+  },
+}));
+
+let backend: ScriptedBackend;
+let Checkout: typeof import('../checkout_page').Checkout;
+
+beforeAll(async () => {
+  // The development log stays quiet, also for replies that arrive after a test ended.
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  backend = await startScriptedBackend();
+  mockBackend.url = backend.url;
+  ({ Checkout } = require('../checkout_page'));
+});
+afterAll(() => backend.close());
+// Replies still on their way land inside act before the screen is unmounted.
+afterEach(() => pause(30));
+beforeEach(() => {
+  backend.reset();
+});
+
+const CART: OrderLine[] = [
+  { nameService: 'Barba', typeService: 'aditional', id: 11, price: '5000', quantity: 1 },
+  { nameService: 'Corte clásico', typeService: 'Service', id: 7, price: '10000', quantity: 3 },
+];
+const NEW_ORDER = 'orders-barbers/new';
+const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+
+// Toasts raised from now on.
+function watchToasts() {
+  const before = new Set(currentToasts().map((toast) => toast.id));
+  return () =>
+    currentToasts()
+      .filter((toast) => !before.has(toast.id))
+      .map(({ text, color }) => ({ text, color }));
+}
+
+async function openCheckout(
+  options: { stored?: Record<string, string>; serviceCost?: number; aditionalCost?: number } = {},
+) {
+  const app = await renderApp({
+    screens: { checkout: Checkout },
+    initial: 'checkout',
+    params: {
+      orderLines: CART,
+      serviceCost: options.serviceCost ?? 30000,
+      aditionalCost: options.aditionalCost ?? 5000,
+    },
+    stored: { token: '3001234567', ...options.stored },
+  });
+  await screen.findByText('Resumen de Orden');
+  return app;
+}
+
+const sendButton = (total: string) =>
+  screen.getByRole('button', { name: `Solicitar Servicio ${total}` });
+
+describe('checkout summary', () => {
+  it('shows both costs, their total and the send button with it', async () => {
+    await openCheckout();
+    expect(screen.getByText('$30000')).toBeTruthy();
+    expect(screen.getByText('$5000')).toBeTruthy();
+    expect(screen.getByText('$35000')).toBeTruthy();
+    expect(sendButton('$35000')).toBeTruthy();
+    expect(screen.getByText('30 -45 min')).toBeTruthy();
+  });
+
+  it('shows $0 for the additional costs when there are none', async () => {
+    await openCheckout({ serviceCost: 10000, aditionalCost: 0 });
+    expect(screen.getByText('$0')).toBeTruthy();
+    expect(sendButton('$10000')).toBeTruthy();
+  });
+
+  it('reads "Elegir direccion" without any address', async () => {
+    await openCheckout();
+    expect(screen.getByText('Elegir direccion')).toBeTruthy();
+  });
+
+  it('shows the chosen address, follows its changes and sends the stored one', async () => {
+    const { userInfo } = await openCheckout({ stored: { direccion: 'Calle 5 # 10-20' } });
+    expect(screen.getByText('Calle 5 # 10-20')).toBeTruthy();
+    act(() => {
+      userInfo.directions = 'Carrera 100 # 11-60';
+    });
+    expect(screen.getByText('Carrera 100 # 11-60')).toBeTruthy();
+    backend.route(NEW_ORDER, { body: { response: 2, content: { code: 1, message: 'x' } } });
+    fireEvent.press(sendButton('$35000'));
+    await waitFor(() => expect(backend.count(NEW_ORDER)).toBe(1));
+    const body = JSON.parse(backend.requests.find((r) => r.path === NEW_ORDER)!.body);
+    expect(body).toEqual({
+      phone: '3001234567',
+      address: 'Calle 5 # 10-20',
+      typePayment: 'CASH',
+      services: JSON.stringify(CART),
+    });
+  });
+
+  it('shows the address chosen in the sheet at once and closes it with its back arrow', async () => {
+    backend.route('getAddressesUser', {
+      body: {
+        response: 2,
+        content: [{ city: 'Cali', address: 'Avenida 6N # 23-50', favorite: true }],
+      },
+    });
+    const { prefs } = await openCheckout();
+    fireEvent.press(screen.getByRole('button', { name: 'Elegir dirección' }));
+    const sheet = within(screen.getByLabelText('Direcciones'));
+    fireEvent.press(await sheet.findByRole('button', { name: 'Avenida 6N # 23-50' }));
+    expect(screen.getAllByText('Avenida 6N # 23-50').length).toBe(2);
+    expect(prefs.direccion).toBe('Avenida 6N # 23-50');
+    fireEvent.press(sheet.getByRole('button', { name: 'Atrás' }));
+    expect(screen.queryByLabelText('Direcciones')).toBeNull();
+    expect(stackNames()).toEqual(['checkout']);
+    expect(screen.getByText('Avenida 6N # 23-50')).toBeTruthy();
+  });
+
+  it('does nothing on "Efectivo" and "Cambiar"', async () => {
+    await openCheckout();
+    fireEvent.press(screen.getByRole('button', { name: 'Efectivo' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Cambiar' }));
+    await pause(30);
+    expect(stackNames()).toEqual(['checkout']);
+    expect(backend.requests).toEqual([]);
+  });
+});
+
+describe('sending the order', () => {
+  it.each([
+    [
+      '"code" 1 stays with the message',
+      { response: 2, content: { code: 1, message: 'Ya tienes una orden', orderDB: { id: 57 } } },
+      [{ text: 'Ya tienes una orden', color: colors.lightBlue }],
+      ['checkout'],
+    ],
+    [
+      '"code" 0 opens the order screen',
+      { response: 2, content: { code: 0, message: 'Orden creada', orderDB: { id: 58 } } },
+      [{ text: 'Orden creada', color: colors.lightBlue }],
+      ['checkout', 'orderProccess'],
+    ],
+    [
+      'without "code" opens the order screen',
+      { response: 2, content: { message: 'Orden creada', orderDB: { id: 58 } } },
+      [{ text: 'Orden creada', color: colors.lightBlue }],
+      ['checkout', 'orderProccess'],
+    ],
+    [
+      '"response" not 2 shows "error"',
+      { response: 1, content: { orderDB: { id: 59 } } },
+      [{ text: 'error', color: colors.red }],
+      ['checkout'],
+    ],
+  ])('a reply with %s', async (_, reply, toasts, stack) => {
+    await openCheckout();
+    backend.route(NEW_ORDER, { body: reply });
+    const raised = watchToasts();
+    fireEvent.press(sendButton('$35000'));
+    await waitFor(() => expect(raised()).toEqual(toasts));
+    expect(stackNames()).toEqual(stack);
+  });
+
+  it('stores the new order id before the order screen opens', async () => {
+    const { prefs } = await openCheckout();
+    backend.route(NEW_ORDER, {
+      body: { response: 2, content: { code: 0, message: 'ok', orderDB: { id: 58 } } },
+    });
+    fireEvent.press(sendButton('$35000'));
+    await screen.findByText('route:orderProccess');
+    expect(prefs.order).toBe('58');
+  });
+
+  it.each([
+    ['an accepted reply without the new order', { body: { response: 2, content: { code: 0 } } }],
+    ['a reply that is not an object', { body: [1, 2] }],
+  ])('after %s changes nothing on the screen', async (_, reply) => {
+    await openCheckout();
+    backend.route(NEW_ORDER, reply);
+    const raised = watchToasts();
+    fireEvent.press(sendButton('$35000'));
+    await waitFor(() => expect(backend.count(NEW_ORDER)).toBe(1));
+    await pause(50);
+    expect(raised()).toEqual([]);
+    expect(stackNames()).toEqual(['checkout']);
+  });
+
+  it('creates one order for a double press while the first is in flight', async () => {
+    await openCheckout();
+    backend.route(NEW_ORDER, { body: { response: 2, content: { code: 1, message: 'ok' } } });
+    const release = backend.hold(NEW_ORDER);
+    fireEvent.press(sendButton('$35000'));
+    fireEvent.press(sendButton('$35000'));
+    await waitFor(() => expect(backend.count(NEW_ORDER)).toBe(1));
+    release();
+    await pause(50);
+    expect(backend.count(NEW_ORDER)).toBe(1);
+    // Once answered, a new press sends again.
+    fireEvent.press(sendButton('$35000'));
+    await waitFor(() => expect(backend.count(NEW_ORDER)).toBe(2));
+  });
+
+  it('ignores a reply that arrives after the customer left', async () => {
+    await renderApp({ screens: { checkout: Checkout }, initial: 'login' });
+    act(() => push('checkout', { orderLines: CART, serviceCost: 30000, aditionalCost: 5000 }));
+    backend.route(NEW_ORDER, {
+      body: { response: 2, content: { code: 0, message: 'tarde', orderDB: { id: 60 } } },
+    });
+    const release = backend.hold(NEW_ORDER);
+    const raised = watchToasts();
+    fireEvent.press(await screen.findByRole('button', { name: 'Solicitar Servicio $35000' }));
+    await waitFor(() => expect(backend.count(NEW_ORDER)).toBe(1));
+    act(() => pop());
+    release();
+    await pause(100);
+    expect(raised()).toEqual([]);
+    expect(stackNames()).toEqual(['login']);
+  });
+
+  it('shows the reply of an order held for a while when the customer stayed', async () => {
+    await openCheckout();
+    backend.route(NEW_ORDER, {
+      body: { response: 2, content: { code: 0, message: 'a tiempo', orderDB: { id: 61 } } },
+    });
+    const release = backend.hold(NEW_ORDER);
+    const raised = watchToasts();
+    fireEvent.press(sendButton('$35000'));
+    await waitFor(() => expect(backend.count(NEW_ORDER)).toBe(1));
+    release();
+    await waitFor(() => expect(raised()).toEqual([{ text: 'a tiempo', color: colors.lightBlue }]));
+    expect(stackNames()).toEqual(['checkout', 'orderProccess']);
+  });
+});
+
+describe('checkout opened by name', () => {
+  it.each([
+    ['without values', undefined],
+    ['with a cart that is not a list', { orderLines: 'x', serviceCost: 1, aditionalCost: 0 }],
+    ['with a cost that is not whole', { orderLines: [], serviceCost: 1.5, aditionalCost: 0 }],
+  ])('%s shows the home instead', async (_, params) => {
+    await renderApp({ screens: { checkout: Checkout }, initial: 'login' });
+    act(() => push('checkout', params as never));
+    await screen.findByText('route:services');
+    expect(stackNames()).toEqual(['services']);
+  });
+});

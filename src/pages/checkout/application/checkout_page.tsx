@@ -1,0 +1,228 @@
+import { useIsFocused, useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { log } from '../../../logger';
+import { showAmount } from '../../../models/amount';
+import { isJsonObject } from '../../../models/json';
+import type { OrderLine } from '../../../models/order_model';
+import { openFreshHome, pop, push, type RootStackParamList } from '../../../navigation';
+import { PreferenciasUsuario } from '../../../preferencesUser/preferencesUser';
+import { useHolder } from '../../../providers/holders';
+import { UserInfo } from '../../../providers/user';
+import {
+  CreateOrderProvider,
+  intAt,
+  responseOf,
+  textAt,
+  type BackendReply,
+} from '../../../services/number_provider';
+import { MyAppBar } from '../../../widgets/appbar';
+import { MyCustomButtoms } from '../../../widgets/buttonCustom';
+import { colors, primaryGradient } from '../../../widgets/colors';
+import { Icon } from '../../../widgets/icon';
+import { BottomSheet } from '../../../widgets/sheet';
+import { showToast } from '../../../widgets/toastMessage';
+import { useAlive, useSingleFlight } from '../../../widgets/useAlive';
+import { AddDireccions } from '../../directions/application/pages/add_direccions';
+
+interface CheckoutValues {
+  orderLines: OrderLine[];
+  serviceCost: number;
+  aditionalCost: number;
+}
+
+function checkoutValues(params: RootStackParamList['checkout']): CheckoutValues | undefined {
+  const { orderLines, serviceCost, aditionalCost } = params ?? {};
+  const lines = Array.isArray(orderLines) && orderLines.every(isJsonObject);
+  if (!lines || !Number.isSafeInteger(serviceCost) || !Number.isSafeInteger(aditionalCost)) {
+    return undefined;
+  }
+  return {
+    orderLines: orderLines as unknown as OrderLine[],
+    serviceCost: serviceCost as number,
+    aditionalCost: aditionalCost as number,
+  };
+}
+
+// The order summary: choose the address and send the cart for cash payment.
+export function Checkout() {
+  const route = useRoute<RouteProp<RootStackParamList, 'checkout'>>();
+  const values = checkoutValues(route.params);
+  const missing = values === undefined;
+  useEffect(() => {
+    if (missing) openFreshHome();
+  }, [missing]);
+  return values ? <CheckoutPage {...values} /> : null;
+}
+
+function CheckoutPage({ orderLines, serviceCost, aditionalCost }: CheckoutValues) {
+  const userInfo = useHolder(UserInfo);
+  const prefs = new PreferenciasUsuario();
+  const [addressSheet, setAddressSheet] = useState(false);
+  // A page pushed on top must not stay covered by this page's sheet.
+  const focused = useIsFocused();
+  const alive = useAlive();
+  const run = useSingleFlight();
+  const total = serviceCost + aditionalCost;
+
+  const directions = userInfo.directions ?? '';
+  const addressLine =
+    directions !== '' ? directions : prefs.direccion === '' ? 'Elegir direccion' : prefs.direccion;
+
+  function _onButtonPressed() {
+    setAddressSheet(true);
+  }
+  const closeAddressSheet = () => setAddressSheet(false);
+
+  function answer(reply: BackendReply) {
+    if (responseOf(reply) !== 2) {
+      showToast('error', colors.red);
+      return;
+    }
+    const message = textAt(reply, 'content', 'message');
+    if (message !== undefined) showToast(message, colors.lightBlue);
+    if (intAt(reply, 'content', 'code') === 1) log('entre');
+    else push('orderProccess');
+  }
+
+  // One order per press: presses while the request is in flight start nothing.
+  const send = () =>
+    run(async () => {
+      try {
+        const reply = await new CreateOrderProvider().createOrder(
+          prefs.direccion,
+          'CASH',
+          orderLines,
+        );
+        if (alive()) answer(reply);
+      } catch (error) {
+        log('the order could not be sent', error);
+      }
+    });
+
+  function screen() {
+    return (
+      <ScrollView contentContainerStyle={styles.column}>
+        <Text accessibilityRole="header" style={styles.title}>
+          Resumen de Orden
+        </Text>
+        <View style={[styles.card, styles.row]}>
+          <Icon name="map-marker-alt" size={18} color={colors.blue} />
+          <Text style={styles.address} numberOfLines={2}>
+            {addressLine}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Elegir dirección"
+            onPress={_onButtonPressed}
+            hitSlop={8}
+            style={styles.dropDown}
+          >
+            <Icon name="caret-down" size={22} />
+          </Pressable>
+        </View>
+        <View style={[styles.card, styles.row]}>
+          <Text style={styles.label}>Tiempo Estimado</Text>
+          <Text style={styles.value}>30 -45 min</Text>
+        </View>
+        <View style={[styles.card, styles.row]}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Efectivo"
+            onPress={() => {}}
+            style={[styles.payment, styles.cash]}
+          >
+            <Icon name="money-bill-wave" size={16} color={colors.white} />
+            <Text style={styles.cashText}>Efectivo</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Cambiar"
+            onPress={() => {}}
+            style={[styles.payment, styles.change]}
+          >
+            <Icon name="angle-down" size={16} />
+            <Text style={styles.changeText}>Cambiar</Text>
+          </Pressable>
+        </View>
+        <Text accessibilityRole="header" style={styles.summaryTitle}>
+          Resumen
+        </Text>
+        <View style={styles.row}>
+          <Text style={styles.label}>Costo del servicio :</Text>
+          <Text style={styles.value}>{showAmount(serviceCost)}</Text>
+        </View>
+        <View style={styles.row}>
+          <Text style={styles.label}>Costos adiccionales :</Text>
+          <Text style={styles.value}>{showAmount(aditionalCost)}</Text>
+        </View>
+        <View style={styles.row}>
+          <View style={styles.label}>
+            <Text style={styles.totalText}>Total a cobrar</Text>
+            <Text style={styles.subText}>Con efectivo</Text>
+          </View>
+          <Text style={styles.totalText}>{showAmount(total)}</Text>
+        </View>
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <MyAppBar action={pop} />
+      {screen()}
+      <View style={styles.sendButton}>
+        <MyCustomButtoms
+          text={`Solicitar Servicio ${showAmount(total)}`}
+          colors={primaryGradient}
+          action={send}
+        />
+      </View>
+      <BottomSheet
+        visible={addressSheet && focused}
+        onClose={closeAddressSheet}
+        heightRatio={0.75}
+        label="Direcciones"
+      >
+        <AddDireccions onClose={closeAddressSheet} />
+      </BottomSheet>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  column: { padding: 16, paddingBottom: 110, gap: 12 },
+  title: { fontSize: 26, fontWeight: 'bold', marginBottom: 4 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    padding: 14,
+    shadowColor: colors.black,
+    shadowOpacity: 0.15,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10 },
+  address: { flex: 1, fontSize: 15 },
+  dropDown: { padding: 4 },
+  label: { flex: 1, fontSize: 15 },
+  value: { fontSize: 15, fontWeight: 'bold' },
+  payment: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderRadius: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
+  cash: { backgroundColor: colors.green },
+  cashText: { color: colors.white, fontWeight: 'bold' },
+  change: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.lightGrey },
+  changeText: { fontWeight: 'bold' },
+  summaryTitle: { fontSize: 20, fontWeight: 'bold', marginTop: 8 },
+  totalText: { fontSize: 17, fontWeight: 'bold' },
+  subText: { fontSize: 13, color: colors.grey },
+  sendButton: { position: 'absolute', left: 16, right: 16, bottom: 16 },
+});

@@ -1,0 +1,274 @@
+import {
+  act,
+  fireEvent,
+  getDefaultNormalizer,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
+import { navigationRef } from '../../../navigation';
+import { renderApp, stackNames } from '../../../testing/harness';
+import { colors } from '../../../widgets/colors';
+import {
+  startScriptedBackend,
+  type ScriptedBackend,
+} from '../../homeservices/application/testing/scriptedBackend';
+
+const mockBackend = { url: '' };
+jest.mock('../../../../globals', () => ({
+  ...jest.requireActual('../../../../globals'),
+  get url() {
+    return mockBackend.url;
+  },
+}));
+jest.mock('../../../platform/links', () => ({
+  canOpenLink: jest.fn(async () => true),
+  openLink: jest.fn(async () => {}),
+}));
+
+let backend: ScriptedBackend;
+let OrderProcces: typeof import('../orderinprocces_page').OrderProcces;
+
+beforeAll(async () => {
+  // The development log stays quiet, also for replies that arrive after a test ended.
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  backend = await startScriptedBackend();
+  mockBackend.url = backend.url;
+  ({ OrderProcces } = require('../orderinprocces_page'));
+});
+afterAll(() => backend.close());
+// Replies still on their way land inside act before the screen is unmounted.
+afterEach(() => pause(30));
+beforeEach(() => {
+  backend.reset();
+  backend.route(TEMPORAL, { body: orderReply(LINES, 25000) });
+  backend.route(EDIT, { body: { response: 2, content: {} } });
+});
+
+const TEMPORAL = 'getInfoTemporalOrder';
+const EDIT = 'editOrder';
+const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+const exact = { normalizer: getDefaultNormalizer({ collapseWhitespace: false, trim: false }) };
+
+interface Line {
+  nameService: string;
+  id: number;
+  price: number;
+  quantity: number;
+}
+const LINES: Line[] = [
+  { nameService: 'Corte clásico', id: 7, price: 10000, quantity: 2 },
+  { nameService: 'Barba', id: 11, price: 5000, quantity: 1 },
+];
+const orderReply = (services: Line[], price: number) => ({
+  response: 2,
+  content: { order: { services, price }, barber: { name: 'Carlos', urlImg: '', phone: 1 } },
+});
+
+async function openSheet(firstLine = 'Corte clásico') {
+  await renderApp({
+    screens: { orderProccess: OrderProcces },
+    initial: 'orderProccess',
+    stored: { token: '3001234567', order: '57' },
+  });
+  await screen.findByText(firstLine);
+  fireEvent.press(screen.getByRole('button', { name: 'Editar' }));
+  const sheet = await screen.findByLabelText('Editar Orden Actual');
+  await within(sheet).findByText(firstLine);
+  await pause(30);
+  return within(screen.getByLabelText('Editar Orden Actual'));
+}
+
+const sheet = () => within(screen.getByLabelText('Editar Orden Actual'));
+const counters = () =>
+  sheet()
+    .getAllByLabelText(/^Cantidad de /)
+    .map((text) => text.props.children);
+const press = (name: string, times = 1) => {
+  for (let i = 0; i < times; i++) fireEvent.press(sheet().getByRole('button', { name }));
+};
+const sendButton = () => sheet().getByRole('button', { name: /^Enviar Orden \$/ });
+
+async function accept() {
+  // The reads asked for by the presses so far arrive first.
+  await pause(30);
+  fireEvent.press(sendButton());
+  fireEvent.press(screen.getByRole('button', { name: 'ACEPTAR' }));
+  await waitFor(() => expect(backend.count(EDIT)).toBe(1));
+  return JSON.parse(backend.requests.find((r) => r.path === EDIT)!.body);
+}
+
+describe('edit sheet', () => {
+  it('shows the ordered quantities and the total from the backend', async () => {
+    const rows = await openSheet();
+    expect(counters()).toEqual([2, 1]);
+    expect(rows.getByText('+ $10000')).toBeTruthy();
+    expect(sendButton().props.accessibilityLabel).toBe('Enviar Orden $25000');
+  });
+
+  it('raises a line and the amount with plus, and takes it back with minus', async () => {
+    await openSheet();
+    press('Agregar Corte clásico');
+    expect(counters()).toEqual([3, 1]);
+    expect(sendButton().props.accessibilityLabel).toBe('Enviar Orden $35000');
+    press('Quitar Corte clásico');
+    expect(counters()).toEqual([2, 1]);
+    expect(sendButton().props.accessibilityLabel).toBe('Enviar Orden $25000');
+  });
+
+  it('never goes below the ordered quantity', async () => {
+    await openSheet();
+    press('Quitar Corte clásico', 2);
+    press('Agregar Barba');
+    press('Quitar Corte clásico');
+    expect(counters()).toEqual([2, 2]);
+    expect(sendButton().props.accessibilityLabel).toBe('Enviar Orden $30000');
+    const body = await accept();
+    expect(JSON.parse(body.services).map((l: Line) => l.quantity)).toEqual([2, 2]);
+  });
+
+  it('sends the order lines unchanged, all as "aditional", with the stored order id', async () => {
+    await openSheet();
+    const body = await accept();
+    expect(body.idOrder).toBe(57);
+    expect(JSON.parse(body.services)).toEqual([
+      {
+        nameService: 'Corte clásico',
+        typeService: 'aditional',
+        id: 7,
+        price: '10000',
+        quantity: 2,
+      },
+      { nameService: 'Barba', typeService: 'aditional', id: 11, price: '5000', quantity: 1 },
+    ]);
+  });
+
+  it('keeps counters and lines for orders of more than five lines', async () => {
+    const many = Array.from({ length: 7 }, (_, i) => ({
+      nameService: `Servicio ${i + 1}`,
+      id: i + 1,
+      price: 1000 * (i + 1),
+      quantity: 1,
+    }));
+    backend.route(TEMPORAL, { body: orderReply(many, 28000) });
+    await openSheet('Servicio 1');
+    press('Agregar Servicio 7', 2);
+    press('Agregar Servicio 6');
+    expect(counters()).toEqual([1, 1, 1, 1, 1, 2, 3]);
+    expect(sendButton().props.accessibilityLabel).toBe('Enviar Orden $48000');
+    const body = await accept();
+    expect(JSON.parse(body.services).map((l: Line) => l.quantity)).toEqual([1, 1, 1, 1, 1, 2, 3]);
+  });
+
+  it('registers the lines once: later lists add no line', async () => {
+    await openSheet();
+    press('Agregar Barba');
+    await waitFor(() => expect(backend.count(TEMPORAL)).toBeGreaterThan(4));
+    await pause(30);
+    const body = await accept();
+    expect(JSON.parse(body.services)).toHaveLength(2);
+  });
+
+  it('shows only the added amount while the total cannot be had', async () => {
+    backend.route(TEMPORAL, {
+      body: {
+        response: 2,
+        content: { order: { services: LINES }, barber: { name: 'Carlos', urlImg: '', phone: 1 } },
+      },
+    });
+    await openSheet();
+    press('Agregar Barba');
+    expect(sendButton().props.accessibilityLabel).toBe('Enviar Orden $5000');
+  });
+
+  it('sends an empty list when the order has no lines', async () => {
+    backend.route(TEMPORAL, { body: { response: 1, content: {} } });
+    await renderApp({
+      screens: { orderProccess: OrderProcces },
+      initial: 'orderProccess',
+      stored: { token: '1', order: '57' },
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Editar' }));
+    await pause(50);
+    expect(sendButton().props.accessibilityLabel).toBe('Enviar Orden $0');
+  });
+
+  it('starts afresh when opened again', async () => {
+    await openSheet();
+    press('Agregar Barba', 3);
+    // The backdrop of the sheet: a tap outside closes it.
+    fireEvent.press(screen.getAllByLabelText('Cerrar', { includeHiddenElements: true })[0]);
+    expect(screen.queryByLabelText('Editar Orden Actual')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Editar' }));
+    await sheet().findByText('Barba');
+    await pause(30);
+    expect(counters()).toEqual([2, 1]);
+    expect(sendButton().props.accessibilityLabel).toBe('Enviar Orden $25000');
+  });
+});
+
+describe('edit confirmation', () => {
+  it('asks first, with "ACEPTAR" in green before "CANCELAR" in red', async () => {
+    await openSheet();
+    fireEvent.press(sendButton());
+    expect(screen.getByText('Estás  seguro de editar tu Orden?', exact)).toBeTruthy();
+    const dialog = screen.getByLabelText('CONFIRMACIÓN');
+    const names = within(dialog)
+      .getAllByRole('button')
+      .map((button) => button.props.accessibilityLabel)
+      .filter((name) => name !== 'Cerrar');
+    expect(names).toEqual(['ACEPTAR', 'CANCELAR']);
+    const colour = (name: string) =>
+      Object.assign({}, ...[screen.getByRole('button', { name }).props.style].flat(Infinity))
+        .backgroundColor;
+    expect([colour('ACEPTAR'), colour('CANCELAR')]).toEqual([colors.green, colors.red]);
+  });
+
+  it('"CANCELAR" closes it and sends nothing', async () => {
+    await openSheet();
+    fireEvent.press(sendButton());
+    fireEvent.press(screen.getByRole('button', { name: 'CANCELAR' }));
+    expect(screen.queryByText('CONFIRMACIÓN')).toBeNull();
+    await pause(30);
+    expect(backend.count(EDIT)).toBe(0);
+  });
+
+  it('opens the order screen anew once the backend accepted the edit', async () => {
+    await openSheet();
+    await accept();
+    await waitFor(() => expect(stackNames()).toEqual(['orderProccess', 'orderProccess']));
+  });
+
+  it('keeps the alert open after a refusal', async () => {
+    backend.route(EDIT, { body: { response: 1, content: {} } });
+    await openSheet();
+    await accept();
+    await pause(50);
+    expect(screen.getByText('CONFIRMACIÓN')).toBeTruthy();
+    expect(stackNames()).toEqual(['orderProccess']);
+  });
+
+  it('sends one edit for a double press', async () => {
+    await openSheet();
+    const release = backend.hold(EDIT);
+    fireEvent.press(sendButton());
+    fireEvent.press(screen.getByRole('button', { name: 'ACEPTAR' }));
+    fireEvent.press(screen.getByRole('button', { name: 'ACEPTAR' }));
+    await waitFor(() => expect(backend.count(EDIT)).toBe(1));
+    release();
+    await waitFor(() => expect(stackNames()).toEqual(['orderProccess', 'orderProccess']));
+    expect(backend.count(EDIT)).toBe(1);
+  });
+
+  it('moves no page when the edit is answered after the sheet closed', async () => {
+    await openSheet();
+    const release = backend.hold(EDIT);
+    fireEvent.press(sendButton());
+    fireEvent.press(screen.getByRole('button', { name: 'ACEPTAR' }));
+    await waitFor(() => expect(backend.count(EDIT)).toBe(1));
+    act(() => navigationRef.reset({ index: 0, routes: [{ name: 'login' }] }));
+    release();
+    await pause(80);
+    expect(stackNames()).toEqual(['login']);
+  });
+});

@@ -1,0 +1,125 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import { push } from '../../../navigation';
+import { renderApp, stackNames } from '../../../testing/harness';
+import { ServicesModel } from '../../homeservices/domain/services_model';
+
+const mockBackend = { url: '' };
+jest.mock('../../../../globals', () => ({
+  ...jest.requireActual('../../../../globals'),
+  get url() {
+    return mockBackend.url;
+  },
+}));
+jest.mock('../../../platform/links', () => ({
+  canOpenLink: jest.fn(async () => true),
+  openLink: jest.fn(async () => {}),
+}));
+
+const PHONE = '3001234567';
+const ADMIN_KEY = 'clave-de-prueba';
+let server: FastifyInstance;
+let screens: Record<string, React.ComponentType>;
+
+beforeAll(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  const { buildApp } = require('../../../../server/src/app');
+  server = buildApp({ dbFile: ':memory:', adminKey: ADMIN_KEY, pushSender: 'log' });
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = server.server.address() as AddressInfo;
+  mockBackend.url = `http://127.0.0.1:${port}/v1/`;
+  screens = {
+    checkin: require('../../checkin/application/checkin_page').Checkin,
+    checkout: require('../../checkout/application/checkout_page').Checkout,
+    orderProccess: require('../orderinprocces_page').OrderProcces,
+  };
+});
+afterAll(() => server.close());
+
+const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+
+async function backendJson(method: string, path: string, body?: object, admin = false) {
+  const headers: Record<string, string> = {};
+  if (body) headers['content-type'] = 'application/json';
+  if (admin) headers['x-admin-key'] = ADMIN_KEY;
+  const host = mockBackend.url.replace(/\/v1\/$/, '');
+  const reply = await fetch(`${host}${path}`, {
+    method,
+    headers,
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  return reply.json();
+}
+
+async function signUp() {
+  const methods = await backendJson('GET', '/v1/getPublicityMethods');
+  await backendJson('POST', '/v2/user/signup?method=PHONE', {
+    name: 'Ana',
+    phone: Number(PHONE),
+    email: 'ana@correo.co',
+    publicityMethod: methods.content[0].name,
+  });
+  const services = await backendJson('GET', '/v1/getServices');
+  return ServicesModel.fromJson(services.content[0]);
+}
+
+const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
+
+describe('the road of one order on the reference backend', () => {
+  it('builds, sends, follows, edits and cancels an order', async () => {
+    const service = await signUp();
+    const { prefs } = await renderApp({
+      screens,
+      initial: 'checkin',
+      params: { service },
+      stored: { token: PHONE, direccion: 'Calle 5 # 10-20' },
+    });
+
+    // Order builder: two persons and one additional service.
+    const [firstAditional] = await screen.findAllByRole('button', {
+      name: /^Agregar (?!\$)(?!persona)/,
+    });
+    const aditionalName = firstAditional.props.accessibilityLabel.replace(/^Agregar /, '');
+    press('Agregar persona');
+    fireEvent.press(firstAditional);
+    await pause(50);
+    press(/^Agregar \$\d+$/);
+
+    // Checkout sends it for the stored address.
+    fireEvent.press(await screen.findByRole('button', { name: /^Solicitar Servicio \$\d+$/ }));
+    await screen.findByText('Orden en Curso');
+    expect(stackNames()).toEqual(['checkin', 'checkout', 'orderProccess']);
+    expect(prefs.order).toMatch(/^[1-9]\d*$/);
+    await screen.findByText('x 2');
+    expect(screen.getByText(aditionalName)).toBeTruthy();
+    expect(screen.getByText('Sin Asignar')).toBeTruthy();
+
+    // The edit adds one more unit of the additional service.
+    press('Editar');
+    await screen.findByText('Editar Orden Actual');
+    await pause(80);
+    press(`Agregar ${aditionalName}`);
+    await pause(50);
+    press(/^Enviar Orden \$\d+$/);
+    press('ACEPTAR');
+    await waitFor(() => expect(stackNames()).toHaveLength(4));
+    const order = await backendJson('GET', `/v1/getInfoTemporalOrder?idOrder=${prefs.order}`);
+    const lines = order.content.order.services as { nameService: string; quantity: number }[];
+    expect(lines.find((line) => line.nameService === aditionalName)?.quantity).toBe(2);
+
+    // A barber takes the order; the "taken" word opens the order screen anew.
+    const barbers = await backendJson('GET', '/v1/getBarbersTop');
+    const barber = barbers.content[0];
+    await backendJson('POST', `/admin/orders/${prefs.order}/assign`, { barberId: barber.id }, true);
+    act(() => push('orderProccess'));
+    expect((await screen.findAllByText(barber.name)).length).toBeGreaterThan(0);
+
+    // Cancelling returns to one fresh home.
+    fireEvent.press(screen.getAllByRole('button', { name: 'Cancelar Orden' }).at(-1)!);
+    press('ACEPTAR');
+    await screen.findByText('route:services');
+    expect(stackNames()).toEqual(['services']);
+    expect(prefs.order).toBe('0');
+  });
+});

@@ -1,0 +1,286 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { log } from '../../logger';
+import { amountOf, showAmount } from '../../models/amount';
+import type { OrderLine } from '../../models/order_model';
+import type { TemporalServices } from '../../models/temporalOrder_model';
+import { push } from '../../navigation';
+import {
+  EditOrderProvider,
+  TemporalOrderProvider,
+  responseOf,
+  valueAt,
+  type BackendReply,
+} from '../../services/number_provider';
+import { AlertDialog } from '../../widgets/alertDialog';
+import { MyCustomButtoms } from '../../widgets/buttonCustom';
+import { colors, primaryGradient } from '../../widgets/colors';
+import { useAlive, useSingleFlight } from '../../widgets/useAlive';
+import { useFuture } from '../../widgets/useFuture';
+import { RoundButton } from '../checkin/application/checkin_page';
+
+interface EditState {
+  // The order as it will be sent, one line per line of the order, in its order.
+  editLines: OrderLine[];
+  lineNames: string[];
+  // The current quantity of each line, by position, sized to the lines received.
+  counters: number[];
+  // One more than the number of lines registered so far.
+  add: number;
+  addedAmount: number;
+}
+
+const ordered = (line: TemporalServices) => line.quantity ?? 0;
+
+// Edit lines are matched by name, as the order holds one line per name.
+function raiseLines(editLines: OrderLine[], name: string) {
+  for (const edit of editLines) if (edit.nameService === name) edit.quantity += 1;
+}
+
+// Never below the quantity already ordered; lines are never removed.
+function lowerLines(editLines: OrderLine[], name: string, floor: number) {
+  for (const edit of editLines) {
+    if (edit.nameService === name && edit.quantity > floor) edit.quantity -= 1;
+  }
+}
+
+// The edit sheet: lines of the order in process can only grow, never below what was ordered.
+export function EditOrder() {
+  const state = useRef<EditState>({
+    editLines: [],
+    lineNames: [],
+    counters: [],
+    add: 1,
+    addedAmount: 0,
+  });
+  const [orderTotal, setOrderTotal] = useState(0);
+  const [confirming, setConfirming] = useState(false);
+  // Presses redraw the sheet and every drawing asks again; registering only repaints it.
+  const [presses, press] = useReducer((n: number) => n + 1, 0);
+  const [, repaint] = useReducer((n: number) => n + 1, 0);
+  const { width, height } = useWindowDimensions();
+  const focused = useIsFocused();
+  const alive = useAlive();
+  const run = useSingleFlight();
+  const causes = [presses, width, height];
+
+  const lines = useFuture(() => new TemporalOrderProvider().getTemporalProvider(), causes);
+  const order = useFuture(() => new TemporalOrderProvider().getBarberAsigned(), causes);
+
+  function addUnique(line: TemporalServices, index: number) {
+    const name = line.nameService ?? '';
+    state.current.lineNames.push(name);
+    // Every line of an edited order goes as "aditional", the main service's included.
+    state.current.editLines.push({
+      nameService: name,
+      typeService: 'aditional',
+      id: line.id ?? 0,
+      price: String(line.price ?? 0),
+      quantity: ordered(line),
+    });
+    state.current.add += 1;
+    state.current.counters[index] = ordered(line);
+  }
+
+  // The lines are registered once per opening, from the first list that has any.
+  useEffect(() => {
+    const list = lines.data ?? [];
+    if (state.current.add !== 1 || list.length === 0) return;
+    list.forEach(addUnique);
+    repaint();
+  }, [lines.data]);
+
+  function _totalOrder(reply: BackendReply | undefined) {
+    if (!reply) return;
+    const price = valueAt(reply, 'content', 'order', 'price');
+    log(price);
+    if (typeof price === 'number' && amountOf(price) !== orderTotal) setOrderTotal(amountOf(price));
+  }
+  useEffect(() => {
+    _totalOrder(order.data);
+    // Each reply is applied once, when it arrives.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [order.data]);
+
+  const counterOf = (index: number, line: TemporalServices) =>
+    state.current.counters[index] ?? ordered(line);
+
+  function increment(index: number, line: TemporalServices) {
+    state.current.counters[index] = counterOf(index, line) + 1;
+    state.current.addedAmount += amountOf(line.price);
+    press();
+  }
+
+  // Returns whether a unit was taken back, so that the edit line follows the counter.
+  function decrement(index: number, line: TemporalServices): boolean {
+    let lowered = false;
+    if (state.current.addedAmount > 0 && counterOf(index, line) > ordered(line)) {
+      state.current.counters[index] = counterOf(index, line) - 1;
+      state.current.addedAmount -= amountOf(line.price);
+      lowered = true;
+    }
+    press();
+    return lowered;
+  }
+
+  function addAditionalOrder(line: TemporalServices) {
+    const name = line.nameService ?? '';
+    if (state.current.lineNames.includes(name)) raiseLines(state.current.editLines, name);
+  }
+
+  function deleteAditionalOrder(line: TemporalServices) {
+    lowerLines(state.current.editLines, line.nameService ?? '', ordered(line));
+  }
+
+  function _createEdit() {
+    if (!lines.hasData) {
+      return <ActivityIndicator style={styles.spinner} size="large" color={colors.blue} />;
+    }
+    return (
+      <ScrollView contentContainerStyle={styles.list}>
+        {(lines.data ?? []).map((line, index) => (
+          <ListTileItem
+            key={`${index}:${line.nameService ?? ''}`}
+            temporal={line}
+            counter={counterOf(index, line)}
+            decrement={() => decrement(index, line)}
+            deleteAditionalOrder={() => deleteAditionalOrder(line)}
+            increment={() => increment(index, line)}
+            addAditionalOrder={() => addAditionalOrder(line)}
+          />
+        ))}
+      </ScrollView>
+    );
+  }
+
+  // An edit in flight is not sent twice; a reply after the sheet closed changes nothing.
+  const sendEdit = () => {
+    log(state.current.editLines);
+    return run(async () => {
+      try {
+        const reply = await new EditOrderProvider().editOrderProvider(state.current.editLines);
+        if (!alive() || responseOf(reply) !== 2) return;
+        setConfirming(false);
+        push('orderProccess');
+      } catch (error) {
+        log('the order could not be edited', error);
+      }
+    });
+  };
+
+  function _subimit() {
+    setConfirming(true);
+  }
+
+  function _buttonadd() {
+    log(state.current.editLines);
+    return (
+      <MyCustomButtoms
+        text={`Enviar Orden ${showAmount(orderTotal + state.current.addedAmount)}`}
+        colors={primaryGradient}
+        action={_subimit}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.sheet}>
+      <Text accessibilityRole="header" style={styles.heading}>
+        Editar Orden Actual
+      </Text>
+      <View style={styles.body}>{_createEdit()}</View>
+      <View style={styles.send}>{_buttonadd()}</View>
+      <AlertDialog
+        visible={confirming && focused}
+        title="CONFIRMACIÓN"
+        onClose={() => setConfirming(false)}
+        fromBottom
+        buttons={[
+          { text: 'ACEPTAR', color: colors.green, onPress: sendEdit },
+          { text: 'CANCELAR', color: colors.red, onPress: () => setConfirming(false) },
+        ]}
+      >
+        <Text style={styles.question}>{'Estás  seguro de editar tu Orden?'}</Text>
+      </AlertDialog>
+    </View>
+  );
+}
+
+export interface ListTileItemProps {
+  temporal: TemporalServices;
+  counter: number;
+  decrement: () => boolean;
+  deleteAditionalOrder: () => void;
+  increment: () => void;
+  addAditionalOrder: () => void;
+}
+
+// One line of the order in process with its counter.
+export function ListTileItem({
+  temporal,
+  counter,
+  decrement,
+  deleteAditionalOrder,
+  increment,
+  addAditionalOrder,
+}: ListTileItemProps) {
+  const name = temporal.nameService ?? '';
+  return (
+    <View>
+      <View style={styles.row}>
+        <View style={styles.rowText}>
+          <Text style={styles.rowName}>{name}</Text>
+          <Text style={styles.rowPrice}>{`+ ${showAmount(amountOf(temporal.price))}`}</Text>
+        </View>
+        <View style={styles.rowActions}>
+          <RoundButton
+            icon="minus"
+            label={`Quitar ${name}`}
+            color={colors.green}
+            onPress={() => {
+              if (decrement()) deleteAditionalOrder();
+            }}
+          />
+          <Text accessibilityLabel={`Cantidad de ${name}`} style={styles.counter}>
+            {counter}
+          </Text>
+          <RoundButton
+            icon="plus"
+            label={`Agregar ${name}`}
+            color={colors.green}
+            onPress={() => {
+              increment();
+              addAditionalOrder();
+            }}
+          />
+        </View>
+      </View>
+      <View style={styles.divider} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { flex: 1, paddingHorizontal: 16, paddingBottom: 16 },
+  heading: { fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginVertical: 8 },
+  body: { flex: 1 },
+  spinner: { marginTop: 32 },
+  list: { paddingVertical: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
+  rowText: { flex: 1 },
+  rowName: { fontSize: 16, fontWeight: 'bold' },
+  rowPrice: { fontSize: 14, color: colors.grey, marginTop: 2 },
+  rowActions: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  counter: { fontSize: 16, minWidth: 24, textAlign: 'center' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.black },
+  send: { paddingTop: 8 },
+  question: { fontSize: 16, textAlign: 'center' },
+});
