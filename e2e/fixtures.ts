@@ -25,3 +25,7 @@ export const stored = (page: Page, key: string) =>
   page.evaluate((k) => window.localStorage.getItem(k), key);
 
 export const adminKey = () => process.env.E2E_ADMIN_KEY ?? '';
+
+// Pages below the top one stay in the document: match only what the customer can see.
+export const shown = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true });

@@ -1,4 +1,3 @@
-import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -67,7 +66,6 @@ export function EditOrder() {
   const [presses, press] = useReducer((n: number) => n + 1, 0);
   const [, repaint] = useReducer((n: number) => n + 1, 0);
   const { width, height } = useWindowDimensions();
-  const focused = useIsFocused();
   const alive = useAlive();
   const run = useSingleFlight();
   const causes = [presses, width, height];
@@ -199,7 +197,7 @@ export function EditOrder() {
       <View style={styles.body}>{_createEdit()}</View>
       <View style={styles.send}>{_buttonadd()}</View>
       <AlertDialog
-        visible={confirming && focused}
+        visible={confirming}
         title="CONFIRMACIÓN"
         onClose={() => setConfirming(false)}
         fromBottom

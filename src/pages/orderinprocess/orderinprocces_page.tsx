@@ -1,4 +1,3 @@
-import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useReducer, useState } from 'react';
 import {
   ActivityIndicator,
@@ -67,7 +66,6 @@ export function OrderProcces() {
   const notifications = useNotifications(barber);
   const prefs = new PreferenciasUsuario();
   const { width, height } = useWindowDimensions();
-  const focused = useIsFocused();
   const alive = useAlive();
   const run = useSingleFlight();
   const [editing, setEditing] = useState(false);
@@ -218,7 +216,7 @@ export function OrderProcces() {
       </ScrollView>
       {_buttonadd()}
       <BottomSheet
-        visible={editing && focused}
+        visible={editing}
         onClose={() => setEditing(false)}
         heightRatio={1}
         label="Editar Orden Actual"
@@ -226,7 +224,7 @@ export function OrderProcces() {
         <EditOrder />
       </BottomSheet>
       <AlertDialog
-        visible={confirming && focused}
+        visible={confirming}
         title="CONFIRMACIÓN"
         onClose={() => setConfirming(false)}
         fromBottom

@@ -1,4 +1,4 @@
-import { useIsFocused, useRoute, type RouteProp } from '@react-navigation/native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { log } from '../../../logger';
@@ -59,8 +59,6 @@ function CheckoutPage({ orderLines, serviceCost, aditionalCost }: CheckoutValues
   const userInfo = useHolder(UserInfo);
   const prefs = new PreferenciasUsuario();
   const [addressSheet, setAddressSheet] = useState(false);
-  // A page pushed on top must not stay covered by this page's sheet.
-  const focused = useIsFocused();
   const alive = useAlive();
   const run = useSingleFlight();
   const total = serviceCost + aditionalCost;
@@ -179,7 +177,7 @@ function CheckoutPage({ orderLines, serviceCost, aditionalCost }: CheckoutValues
         />
       </View>
       <BottomSheet
-        visible={addressSheet && focused}
+        visible={addressSheet}
         onClose={closeAddressSheet}
         heightRatio={0.75}
         label="Direcciones"

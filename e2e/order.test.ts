@@ -1,0 +1,99 @@
+import { adminKey, expect, shown, stored, test } from './fixtures';
+import { registerCustomer } from './session';
+
+const ADDRESS = 'Calle 5 # 38-20, San Fernando, Cali, Valle del Cauca, Colombia';
+
+test('one order from the catalogue to its cancellation', async ({ page, request }) => {
+  const customer = await registerCustomer(page);
+  await request.put('/v1/addAddressUser', {
+    data: {
+      phone: Number(customer.phone),
+      city: 'Cali',
+      address: ADDRESS,
+      lat: 3.43,
+      lng: -76.54,
+      description: '',
+    },
+  });
+  await page.reload();
+  await expect(page.getByText('¿Que quieres pedir hoy?')).toBeVisible();
+
+  const [service] = (await (await request.get('/v1/getServices')).json()).content;
+  const [extra] = (
+    await (await request.get(`/v1/getAditionalServices?service=${service.id}`)).json()
+  ).content;
+  const total = 2 * Number(service.price) + Number(extra.price);
+
+  // The order builder: 2 persons and one additional service.
+  await page.getByRole('button', { name: 'Solicitar', exact: true }).first().click();
+  await expect(page.getByText('Numero de personas 1')).toBeVisible();
+  await page.getByRole('button', { name: 'Agregar persona' }).click();
+  await page.getByRole('button', { name: `Agregar ${extra.name}` }).click();
+  await expect(page.getByText('Numero de personas 2')).toBeVisible();
+  await page.getByRole('button', { name: `Agregar $${total}` }).click();
+
+  // Checkout: a double click sends one order.
+  await expect(page.getByText('Resumen de Orden')).toBeVisible();
+  await expect(page.getByText(ADDRESS)).toBeVisible();
+  const created: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/orders-barbers/new')) created.push(r.url());
+  });
+  await page.getByRole('button', { name: `Solicitar Servicio $${total}` }).dblclick();
+  await expect(page.getByText('Orden en Curso')).toBeVisible();
+  expect(created).toHaveLength(1);
+  await expect(page.getByText('x 2')).toBeVisible();
+  await expect(
+    page.getByText(`$${2 * Number(service.price)}`).filter({ visible: true }),
+  ).toBeVisible();
+  const orderId = await stored(page, 'order');
+  expect(orderId).toMatch(/^\d+$/);
+
+  // A barber takes it: the push message's toast shows in the browser.
+  const [barber] = (await (await request.get('/v1/getBarbersTop')).json()).content;
+  const assigned = await request.post(`/admin/orders/${orderId}/assign`, {
+    headers: { 'x-admin-key': adminKey() },
+    data: { barberId: barber.id },
+  });
+  expect(assigned.ok()).toBe(true);
+  await expect(
+    page.getByRole('alert').filter({ hasText: `tomó tu orden #${orderId}` }),
+  ).toBeVisible();
+
+  // Back home, "Orden en curso" opens the order again, now with its barber.
+  await page.getByRole('button', { name: 'Atrás' }).click();
+  await page.getByRole('button', { name: 'Orden en curso' }).click();
+  await expect(shown(page, barber.name)).toBeVisible();
+  await expect(shown(page, String(barber.phone))).toBeVisible();
+  await expect(page.getByAltText('Foto del barbero').filter({ visible: true })).toHaveAttribute(
+    'src',
+    new RegExp(`/v1/${barber.urlImg}$`),
+  );
+
+  // Edit: one more unit of the main service.
+  await page.getByRole('button', { name: 'Editar' }).click();
+  await expect(page.getByText('Editar Orden Actual')).toBeVisible();
+  await page.getByRole('button', { name: `Agregar ${service.name}` }).click();
+  await page
+    .getByRole('button', { name: `Enviar Orden $${total + Number(service.price)}` })
+    .click();
+  await expect(page.getByText('Estás  seguro de editar tu Orden?')).toBeVisible();
+  await page.getByRole('button', { name: 'ACEPTAR' }).click();
+  await expect(shown(page, 'x 3')).toBeVisible();
+  const info = await (await request.get(`/v1/getInfoTemporalOrder?idOrder=${orderId}`)).json();
+  expect(info.content.order.price).toBe(total + Number(service.price));
+  expect(
+    info.content.order.services.find((l: { id: number }) => l.id === service.id).quantity,
+  ).toBe(3);
+
+  // Cancel.
+  await page.getByRole('button', { name: 'Cancelar Orden' }).click();
+  const confirm = page
+    .getByRole('dialog')
+    .filter({ hasText: 'Estás  seguro de cancelar tu Orden?' });
+  await expect(confirm).toBeVisible();
+  await confirm.getByRole('button', { name: 'ACEPTAR' }).click();
+  await expect(page.getByText('¿Que quieres pedir hoy?')).toBeVisible();
+  expect(await stored(page, 'order')).toBe('0');
+  await expect(page.getByRole('button', { name: 'Orden en curso' })).toHaveCount(0);
+});
