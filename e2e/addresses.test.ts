@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, stored, test } from './fixtures';
+import { expect, shown, stored, test } from './fixtures';
 import { registerCustomer } from './session';
 
 const CALI = 'Calle 5 # 38-20, San Fernando, Cali, Valle del Cauca, Colombia';
@@ -54,6 +54,12 @@ test('an address in Cali is found, placed, saved, listed and chosen', async ({ p
   expect(await stored(page, 'direccion')).toBe(CALI);
   await page.getByRole('button', { name: 'Atrás' }).click();
   await expect(page.getByRole('button', { name: 'Dirección' })).toContainText('Calle 5 # 38-20');
+
+  // Checkout shows the chosen address.
+  await page.getByRole('button', { name: 'Solicitar', exact: true }).first().click();
+  await page.getByRole('button', { name: /^Agregar \$/ }).click();
+  await expect(page.getByText('Resumen de Orden')).toBeVisible();
+  await expect(shown(page, CALI)).toBeVisible();
 });
 
 test('an address outside Cali gets the coverage notice', async ({ page }) => {
