@@ -46,7 +46,7 @@ const config: ExpoConfig = {
     package: 'co.barberia.cliente',
     permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'POST_NOTIFICATIONS'],
   },
-  web: { bundler: 'metro', output: 'single' },
+  web: { bundler: 'metro', output: 'single', lang: 'es' },
   plugins: ['expo-apple-authentication', 'expo-notifications', 'expo-location'],
   extra: settings,
 };
