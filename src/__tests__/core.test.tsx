@@ -5,7 +5,7 @@ import { PreferenciasUsuario } from '../preferencesUser/preferencesUser';
 import { BarberAsigned } from '../providers/barber_provider';
 import { HoldersProvider, useHolder } from '../providers/holders';
 import { UserInfo } from '../providers/user';
-import { memoryStore } from '../testing/harness';
+import { memoryStore } from '../testing/prefs';
 
 describe('preferences store', () => {
   it('reads "" for every key on a fresh installation and is one instance', async () => {

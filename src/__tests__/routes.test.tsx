@@ -1,43 +1,27 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { navigationRef, type RouteName } from '../navigation';
-import { PreferenciasUsuario } from '../preferencesUser/preferencesUser';
+import { openMemoryPrefs } from '../testing/prefs';
+import { withScriptedBackend } from '../testing/scriptedBackend';
+import { setTestSettings } from '../testing/testGlobals';
 
 // Every backend call of the root and its screens gets an empty, negative answer here.
-const mockHost = { url: 'http://127.0.0.1:1/v1/' };
-jest.mock('../../globals', () => ({
-  ...jest.requireActual('../../globals'),
-  get url() {
-    return mockHost.url;
-  },
-  get urlV2() {
-    return mockHost.url.replace('/v1/', '/v2/');
-  },
-}));
+jest.mock('../../globals', () => require('../testing/testGlobals'));
 jest.mock('../platform/push', () => ({
   requestPushPermission: () => Promise.resolve(),
   getPushToken: () => new Promise(() => {}),
   listenForPush: () => undefined,
 }));
 
-let server: Server;
-beforeAll(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  server = createServer((_req, res) => {
-    res.writeHead(200, { 'Content-Type': 'application/json' });
-    res.end(JSON.stringify({ response: 1, content: [] }));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  mockHost.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/v1/`;
+const backend = withScriptedBackend({
+  replies: [{ contentType: 'application/json', body: { response: 1, content: [] } }],
 });
-afterAll(() => new Promise((resolve) => server.close(resolve)));
+beforeAll(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  setTestSettings(backend());
+});
 
 async function startApp(stored: Record<string, string>) {
-  await new PreferenciasUsuario().initPrefs({
-    readAll: async () => stored,
-    write: async () => {},
-  });
+  await openMemoryPrefs(stored);
   const { MyApp } = require('../../main') as typeof import('../../main');
   render(<MyApp />);
 }

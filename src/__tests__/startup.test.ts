@@ -1,23 +1,15 @@
-import { startLocalBackend, type LocalBackend } from '../services/testing/localBackend';
-import { openMemoryPrefs } from '../services/testing/memoryPrefs';
+import { openMemoryPrefs } from '../testing/prefs';
+import { withScriptedBackend } from '../testing/scriptedBackend';
+import { setTestSettings } from '../testing/testGlobals';
 
 // The start-up calls use the settings, so the settings point at this file's scripted backend.
-const mockHost = { url: 'http://127.0.0.1:1/v1/' };
-jest.mock('../../globals', () => ({
-  get url() {
-    return mockHost.url;
-  },
-  urlV2: 'http://127.0.0.1:1/v2/',
-}));
+jest.mock('../../globals', () => require('../testing/testGlobals'));
 
-let backend: LocalBackend;
-beforeAll(async () => {
+const backend = withScriptedBackend();
+beforeAll(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  backend = await startLocalBackend();
-  mockHost.url = backend.url;
+  setTestSettings(backend());
 });
-afterAll(() => backend.close());
-beforeEach(() => backend.requests.splice(0));
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
 
@@ -31,10 +23,11 @@ describe('root start-up', () => {
     startHook(prefs);
     expect(initialRoute(prefs)).toBe('login');
     await settle();
-    expect(backend.requests.map((r) => r.target).sort()).toEqual([
-      '/v1/getInfoTemporalOrder?idOrder=',
-      '/v1/getUser?phone=',
-    ]);
+    expect(
+      backend()
+        .requests.map((r) => r.target)
+        .sort(),
+    ).toEqual(['/v1/getInfoTemporalOrder?idOrder=', '/v1/getUser?phone=']);
   });
 
   it.each([
@@ -42,16 +35,16 @@ describe('root start-up', () => {
     ['an order in process is stored', { response: 2, content: { id: 57 } }, '57'],
   ])('with a token opens the home at once and checks the order: %s', async (_, body, order) => {
     const { prefs } = await openMemoryPrefs({ token: ' ', order: '12' });
-    backend.reply({ body });
+    backend().reply({ body });
     expect(startup().initialRoute(prefs)).toBe('services');
     await settle();
-    expect(backend.requests.map((r) => r.target)).toEqual(['/v1/checkOrder?phone=%20']);
+    expect(backend().requests.map((r) => r.target)).toEqual(['/v1/checkOrder?phone=%20']);
     expect(prefs.order).toBe(order);
   });
 
   it('a failed order check stores nothing', async () => {
     const { prefs } = await openMemoryPrefs({ token: '3001234567', order: '12' });
-    backend.reply({ body: 'not json', contentType: 'text/plain' });
+    backend().reply({ body: 'not json', contentType: 'text/plain' });
     startup().initialRoute(prefs);
     await settle();
     expect(prefs.order).toBe('12');

@@ -1,14 +1,16 @@
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
+import { loadAsync } from 'expo-font';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { navigationRef, type RootStackParamList, type RouteName } from '../navigation';
-import { PreferenciasUsuario } from '../preferencesUser/preferencesUser';
 import { BarberAsigned } from '../providers/barber_provider';
 import { HoldersProvider } from '../providers/holders';
 import { UserInfo } from '../providers/user';
 import { ToastHost } from '../widgets/toastMessage';
+import { loadPrefs } from './prefs';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -42,25 +44,6 @@ export interface HarnessOptions {
   stored?: Record<string, string>;
 }
 
-// A memory-only device store for tests; `written` shows what reached it.
-export function memoryStore(initial: Record<string, string> = {}) {
-  const written: Record<string, string> = { ...initial };
-  return {
-    written,
-    readAll: async (keys: readonly string[]) =>
-      Object.fromEntries(keys.map((k) => [k, written[k] ?? null])),
-    write: async (key: string, value: string) => {
-      written[key] = value;
-    },
-  };
-}
-
-export async function loadPrefs(stored: Record<string, string> = {}) {
-  const prefs = new PreferenciasUsuario();
-  await prefs.initPrefs(memoryStore(stored));
-  return prefs;
-}
-
 // Renders screens inside the real navigator and holders, as the root does.
 export async function renderApp({ screens, initial, params, stored }: HarnessOptions) {
   const prefs = await loadPrefs(stored);
@@ -88,3 +71,6 @@ export async function renderApp({ screens, initial, params, stored }: HarnessOpt
 
 export const currentRoute = () => navigationRef.getCurrentRoute()?.name;
 export const stackNames = () => navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
+
+// Icons drawn before their font has loaded would redraw outside the test's control.
+export const loadIconFont = () => loadAsync(FontAwesome5.font);

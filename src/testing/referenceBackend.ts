@@ -11,11 +11,20 @@ export interface RunningBackend {
   close(): Promise<void>;
 }
 
+export interface ReferenceOptions extends AppOptions {
+  /** Runs before the server listens: the place for a test's own hooks. */
+  prepare?: (app: FastifyInstance) => void;
+}
+
 export const TEST_ADMIN_KEY = 'test-admin-key';
 
 // The reference backend on a free loopback port, with a fresh in-memory database.
-export async function startReferenceBackend(options: AppOptions = {}): Promise<RunningBackend> {
+export async function startReferenceBackend({
+  prepare,
+  ...options
+}: ReferenceOptions = {}): Promise<RunningBackend> {
   const app = buildApp({ dbFile: ':memory:', adminKey: TEST_ADMIN_KEY, ...options });
+  prepare?.(app);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   const host = `http://127.0.0.1:${port}`;
@@ -24,21 +33,31 @@ export async function startReferenceBackend(options: AppOptions = {}): Promise<R
     host,
     url: `${host}/v1/`,
     urlV2: `${host}/v2/`,
-    adminKey: TEST_ADMIN_KEY,
+    adminKey: options.adminKey ?? TEST_ADMIN_KEY,
     close: () => app.close(),
   };
 }
 
-// An operator's dispatch call, as the admin routes take it.
-export async function dispatch(
+// A call of the backend's own HTTP interface, as the app makes them; the reply's JSON.
+export async function callBackend(
   backend: RunningBackend,
+  method: 'GET' | 'POST' | 'PUT',
   path: string,
-  body: object = {},
-): Promise<unknown> {
-  const reply = await fetch(`${backend.host}/admin/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'x-admin-key': backend.adminKey },
-    body: JSON.stringify(body),
+  body?: object,
+  { admin = false } = {},
+) {
+  const headers: Record<string, string> = {};
+  if (body) headers['Content-Type'] = 'application/json';
+  if (admin) headers['x-admin-key'] = backend.adminKey;
+  const reply = await fetch(backend.host + path, {
+    method,
+    headers,
+    body: body ? JSON.stringify(body) : undefined,
   });
   return reply.json();
+}
+
+// An operator's dispatch call, as the admin routes take it.
+export function dispatch(backend: RunningBackend, path: string, body: object = {}) {
+  return callBackend(backend, 'POST', `/admin/${path}`, body, { admin: true });
 }

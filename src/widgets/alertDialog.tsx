@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Icon } from './icon';
+import { IconButton } from './iconButton';
 import { useScreenFocused } from './useScreenFocused';
 
 export interface DialogButton {
@@ -44,15 +44,14 @@ export function AlertDialog({
           onPress={onClose}
         />
         <View accessibilityViewIsModal accessibilityLabel={title} style={styles.card}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Cerrar"
+          <IconButton
+            label="Cerrar"
+            icon="times"
+            size={18}
+            color="#616161"
             onPress={onClose}
-            hitSlop={8}
             style={styles.close}
-          >
-            <Icon name="times" size={18} color="#616161" />
-          </Pressable>
+          />
           <Text accessibilityRole="header" style={styles.title}>
             {title}
           </Text>

@@ -1,24 +1,23 @@
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon } from './icon';
+import { StyleSheet, View } from 'react-native';
+import { IconButton } from './iconButton';
 
 // Flat, almost transparent top bar with one back arrow; what the arrow does is the screen's choice.
 export function MyAppBar({ action }: { action: () => void }) {
   return (
-    <View style={styles.bar}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Atrás"
+    <View style={appBarStyles.bar}>
+      <IconButton
+        label="Atrás"
+        icon="arrow-left"
+        size={20}
         onPress={action}
-        hitSlop={8}
-        style={styles.button}
-      >
-        <Icon name="arrow-left" size={20} />
-      </Pressable>
+        style={appBarStyles.button}
+      />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+// The other pages' bars are drawn alike: same height and 48 px square buttons.
+export const appBarStyles = StyleSheet.create({
   bar: {
     height: 56,
     flexDirection: 'row',

@@ -1,6 +1,6 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { GradientPressable, type Gradient } from './gradientPressable';
 
 export interface MyCustomButtomsProps {
   icon?: ReactNode;
@@ -12,50 +12,30 @@ export interface MyCustomButtomsProps {
 
 // Raised rounded button filled with a left-to-right gradient; without an action it is disabled.
 export function MyCustomButtoms({ icon, text, action, colors, style }: MyCustomButtomsProps) {
-  const gradient = (colors.length >= 2 ? colors : [colors[0], colors[0]]) as [
-    string,
-    string,
-    ...string[],
-  ];
+  const gradient = (colors.length >= 2 ? colors : [colors[0], colors[0]]) as Gradient;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={text}
-      accessibilityState={{ disabled: !action }}
+    <GradientPressable
+      label={text}
       disabled={!action}
       onPress={action}
-      style={({ pressed }) => [styles.raised, pressed && styles.pressed, style]}
+      colors={gradient}
+      style={[styles.raised, style]}
+      faceStyle={styles.face}
     >
-      <LinearGradient
-        colors={gradient}
-        start={{ x: 0, y: 0.5 }}
-        end={{ x: 1, y: 0.5 }}
-        style={styles.face}
-      >
-        {icon ? (
-          <View style={styles.row}>
-            <View style={styles.leading}>{icon}</View>
-            <Text style={styles.rowText}>{text}</Text>
-          </View>
-        ) : (
-          <Text style={styles.text}>{text}</Text>
-        )}
-      </LinearGradient>
-    </Pressable>
+      {icon ? (
+        <View style={styles.row}>
+          <View style={styles.leading}>{icon}</View>
+          <Text style={styles.rowText}>{text}</Text>
+        </View>
+      ) : (
+        <Text style={styles.text}>{text}</Text>
+      )}
+    </GradientPressable>
   );
 }
 
 const styles = StyleSheet.create({
-  raised: {
-    borderRadius: 12,
-    marginVertical: 6,
-    shadowColor: '#000000',
-    shadowOpacity: 0.25,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
-  },
-  pressed: { opacity: 0.85 },
+  raised: { borderRadius: 12, marginVertical: 6 },
   face: {
     borderRadius: 12,
     minHeight: 52,

@@ -1,5 +1,12 @@
 import type { ReactNode } from 'react';
-import { Platform, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 export interface CarouselProps<T> {
   items: readonly T[];
@@ -55,6 +62,16 @@ export function Carousel<T>({
   );
 }
 
+// What stands in the carousel's place until its items have come.
+export function CarouselLoading({ height, label }: { height: number; label: string }) {
+  return (
+    <View style={[styles.loading, { height }]}>
+      <ActivityIndicator accessibilityLabel={label} size="large" />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   row: { alignItems: 'stretch' },
+  loading: { alignItems: 'center', justifyContent: 'center' },
 });

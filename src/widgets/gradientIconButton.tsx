@@ -1,6 +1,6 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { GradientPressable, type Gradient } from './gradientPressable';
 
 export interface GradientIconButtonProps {
   text: string;
@@ -8,7 +8,7 @@ export interface GradientIconButtonProps {
   icon: ReactNode;
   onPress: () => void;
   /** Left to right; a flat button repeats one colour. */
-  colors: readonly [string, string, ...string[]];
+  colors: Gradient;
   textColor: string;
   style?: StyleProp<ViewStyle>;
 }
@@ -23,37 +23,23 @@ export function GradientIconButton({
   style,
 }: GradientIconButtonProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={text}
+    <GradientPressable
+      label={text}
       onPress={onPress}
-      style={({ pressed }) => [styles.raised, pressed && styles.pressed, style]}
+      colors={colors}
+      style={[styles.raised, style]}
+      faceStyle={styles.face}
     >
-      <LinearGradient
-        colors={colors}
-        start={{ x: 0, y: 0.5 }}
-        end={{ x: 1, y: 0.5 }}
-        style={styles.face}
-      >
-        <View style={styles.row}>
-          <Text style={[styles.text, { color: textColor }]}>{text}</Text>
-          {icon}
-        </View>
-      </LinearGradient>
-    </Pressable>
+      <View style={styles.row}>
+        <Text style={[styles.text, { color: textColor }]}>{text}</Text>
+        {icon}
+      </View>
+    </GradientPressable>
   );
 }
 
 const styles = StyleSheet.create({
-  raised: {
-    borderRadius: 24,
-    shadowColor: '#000000',
-    shadowOpacity: 0.25,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
-  },
-  pressed: { opacity: 0.85 },
+  raised: { borderRadius: 24 },
   face: {
     borderRadius: 24,
     minHeight: 48,

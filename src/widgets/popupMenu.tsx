@@ -1,6 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Icon } from './icon';
+import { IconButton } from './iconButton';
 
 export interface PopupMenuItem {
   key: string;
@@ -34,16 +34,15 @@ export function PopupMenu({ label, items }: { label: string; items: readonly Pop
 
   return (
     <>
-      <Pressable
+      <IconButton
         ref={trigger}
-        accessibilityRole="button"
-        accessibilityLabel={label}
+        label={label}
+        icon="ellipsis-v"
+        size={18}
+        color="#616161"
         onPress={show}
-        hitSlop={8}
         style={styles.trigger}
-      >
-        <Icon name="ellipsis-v" size={18} color="#616161" />
-      </Pressable>
+      />
       <Modal visible={open} transparent animationType="fade" onRequestClose={close}>
         <Pressable
           accessibilityRole="button"

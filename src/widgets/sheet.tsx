@@ -36,57 +36,47 @@ function useSwipeDown(onClose: () => void) {
 }
 
 // Modal bottom sheet with rounded top corners; a tap outside, a swipe down or back closes it.
-export function BottomSheet({
-  visible,
-  onClose,
-  heightRatio,
-  children,
-  style,
-  label,
-}: BottomSheetProps) {
-  const { height } = useWindowDimensions();
-  const swipe = useSwipeDown(onClose);
+export function BottomSheet({ visible, style, ...panel }: BottomSheetProps) {
   const focused = useScreenFocused();
   return (
-    <Modal visible={visible && focused} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible && focused}
+      transparent
+      animationType="slide"
+      onRequestClose={panel.onClose}
+    >
       <View style={styles.fill}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Cerrar"
           style={styles.backdrop}
-          onPress={onClose}
+          onPress={panel.onClose}
         />
-        <View
-          accessibilityViewIsModal
-          accessibilityLabel={label}
-          style={[styles.sheet, { height: height * heightRatio }, style]}
-        >
-          <View {...swipe.panHandlers} style={styles.handleArea}>
-            <View style={styles.handle} />
-          </View>
-          <View style={styles.body}>{children}</View>
-        </View>
+        <SheetPanel {...panel} modal style={[styles.sheet, style]} />
       </View>
     </Modal>
   );
 }
 
 // Non-modal sheet drawn over the bottom of its page; the page stays usable above it.
-export function PersistentSheet({
-  visible,
-  onClose,
-  heightRatio,
-  children,
-  style,
-  label,
-}: BottomSheetProps) {
+export function PersistentSheet({ visible, style, ...panel }: BottomSheetProps) {
+  if (!visible) return null;
+  return <SheetPanel {...panel} style={[styles.persistent, style]} />;
+}
+
+interface SheetPanelProps extends Omit<BottomSheetProps, 'visible'> {
+  modal?: boolean;
+}
+
+// What both sheets show: the handle to swipe down on, then the content.
+function SheetPanel({ onClose, heightRatio, children, style, label, modal }: SheetPanelProps) {
   const { height } = useWindowDimensions();
   const swipe = useSwipeDown(onClose);
-  if (!visible) return null;
   return (
     <View
+      accessibilityViewIsModal={modal}
       accessibilityLabel={label}
-      style={[styles.persistent, { height: height * heightRatio }, style]}
+      style={[{ height: height * heightRatio }, style]}
     >
       <View {...swipe.panHandlers} style={styles.handleArea}>
         <View style={styles.handle} />

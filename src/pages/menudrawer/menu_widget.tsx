@@ -10,6 +10,7 @@ import { responseOf, SendFeedBack } from '../../services/number_provider';
 import { AlertDialog } from '../../widgets/alertDialog';
 import { colors } from '../../widgets/colors';
 import { Icon, type IconStyle } from '../../widgets/icon';
+import { IconButton } from '../../widgets/iconButton';
 import { ProgressRing } from '../../widgets/progress_ring';
 import { showShortToast } from '../../widgets/toastMessage';
 import { useAlive, useSingleFlight } from '../../widgets/useAlive';
@@ -113,17 +114,17 @@ export function MenuWidget({ comment }: { comment: CommentText }) {
           trackColor={colors.white}
           label="Puntos"
         >
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Beneficios de tus puntos"
+          <IconButton
+            label="Beneficios de tus puntos"
+            icon="gem"
+            iconStyle="regular"
+            size={34}
+            color={colors.blue}
             onPress={() =>
               showShortToast('Proximamente obtendras beneficios con tus puntos', colors.red)
             }
-            hitSlop={8}
             style={styles.gem}
-          >
-            <Icon name="gem" style="regular" size={34} color={colors.blue} />
-          </Pressable>
+          />
         </ProgressRing>
       </View>
       {entries.map((entry) => (

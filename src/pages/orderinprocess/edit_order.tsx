@@ -22,9 +22,9 @@ import {
 import { AlertDialog } from '../../widgets/alertDialog';
 import { MyCustomButtoms } from '../../widgets/buttonCustom';
 import { colors, primaryGradient } from '../../widgets/colors';
+import { CounterRow } from '../../widgets/counterRow';
 import { useAlive, useSingleFlight } from '../../widgets/useAlive';
 import { useFuture } from '../../widgets/useFuture';
-import { RoundButton } from '../checkin/application/checkin_page';
 
 interface EditState {
   // The order as it will be sent, one line per line of the order, in its order.
@@ -230,37 +230,23 @@ export function ListTileItem({
   increment,
   addAditionalOrder,
 }: ListTileItemProps) {
-  const name = temporal.nameService ?? '';
   return (
     <View>
-      <View style={styles.row}>
-        <View style={styles.rowText}>
-          <Text style={styles.rowName}>{name}</Text>
-          <Text style={styles.rowPrice}>{`+ ${showAmount(amountOf(temporal.price))}`}</Text>
-        </View>
-        <View style={styles.rowActions}>
-          <RoundButton
-            icon="minus"
-            label={`Quitar ${name}`}
-            color={colors.green}
-            onPress={() => {
-              if (decrement()) deleteAditionalOrder();
-            }}
-          />
-          <Text accessibilityLabel={`Cantidad de ${name}`} style={styles.counter}>
-            {counter}
-          </Text>
-          <RoundButton
-            icon="plus"
-            label={`Agregar ${name}`}
-            color={colors.green}
-            onPress={() => {
-              increment();
-              addAditionalOrder();
-            }}
-          />
-        </View>
-      </View>
+      <CounterRow
+        name={temporal.nameService ?? ''}
+        amount={amountOf(temporal.price)}
+        count={counter}
+        onMinus={() => {
+          if (decrement()) deleteAditionalOrder();
+        }}
+        onPlus={() => {
+          increment();
+          addAditionalOrder();
+        }}
+        color={colors.green}
+        countWidth={24}
+        style={styles.row}
+      />
       <View style={styles.divider} />
     </View>
   );
@@ -272,12 +258,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   spinner: { marginTop: 32 },
   list: { paddingVertical: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
-  rowText: { flex: 1 },
-  rowName: { fontSize: 16, fontWeight: 'bold' },
-  rowPrice: { fontSize: 14, color: colors.grey, marginTop: 2 },
-  rowActions: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  counter: { fontSize: 16, minWidth: 24, textAlign: 'center' },
+  row: { paddingVertical: 10 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.black },
   send: { paddingTop: 8 },
   question: { fontSize: 16, textAlign: 'center' },

@@ -2,7 +2,6 @@ import { useEffect, useReducer, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -32,7 +31,7 @@ import { AlertDialog } from '../../widgets/alertDialog';
 import { MyAppBar } from '../../widgets/appbar';
 import { MyCustomButtoms } from '../../widgets/buttonCustom';
 import { colors, primaryGradient } from '../../widgets/colors';
-import { Icon } from '../../widgets/icon';
+import { IconButton } from '../../widgets/iconButton';
 import { BottomSheet } from '../../widgets/sheet';
 import { useAlive, useSingleFlight } from '../../widgets/useAlive';
 import { useFuture } from '../../widgets/useFuture';
@@ -101,18 +100,18 @@ export function OrderProcces() {
           <Text style={styles.barberName}>{barber.name}</Text>
         </View>
         <View style={styles.barberRow}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Llamar al barbero"
+          <IconButton
+            label="Llamar al barbero"
+            icon="phone"
+            size={16}
+            color={colors.white}
             onPress={() => {
               openLink(`tel://${barber.phone}`).catch((error: unknown) =>
                 log('the dialler could not be opened', error),
               );
             }}
             style={({ pressed }) => [styles.phoneButton, pressed && styles.pressed]}
-          >
-            <Icon name="phone" size={16} color={colors.white} />
-          </Pressable>
+          />
           <Text style={styles.phone}>{barber.phone}</Text>
         </View>
       </View>
@@ -186,19 +185,17 @@ export function OrderProcces() {
         <View style={styles.barBack}>
           <MyAppBar action={openFreshHome} />
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Ayuda por WhatsApp"
+        <IconButton
+          label="Ayuda por WhatsApp"
+          icon="headset"
+          size={22}
           onPress={() => {
             openWhatsAppHelp(prefs.name).catch((error: unknown) =>
               log('WhatsApp could not be opened', error),
             );
           }}
-          hitSlop={8}
           style={styles.help}
-        >
-          <Icon name="headset" size={22} />
-        </Pressable>
+        />
       </View>
       <ScrollView contentContainerStyle={styles.column}>
         <Text accessibilityRole="header" style={styles.title}>

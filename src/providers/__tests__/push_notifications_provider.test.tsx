@@ -2,9 +2,10 @@ import { act, screen } from '@testing-library/react-native';
 import { push } from '../../navigation';
 import type { PlatformKind } from '../../platform/identity';
 import type { PushHandlers, PushMessage } from '../../platform/push';
-import { loadPrefs, renderApp, stackNames } from '../../testing/harness';
+import { renderApp, stackNames } from '../../testing/harness';
+import { loadPrefs } from '../../testing/prefs';
+import { watchToasts } from '../../testing/toasts';
 import { colors } from '../../widgets/colors';
-import { currentToasts } from '../../widgets/toastMessage';
 import {
   attachPushRoutes,
   MessageStream,
@@ -40,15 +41,6 @@ afterEach(() => jest.restoreAllMocks());
 
 const lines = () => logged.map((parts) => parts[0]);
 const device = () => mockDevice.handlers!;
-
-// Toasts raised from now on.
-function watchToasts() {
-  const before = new Set(currentToasts().map((toast) => toast.id));
-  return () =>
-    currentToasts()
-      .filter((toast) => !before.has(toast.id))
-      .map(({ text, color }) => ({ text, color }));
-}
 
 async function startProvider() {
   const provider = new PushNotificationProvider();

@@ -7,11 +7,16 @@ import {
   TokenProvider,
   UserProvider,
 } from '../number_provider';
-import { appHeaders, type ScriptedReply } from '../testing/localBackend';
-import { openMemoryPrefs } from '../testing/memoryPrefs';
-import { bodyText, signedIn, TOKEN, withLocalBackend } from '../testing/harness';
+import { withTestClock } from '../../testing/clock';
+import { openMemoryPrefs, signedIn, TOKEN } from '../../testing/prefs';
+import { appHeaders, withScriptedBackend, type ScriptedReply } from '../../testing/scriptedBackend';
 
-const backend = withLocalBackend();
+withTestClock();
+const backend = withScriptedBackend();
+beforeAll(() => {
+  // The development log stays quiet.
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
 
 const NOT_JSON: ScriptedReply = { contentType: 'text/html', body: '<html>502</html>' };
 
@@ -94,7 +99,7 @@ describe('push token calls', () => {
       '/v1/addPhoneTokenUser',
       { 'content-type': 'application/json' },
     ]);
-    expect(bodyText(request)).toBe(`{"phoneUser":"${TOKEN}","phoneToken":"fcm:AbC-123"}`);
+    expect(request.text).toBe(`{"phoneUser":"${TOKEN}","phoneToken":"fcm:AbC-123"}`);
   });
 });
 
@@ -227,6 +232,6 @@ describe('SendFeedBack.sendFeedBack', () => {
       '/v1/giveFeedback',
       { 'content-type': 'application/json' },
     ]);
-    expect(bodyText(request)).toBe(`{"phoneUser":"${TOKEN}","comment":"¡Excelente, José!"}`);
+    expect(request.text).toBe(`{"phoneUser":"${TOKEN}","comment":"¡Excelente, José!"}`);
   });
 });

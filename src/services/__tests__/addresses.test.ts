@@ -1,9 +1,15 @@
 import { Directions } from '../../models/directions_model';
 import { DeleteAddress, DirectionProvider, GetAddresses } from '../number_provider';
-import { appHeaders, type ScriptedReply } from '../testing/localBackend';
-import { bodyText, signedIn, TOKEN, withLocalBackend } from '../testing/harness';
+import { withTestClock } from '../../testing/clock';
+import { signedIn, TOKEN } from '../../testing/prefs';
+import { appHeaders, withScriptedBackend, type ScriptedReply } from '../../testing/scriptedBackend';
 
-const backend = withLocalBackend();
+withTestClock();
+const backend = withScriptedBackend();
+beforeAll(() => {
+  // The development log stays quiet.
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
 
 const home = { city: 'Cali', address: 'Calle 5 # 38-25, San Fernando', favorite: true };
 const work = { city: 'Cali', address: 'Av. 6N # 23-45' };
@@ -76,7 +82,7 @@ describe('DirectionProvider.sendDirection', () => {
       '/v1/addAddressUser',
       { 'content-type': 'application/json' },
     ]);
-    expect(bodyText(request)).toBe(
+    expect(request.text).toBe(
       '{"phone":3001234567,"city":"Cali","address":"Calle 5 # 38-25, San Fernando",' +
         '"lat":3.4516,"lng":-76.532,"description":"Apto 301, Torre Ñ"}',
     );
@@ -105,6 +111,6 @@ describe('DeleteAddress.deleteaddress', () => {
       '/v1/deleteAddressUser',
       { 'content-type': 'application/json' },
     ]);
-    expect(bodyText(request)).toBe(`{"phone":"${TOKEN}","address":"Av. 6N # 23-45"}`);
+    expect(request.text).toBe(`{"phone":"${TOKEN}","address":"Av. 6N # 23-45"}`);
   });
 });

@@ -8,10 +8,16 @@ import {
   GetPublicity,
   ServicesProvider,
 } from '../number_provider';
-import { appHeaders, type ScriptedReply } from '../testing/localBackend';
-import { signedIn, withLocalBackend } from '../testing/harness';
+import { withTestClock } from '../../testing/clock';
+import { signedIn } from '../../testing/prefs';
+import { appHeaders, withScriptedBackend, type ScriptedReply } from '../../testing/scriptedBackend';
 
-const backend = withLocalBackend();
+withTestClock();
+const backend = withScriptedBackend();
+beforeAll(() => {
+  // The development log stays quiet.
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
 
 const service = {
   id: 3,

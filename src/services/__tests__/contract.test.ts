@@ -1,5 +1,7 @@
 import { AditionalModel } from '../../models/aditional_model';
 import { LoginServices } from '../../pages/Login/infrastructure/login_services';
+import { withTestClock } from '../../testing/clock';
+import { openMemoryPrefs } from '../../testing/prefs';
 import {
   dispatch,
   startReferenceBackend,
@@ -24,21 +26,16 @@ import {
   UserProvider,
   valueAt,
 } from '../number_provider';
-import { openMemoryPrefs } from '../testing/memoryPrefs';
 
 // The app's own service classes against the reference backend, call by call, so that the
 // two cannot drift apart.
+withTestClock();
 let backend: RunningBackend;
 beforeAll(async () => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date'] });
   jest.spyOn(console, 'log').mockImplementation(() => {});
   backend = await startReferenceBackend();
 });
-afterAll(async () => {
-  jest.clearAllTimers();
-  jest.useRealTimers();
-  await backend.close();
-});
+afterAll(() => backend.close());
 
 const PHONE = 3105551234;
 

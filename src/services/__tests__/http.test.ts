@@ -1,14 +1,14 @@
 import { decodeBody, getJson, sendJson } from '../http';
-import { appHeaders, startLocalBackend, type LocalBackend } from '../testing/localBackend';
+import {
+  appHeaders,
+  startScriptedBackend,
+  withScriptedBackend,
+} from '../../testing/scriptedBackend';
 
-let backend: LocalBackend;
-
-beforeAll(async () => {
+const backend = withScriptedBackend();
+beforeAll(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  backend = await startLocalBackend();
 });
-afterAll(() => backend.close());
-beforeEach(() => backend.requests.splice(0));
 
 const latin1 = (text: string) => Buffer.from(text, 'latin1');
 const utf8 = (text: string) => Buffer.from(text, 'utf8');
@@ -16,12 +16,12 @@ const NAMES = '{"name":"Muñoz","city":"José"}';
 
 describe('request forms', () => {
   it('sends a GET with the query in the given order, percent-encoded, and no headers', async () => {
-    await getJson(`${backend.url}getUser`, [
+    await getJson(`${backend().url}getUser`, [
       ['phone', '3001234567'],
       ['email', 'ana maría@x.co&id=1'],
       ['order', ''],
     ]);
-    const [request] = backend.requests;
+    const [request] = backend().requests;
     expect(request.method).toBe('GET');
     expect(request.target).toBe(
       '/v1/getUser?phone=3001234567&email=ana%20mar%C3%ADa%40x.co%26id%3D1&order=',
@@ -31,19 +31,19 @@ describe('request forms', () => {
   });
 
   it('sends a GET without a query as the bare address', async () => {
-    await getJson(`${backend.url}getServices`);
-    expect(backend.requests[0].target).toBe('/v1/getServices');
+    await getJson(`${backend().url}getServices`);
+    expect(backend().requests[0].target).toBe('/v1/getServices');
   });
 
   it.each(['POST', 'PUT'] as const)(
     'sends a %s with the members in order as UTF-8 JSON and one content type',
     async (method) => {
-      await sendJson(method, `${backend.url}giveFeedback`, {
+      await sendJson(method, `${backend().url}giveFeedback`, {
         phoneUser: '3001234567',
         comment: 'Muy bien, José',
         n: 3,
       });
-      const [request] = backend.requests;
+      const [request] = backend().requests;
       expect(request.method).toBe(method);
       expect(request.target).toBe('/v1/giveFeedback');
       expect(appHeaders(request)).toEqual({ 'content-type': 'application/json' });
@@ -69,8 +69,8 @@ describe('reply decoding', () => {
     ],
     ['an unknown charset, read as UTF-8', 'application/json; charset=x-unknown', utf8(NAMES)],
   ])('reads accented names intact with %s', async (_, contentType, body) => {
-    backend.reply({ contentType, body });
-    const reply = await getJson(`${backend.url}getUser`);
+    backend().reply({ contentType, body });
+    const reply = await getJson(`${backend().url}getUser`);
     expect(reply).toEqual({ status: 200, body: { name: 'Muñoz', city: 'José' } });
   });
 
@@ -80,8 +80,8 @@ describe('reply decoding', () => {
   });
 
   it('hands on an HTTP error status with its JSON body', async () => {
-    backend.reply({ status: 500, body: { response: 1, content: 'falló' } });
-    await expect(getJson(`${backend.url}getUser`)).resolves.toEqual({
+    backend().reply({ status: 500, body: { response: 1, content: 'falló' } });
+    await expect(getJson(`${backend().url}getUser`)).resolves.toEqual({
       status: 500,
       body: { response: 1, content: 'falló' },
     });
@@ -92,20 +92,20 @@ describe('reply decoding', () => {
     ['an empty body', 'application/json', ''],
     ['cut-off JSON', 'application/json', '{"response":2,'],
   ])('fails on %s', async (_, contentType, body) => {
-    backend.reply({ status: 502, contentType, body });
-    await expect(getJson(`${backend.url}getUser`)).rejects.toThrow(SyntaxError);
+    backend().reply({ status: 502, contentType, body });
+    await expect(getJson(`${backend().url}getUser`)).rejects.toThrow(SyntaxError);
   });
 
   it('tells the status before the body is decoded', async () => {
-    backend.reply({ status: 500, contentType: 'text/plain', body: 'oops' });
+    backend().reply({ status: 500, contentType: 'text/plain', body: 'oops' });
     const seen: number[] = [];
-    const sent = sendJson('POST', `${backend.url}x`, {}, { onStatus: (s) => seen.push(s) });
+    const sent = sendJson('POST', `${backend().url}x`, {}, { onStatus: (s) => seen.push(s) });
     await expect(sent).rejects.toThrow(SyntaxError);
     expect(seen).toEqual([500]);
   });
 
   it('fails when nobody answers', async () => {
-    const gone = await startLocalBackend();
+    const gone = await startScriptedBackend();
     await gone.close();
     await expect(getJson(`${gone.url}getUser`)).rejects.toThrow();
   });

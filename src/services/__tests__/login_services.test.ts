@@ -4,9 +4,10 @@ import * as AppleAuthentication from 'expo-apple-authentication';
 import { requestAppleCredential } from '../../platform/apple';
 import { platformKind } from '../../platform/identity';
 import { colors } from '../../widgets/colors';
-import { appHeaders } from '../testing/localBackend';
-import { openMemoryPrefs } from '../testing/memoryPrefs';
-import { bodyText, TOKEN, withLocalBackend, watchToasts } from '../testing/harness';
+import { withTestClock } from '../../testing/clock';
+import { openMemoryPrefs, TOKEN } from '../../testing/prefs';
+import { appHeaders, withScriptedBackend } from '../../testing/scriptedBackend';
+import { watchToasts } from '../../testing/toasts';
 
 jest.mock('../../platform/apple', () => ({ requestAppleCredential: jest.fn() }));
 jest.mock('../../platform/identity', () => ({ platformKind: jest.fn() }));
@@ -15,7 +16,12 @@ jest.mock('expo-apple-authentication', () => ({
   AppleAuthenticationScope: { FULL_NAME: 0, EMAIL: 1 },
 }));
 
-const backend = withLocalBackend();
+withTestClock();
+const backend = withScriptedBackend();
+beforeAll(() => {
+  // The development log stays quiet.
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
 const login = () => new LoginServices(backend().urlV2);
 
 describe('checkLogin', () => {
@@ -70,7 +76,7 @@ describe('singUp', () => {
     expect(request.method).toBe('POST');
     expect(request.target).toBe('/v2/user/signup?method=PHONE');
     expect(appHeaders(request)).toEqual({ 'content-type': 'application/json' });
-    expect(bodyText(request)).toBe(
+    expect(request.text).toBe(
       '{"name":"José Muñoz","phone":3001234567,"email":"jose@x.co","publicityMethod":"Instagram"}',
     );
     expect(console.log).toHaveBeenCalledWith('POST', `${backend().urlV2}user/signup?method=PHONE`);

@@ -1,10 +1,17 @@
 import { OrderModel, type OrderLine } from '../../models/order_model';
 import { colors } from '../../widgets/colors';
 import { CreateOrderProvider, EditOrderProvider, FinishOrderProvider } from '../number_provider';
-import { appHeaders, type ScriptedReply } from '../testing/localBackend';
-import { bodyText, signedIn, TOKEN, withLocalBackend, watchToasts } from '../testing/harness';
+import { withTestClock } from '../../testing/clock';
+import { signedIn, TOKEN } from '../../testing/prefs';
+import { appHeaders, withScriptedBackend, type ScriptedReply } from '../../testing/scriptedBackend';
+import { watchToasts } from '../../testing/toasts';
 
-const backend = withLocalBackend();
+withTestClock();
+const backend = withScriptedBackend();
+beforeAll(() => {
+  // The development log stays quiet.
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
 
 const cart: OrderLine[] = [
   new OrderModel({
@@ -46,7 +53,7 @@ describe('CreateOrderProvider.createOrder', () => {
       '/v1/orders-barbers/new',
       { 'content-type': 'application/json' },
     ]);
-    expect(bodyText(request)).toBe(
+    expect(request.text).toBe(
       JSON.stringify({
         phone: TOKEN,
         address: 'Cra 1 # 2-3, Peñón',
@@ -54,7 +61,7 @@ describe('CreateOrderProvider.createOrder', () => {
         services: cartText,
       }),
     );
-    expect(typeof JSON.parse(bodyText(request)).services).toBe('string');
+    expect(typeof JSON.parse(request.text).services).toBe('string');
   });
 
   it.each<[string, number, unknown, [string, string][], unknown[]]>([
@@ -111,7 +118,7 @@ describe('changing the current order', () => {
       '/v1/editOrder',
       { 'content-type': 'application/json' },
     ]);
-    expect(bodyText(request)).toBe(body);
+    expect(request.text).toBe(body);
   });
 
   it('finishOrder cancels order 57 with an empty comment', async () => {
@@ -123,7 +130,7 @@ describe('changing the current order', () => {
       '/v1/finishOrder',
       { 'content-type': 'application/json' },
     ]);
-    expect(bodyText(request)).toBe('{"idOrder":57,"comment":"","status":"Cancelled"}');
+    expect(request.text).toBe('{"idOrder":57,"comment":"","status":"Cancelled"}');
   });
 
   const calls = [

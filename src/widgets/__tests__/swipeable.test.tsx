@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { shouldDismiss, Swipeable } from '../swipeable';
-import { swipe } from '../testing/swipe';
+import { swipe } from '../../testing/swipe';
 
 describe('shouldDismiss', () => {
   it.each([

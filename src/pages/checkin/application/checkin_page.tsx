@@ -3,7 +3,6 @@ import { useEffect, useReducer, useRef } from 'react';
 import {
   ActivityIndicator,
   Image,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -21,7 +20,8 @@ import { AditionalProvider } from '../../../services/number_provider';
 import { MyAppBar } from '../../../widgets/appbar';
 import { MyCustomButtoms } from '../../../widgets/buttonCustom';
 import { colors, primaryGradient } from '../../../widgets/colors';
-import { Icon } from '../../../widgets/icon';
+import { CounterRow } from '../../../widgets/counterRow';
+import { RoundButton } from '../../../widgets/roundButton';
 import { useFuture } from '../../../widgets/useFuture';
 import type { ServicesModel } from '../../homeservices/domain/services_model';
 
@@ -247,62 +247,26 @@ export function ListTileItem({
   addAditionalOrder,
   deleteAditionalOrder,
 }: ListTileItemProps) {
-  const name = aditional.name ?? '';
   return (
-    <View style={styles.card}>
-      <View style={styles.cardText}>
-        <Text style={styles.cardName}>{name}</Text>
-        <Text style={styles.cardPrice}>{`+ ${showAmount(amountOf(aditional.price))}`}</Text>
-      </View>
-      <View style={styles.cardActions}>
-        {count !== 0 ? (
-          <RoundButton
-            icon="minus"
-            label={`Quitar ${name}`}
-            onPress={() => {
+    <CounterRow
+      name={aditional.name ?? ''}
+      amount={amountOf(aditional.price)}
+      count={count}
+      // Nothing to take back from a row at 0.
+      onMinus={
+        count !== 0
+          ? () => {
               decrement();
               deleteAditionalOrder();
-            }}
-          />
-        ) : null}
-        <Text accessibilityLabel={`Cantidad de ${name}`} style={styles.count}>
-          {count}
-        </Text>
-        <RoundButton
-          icon="plus"
-          label={`Agregar ${name}`}
-          onPress={() => {
-            increment();
-            addAditionalOrder();
-          }}
-        />
-      </View>
-    </View>
-  );
-}
-
-// The small round minus / plus buttons of the ordering screens.
-export function RoundButton({
-  icon,
-  label,
-  onPress,
-  color = colors.blue,
-}: {
-  icon: string;
-  label: string;
-  onPress: () => void;
-  color?: string;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      hitSlop={6}
-      style={({ pressed }) => [styles.round, { backgroundColor: color }, pressed && styles.pressed]}
-    >
-      <Icon name={icon} size={16} color={colors.white} />
-    </Pressable>
+            }
+          : undefined
+      }
+      onPlus={() => {
+        increment();
+        addAditionalOrder();
+      }}
+      style={styles.card}
+    />
   );
 }
 
@@ -315,8 +279,6 @@ const styles = StyleSheet.create({
   list: { padding: 12, gap: 8 },
   spinner: { marginTop: 32 },
   card: {
-    flexDirection: 'row',
-    alignItems: 'center',
     backgroundColor: colors.white,
     borderRadius: 10,
     padding: 12,
@@ -326,11 +288,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     elevation: 2,
   },
-  cardText: { flex: 1 },
-  cardName: { fontSize: 16, fontWeight: 'bold' },
-  cardPrice: { fontSize: 14, color: colors.grey, marginTop: 2 },
-  cardActions: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  count: { fontSize: 16, minWidth: 20, textAlign: 'center' },
   bottom: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -341,12 +298,4 @@ const styles = StyleSheet.create({
   stepper: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   persons: { fontSize: 28, fontWeight: 'bold', minWidth: 28, textAlign: 'center' },
   orderButton: { flex: 1 },
-  round: {
-    width: 34,
-    height: 34,
-    borderRadius: 17,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.7 },
 });

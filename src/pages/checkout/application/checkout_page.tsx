@@ -20,6 +20,7 @@ import { MyAppBar } from '../../../widgets/appbar';
 import { MyCustomButtoms } from '../../../widgets/buttonCustom';
 import { colors, primaryGradient } from '../../../widgets/colors';
 import { Icon } from '../../../widgets/icon';
+import { IconButton } from '../../../widgets/iconButton';
 import { BottomSheet } from '../../../widgets/sheet';
 import { showToast } from '../../../widgets/toastMessage';
 import { useAlive, useSingleFlight } from '../../../widgets/useAlive';
@@ -109,15 +110,13 @@ function CheckoutPage({ orderLines, serviceCost, aditionalCost }: CheckoutValues
           <Text style={styles.address} numberOfLines={2}>
             {addressLine}
           </Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Elegir dirección"
+          <IconButton
+            label="Elegir dirección"
+            icon="caret-down"
+            size={22}
             onPress={_onButtonPressed}
-            hitSlop={8}
             style={styles.dropDown}
-          >
-            <Icon name="caret-down" size={22} />
-          </Pressable>
+          />
         </View>
         <View style={[styles.card, styles.row]}>
           <Text style={styles.label}>Tiempo Estimado</Text>

@@ -2,21 +2,16 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { appStoreUrl, playStoreUrl } from '../../../../globals';
 import { platformKind } from '../../../platform/identity';
 import { canOpenLink, openLink } from '../../../platform/links';
+import { pause } from '../../../testing/clock';
 import { currentRoute, renderApp } from '../../../testing/harness';
+import { HOME_BACKEND } from '../../../testing/homeReplies';
+import { withScriptedBackend } from '../../../testing/scriptedBackend';
+import { setTestSettings } from '../../../testing/testGlobals';
 import { colors } from '../../../widgets/colors';
 import { currentToasts, SHORT_TOAST_MS } from '../../../widgets/toastMessage';
-import {
-  startScriptedBackend,
-  type ScriptedBackend,
-} from '../../homeservices/application/testing/scriptedBackend';
 
-const mockBackend = { url: '' };
 // The backend address is read when asked for, so it can be set once the server is up.
-jest.mock('../../../../globals', () =>
-  Object.defineProperty({ ...jest.requireActual('../../../../globals'), __esModule: true }, 'url', {
-    get: () => mockBackend.url,
-  }),
-);
+jest.mock('../../../../globals', () => require('../../../testing/testGlobals'));
 jest.mock('../../../platform/location', () => ({
   getCurrentPosition: jest.fn(() => new Promise(() => {})),
   geocodeAddress: jest.fn(),
@@ -29,20 +24,17 @@ const open = openLink as jest.MockedFunction<typeof openLink>;
 const kind = platformKind as jest.MockedFunction<typeof platformKind>;
 const TOKEN = '3001234567';
 
-let backend: ScriptedBackend;
+const backend = withScriptedBackend(HOME_BACKEND);
 let logSpy: jest.SpyInstance;
 let Services: typeof import('../../homeservices/application/services_page').Services;
 
-beforeAll(async () => {
-  backend = await startScriptedBackend();
-  mockBackend.url = backend.url;
+beforeAll(() => {
+  setTestSettings(backend());
   ({ Services } = require('../../homeservices/application/services_page'));
 });
-afterAll(() => backend.close());
 beforeEach(() => {
-  backend.reset();
   // The customer's data stays as stored: the backend does not find the customer.
-  backend.route('getUser', { body: { response: 1, content: {} } });
+  backend().route('getUser', { body: { response: 1, content: {} } });
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
   canOpen.mockReset().mockResolvedValue(true);
   open.mockReset().mockResolvedValue();
@@ -50,7 +42,6 @@ beforeEach(() => {
 });
 afterEach(() => logSpy.mockRestore());
 
-const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 const logged = (text: string) => logSpy.mock.calls.some((call) => call[0] === text);
 
 async function openMenu(stored: Record<string, string> = {}) {
@@ -60,7 +51,7 @@ async function openMenu(stored: Record<string, string> = {}) {
     stored: { token: TOKEN, name: 'ana maría', pts: '12', ...stored },
   });
   await screen.findByRole('button', { name: 'Corte clásico' });
-  await waitFor(() => expect(backend.count('getUser')).toBe(1));
+  await waitFor(() => expect(backend().count('getUser')).toBe(1));
   await pause(30);
   fireEvent.press(screen.getByRole('button', { name: 'Menú' }));
   await screen.findByText('Hola!');
@@ -68,7 +59,7 @@ async function openMenu(stored: Record<string, string> = {}) {
 }
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
-const feedback = () => backend.requests.filter((request) => request.path === 'giveFeedback');
+const feedback = () => backend().requests.filter((request) => request.path === 'giveFeedback');
 
 describe('menu drawer', () => {
   it.each([
@@ -158,7 +149,7 @@ describe('suggestions', () => {
     typeComment('Muy buen servicio');
     press('Enviar');
     await waitFor(() => expect(screen.queryByText('COMENTARIOS')).toBeNull());
-    expect(feedback().map((request) => [request.method, request.body])).toEqual([
+    expect(feedback().map((request) => [request.method, request.text])).toEqual([
       ['POST', `{"phoneUser":"${TOKEN}","comment":"Muy buen servicio"}`],
     ]);
     press('Sugerencias');
@@ -166,12 +157,12 @@ describe('suggestions', () => {
   });
 
   it('stays open with the text when the backend refuses, and sends an empty comment too', async () => {
-    backend.route('giveFeedback', { body: { response: 1, content: {} } });
+    backend().route('giveFeedback', { body: { response: 1, content: {} } });
     await openMenu();
     press('Sugerencias');
     press('Enviar');
     await waitFor(() => expect(feedback()).toHaveLength(1));
-    expect(JSON.parse(feedback()[0].body)).toEqual({ phoneUser: TOKEN, comment: '' });
+    expect(JSON.parse(feedback()[0].text)).toEqual({ phoneUser: TOKEN, comment: '' });
     typeComment('Otra vez');
     press('Enviar');
     await waitFor(() => expect(feedback()).toHaveLength(2));
@@ -181,11 +172,11 @@ describe('suggestions', () => {
   });
 
   it('sends once however often "Enviar" is pressed while a send is under way', async () => {
-    backend.route('giveFeedback', { body: { response: 1, content: {} } });
+    backend().route('giveFeedback', { body: { response: 1, content: {} } });
     await openMenu();
     press('Sugerencias');
     typeComment('Hola');
-    const release = backend.hold('giveFeedback');
+    const release = backend().hold('giveFeedback');
     press('Enviar');
     press('Enviar');
     press('Enviar');
@@ -201,7 +192,7 @@ describe('suggestions', () => {
     await openMenu();
     press('Sugerencias');
     typeComment('Primero');
-    const release = backend.hold('giveFeedback');
+    const release = backend().hold('giveFeedback');
     press('Enviar');
     await waitFor(() => expect(feedback()).toHaveLength(1));
     press('Cerrar');

@@ -1,21 +1,15 @@
 import type { ReactNode } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type KeyboardTypeOptions,
-} from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { defaultAvatarUrl } from '../../../../globals';
 import { openFreshHome } from '../../../navigation';
 import { PreferenciasUsuario } from '../../../preferencesUser/preferencesUser';
+import { appBarStyles } from '../../../widgets/appbar';
 import { MyCustomButtoms } from '../../../widgets/buttonCustom';
 import { colors } from '../../../widgets/colors';
 import { FormField, type Validator } from '../../../widgets/form';
 import { Icon } from '../../../widgets/icon';
+import { IconButton } from '../../../widgets/iconButton';
 
 const GREY_BAR = '#E0E0E0';
 
@@ -61,15 +55,13 @@ export function UserInfoPage() {
   return (
     <SafeAreaView style={styles.page}>
       <View style={styles.bar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Atrás"
+        <IconButton
+          label="Atrás"
+          icon="arrow-left"
+          size={20}
           onPress={openFreshHome}
-          hitSlop={8}
-          style={styles.back}
-        >
-          <Icon name="arrow-left" size={20} />
-        </Pressable>
+          style={appBarStyles.button}
+        />
       </View>
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.band}>
@@ -123,7 +115,6 @@ export function UserInfoPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   bar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: GREY_BAR },
-  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   body: { paddingBottom: 32 },
   band: {
     backgroundColor: GREY_BAR,

@@ -7,47 +7,37 @@ import {
   within,
 } from '@testing-library/react-native';
 import { navigationRef } from '../../../navigation';
+import { pause } from '../../../testing/clock';
 import { renderApp, stackNames } from '../../../testing/harness';
+import { HOME_BACKEND } from '../../../testing/homeReplies';
+import { withScriptedBackend } from '../../../testing/scriptedBackend';
+import { setTestSettings } from '../../../testing/testGlobals';
 import { colors } from '../../../widgets/colors';
-import {
-  startScriptedBackend,
-  type ScriptedBackend,
-} from '../../homeservices/application/testing/scriptedBackend';
 
-const mockBackend = { url: '' };
-jest.mock('../../../../globals', () => ({
-  ...jest.requireActual('../../../../globals'),
-  get url() {
-    return mockBackend.url;
-  },
-}));
+jest.mock('../../../../globals', () => require('../../../testing/testGlobals'));
 jest.mock('../../../platform/links', () => ({
   canOpenLink: jest.fn(async () => true),
   openLink: jest.fn(async () => {}),
 }));
 
-let backend: ScriptedBackend;
+const backend = withScriptedBackend(HOME_BACKEND);
 let OrderProcces: typeof import('../orderinprocces_page').OrderProcces;
 
-beforeAll(async () => {
+beforeAll(() => {
   // The development log stays quiet, also for replies that arrive after a test ended.
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  backend = await startScriptedBackend();
-  mockBackend.url = backend.url;
+  setTestSettings(backend());
   ({ OrderProcces } = require('../orderinprocces_page'));
 });
-afterAll(() => backend.close());
 // Replies still on their way land inside act before the screen is unmounted.
 afterEach(() => pause(30));
 beforeEach(() => {
-  backend.reset();
-  backend.route(TEMPORAL, { body: orderReply(LINES, 25000) });
-  backend.route(EDIT, { body: { response: 2, content: {} } });
+  backend().route(TEMPORAL, { body: orderReply(LINES, 25000) });
+  backend().route(EDIT, { body: { response: 2, content: {} } });
 });
 
 const TEMPORAL = 'getInfoTemporalOrder';
 const EDIT = 'editOrder';
-const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 const exact = { normalizer: getDefaultNormalizer({ collapseWhitespace: false, trim: false }) };
 
 interface Line {
@@ -94,8 +84,8 @@ async function accept() {
   await pause(30);
   fireEvent.press(sendButton());
   fireEvent.press(screen.getByRole('button', { name: 'ACEPTAR' }));
-  await waitFor(() => expect(backend.count(EDIT)).toBe(1));
-  return JSON.parse(backend.requests.find((r) => r.path === EDIT)!.body);
+  await waitFor(() => expect(backend().count(EDIT)).toBe(1));
+  return JSON.parse(backend().requests.find((r) => r.path === EDIT)!.text);
 }
 
 describe('edit sheet', () => {
@@ -150,7 +140,7 @@ describe('edit sheet', () => {
       price: 1000 * (i + 1),
       quantity: 1,
     }));
-    backend.route(TEMPORAL, { body: orderReply(many, 28000) });
+    backend().route(TEMPORAL, { body: orderReply(many, 28000) });
     await openSheet('Servicio 1');
     press('Agregar Servicio 7', 2);
     press('Agregar Servicio 6');
@@ -163,14 +153,14 @@ describe('edit sheet', () => {
   it('registers the lines once: later lists add no line', async () => {
     await openSheet();
     press('Agregar Barba');
-    await waitFor(() => expect(backend.count(TEMPORAL)).toBeGreaterThan(4));
+    await waitFor(() => expect(backend().count(TEMPORAL)).toBeGreaterThan(4));
     await pause(30);
     const body = await accept();
     expect(JSON.parse(body.services)).toHaveLength(2);
   });
 
   it('shows only the added amount while the total cannot be had', async () => {
-    backend.route(TEMPORAL, {
+    backend().route(TEMPORAL, {
       body: {
         response: 2,
         content: { order: { services: LINES }, barber: { name: 'Carlos', urlImg: '', phone: 1 } },
@@ -182,7 +172,7 @@ describe('edit sheet', () => {
   });
 
   it('sends an empty list when the order has no lines', async () => {
-    backend.route(TEMPORAL, { body: { response: 1, content: {} } });
+    backend().route(TEMPORAL, { body: { response: 1, content: {} } });
     await renderApp({
       screens: { orderProccess: OrderProcces },
       initial: 'orderProccess',
@@ -230,7 +220,7 @@ describe('edit confirmation', () => {
     fireEvent.press(screen.getByRole('button', { name: 'CANCELAR' }));
     expect(screen.queryByText('CONFIRMACIÓN')).toBeNull();
     await pause(30);
-    expect(backend.count(EDIT)).toBe(0);
+    expect(backend().count(EDIT)).toBe(0);
   });
 
   it('opens the order screen anew once the backend accepted the edit', async () => {
@@ -240,7 +230,7 @@ describe('edit confirmation', () => {
   });
 
   it('keeps the alert open after a refusal', async () => {
-    backend.route(EDIT, { body: { response: 1, content: {} } });
+    backend().route(EDIT, { body: { response: 1, content: {} } });
     await openSheet();
     await accept();
     await pause(50);
@@ -250,22 +240,22 @@ describe('edit confirmation', () => {
 
   it('sends one edit for a double press', async () => {
     await openSheet();
-    const release = backend.hold(EDIT);
+    const release = backend().hold(EDIT);
     fireEvent.press(sendButton());
     fireEvent.press(screen.getByRole('button', { name: 'ACEPTAR' }));
     fireEvent.press(screen.getByRole('button', { name: 'ACEPTAR' }));
-    await waitFor(() => expect(backend.count(EDIT)).toBe(1));
+    await waitFor(() => expect(backend().count(EDIT)).toBe(1));
     release();
     await waitFor(() => expect(stackNames()).toEqual(['orderProccess', 'orderProccess']));
-    expect(backend.count(EDIT)).toBe(1);
+    expect(backend().count(EDIT)).toBe(1);
   });
 
   it('moves no page when the edit is answered after the sheet closed', async () => {
     await openSheet();
-    const release = backend.hold(EDIT);
+    const release = backend().hold(EDIT);
     fireEvent.press(sendButton());
     fireEvent.press(screen.getByRole('button', { name: 'ACEPTAR' }));
-    await waitFor(() => expect(backend.count(EDIT)).toBe(1));
+    await waitFor(() => expect(backend().count(EDIT)).toBe(1));
     act(() => navigationRef.reset({ index: 0, routes: [{ name: 'login' }] }));
     release();
     await pause(80);

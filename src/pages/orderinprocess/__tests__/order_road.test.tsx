@@ -1,66 +1,47 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { FastifyInstance } from 'fastify';
-import type { AddressInfo } from 'node:net';
 import { push } from '../../../navigation';
+import { pause } from '../../../testing/clock';
 import { renderApp, stackNames } from '../../../testing/harness';
+import {
+  callBackend,
+  dispatch,
+  startReferenceBackend,
+  type RunningBackend,
+} from '../../../testing/referenceBackend';
+import { setTestSettings } from '../../../testing/testGlobals';
 import { ServicesModel } from '../../homeservices/domain/services_model';
 
-const mockBackend = { url: '' };
-jest.mock('../../../../globals', () => ({
-  ...jest.requireActual('../../../../globals'),
-  get url() {
-    return mockBackend.url;
-  },
-}));
+jest.mock('../../../../globals', () => require('../../../testing/testGlobals'));
 jest.mock('../../../platform/links', () => ({
   canOpenLink: jest.fn(async () => true),
   openLink: jest.fn(async () => {}),
 }));
 
 const PHONE = '3001234567';
-const ADMIN_KEY = 'clave-de-prueba';
-let server: FastifyInstance;
+let backend: RunningBackend;
 let screens: Record<string, React.ComponentType>;
 
 beforeAll(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  const { buildApp } = require('../../../../server/src/app');
-  server = buildApp({ dbFile: ':memory:', adminKey: ADMIN_KEY, pushSender: 'log' });
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = server.server.address() as AddressInfo;
-  mockBackend.url = `http://127.0.0.1:${port}/v1/`;
+  backend = await startReferenceBackend({ pushSender: 'log' });
+  setTestSettings(backend);
   screens = {
     checkin: require('../../checkin/application/checkin_page').Checkin,
     checkout: require('../../checkout/application/checkout_page').Checkout,
     orderProccess: require('../orderinprocces_page').OrderProcces,
   };
 });
-afterAll(() => server.close());
-
-const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
-
-async function backendJson(method: string, path: string, body?: object, admin = false) {
-  const headers: Record<string, string> = {};
-  if (body) headers['content-type'] = 'application/json';
-  if (admin) headers['x-admin-key'] = ADMIN_KEY;
-  const host = mockBackend.url.replace(/\/v1\/$/, '');
-  const reply = await fetch(`${host}${path}`, {
-    method,
-    headers,
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  return reply.json();
-}
+afterAll(() => backend.close());
 
 async function signUp() {
-  const methods = await backendJson('GET', '/v1/getPublicityMethods');
-  await backendJson('POST', '/v2/user/signup?method=PHONE', {
+  const methods = await callBackend(backend, 'GET', '/v1/getPublicityMethods');
+  await callBackend(backend, 'POST', '/v2/user/signup?method=PHONE', {
     name: 'Ana',
     phone: Number(PHONE),
     email: 'ana@correo.co',
     publicityMethod: methods.content[0].name,
   });
-  const services = await backendJson('GET', '/v1/getServices');
+  const services = await callBackend(backend, 'GET', '/v1/getServices');
   return ServicesModel.fromJson(services.content[0]);
 }
 
@@ -104,14 +85,18 @@ describe('the road of one order on the reference backend', () => {
     press(/^Enviar Orden \$\d+$/);
     press('ACEPTAR');
     await waitFor(() => expect(stackNames()).toHaveLength(4));
-    const order = await backendJson('GET', `/v1/getInfoTemporalOrder?idOrder=${prefs.order}`);
+    const order = await callBackend(
+      backend,
+      'GET',
+      `/v1/getInfoTemporalOrder?idOrder=${prefs.order}`,
+    );
     const lines = order.content.order.services as { nameService: string; quantity: number }[];
     expect(lines.find((line) => line.nameService === aditionalName)?.quantity).toBe(2);
 
     // A barber takes the order; the "taken" word opens the order screen anew.
-    const barbers = await backendJson('GET', '/v1/getBarbersTop');
+    const barbers = await callBackend(backend, 'GET', '/v1/getBarbersTop');
     const barber = barbers.content[0];
-    await backendJson('POST', `/admin/orders/${prefs.order}/assign`, { barberId: barber.id }, true);
+    await dispatch(backend, `orders/${prefs.order}/assign`, { barberId: barber.id });
     act(() => push('orderProccess'));
     expect((await screen.findAllByText(barber.name)).length).toBeGreaterThan(0);
 

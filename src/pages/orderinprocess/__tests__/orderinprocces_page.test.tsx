@@ -8,43 +8,34 @@ import {
 } from '@testing-library/react-native';
 import { ActivityIndicator, Image } from 'react-native';
 import { navigationRef, push } from '../../../navigation';
-import { renderApp, stackNames } from '../../../testing/harness';
 import { canOpenLink, openLink } from '../../../platform/links';
-import {
-  startScriptedBackend,
-  type ScriptedBackend,
-} from '../../homeservices/application/testing/scriptedBackend';
+import { pause } from '../../../testing/clock';
+import { renderApp, stackNames } from '../../../testing/harness';
+import { HOME_BACKEND } from '../../../testing/homeReplies';
+import { withScriptedBackend } from '../../../testing/scriptedBackend';
+import { setTestSettings } from '../../../testing/testGlobals';
 
-const mockBackend = { url: '' };
-jest.mock('../../../../globals', () => ({
-  ...jest.requireActual('../../../../globals'),
-  get url() {
-    return mockBackend.url;
-  },
-}));
+jest.mock('../../../../globals', () => require('../../../testing/testGlobals'));
 jest.mock('../../../platform/links', () => ({
   canOpenLink: jest.fn(async () => true),
   openLink: jest.fn(async () => {}),
 }));
 
-let backend: ScriptedBackend;
+const backend = withScriptedBackend(HOME_BACKEND);
 let OrderProcces: typeof import('../orderinprocces_page').OrderProcces;
 let defaultBarberImageUrl: string;
 
-beforeAll(async () => {
+beforeAll(() => {
   // The development log stays quiet, also for replies that arrive after a test ended.
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  backend = await startScriptedBackend();
-  mockBackend.url = backend.url;
+  setTestSettings(backend());
   ({ OrderProcces } = require('../orderinprocces_page'));
   ({ defaultBarberImageUrl } = require('../../../../globals'));
 });
-afterAll(() => backend.close());
 // Replies still on their way land inside act before the screen is unmounted.
 afterEach(() => pause(30));
 beforeEach(() => {
-  backend.reset();
-  backend.route('getInfoTemporalOrder', {
+  backend().route('getInfoTemporalOrder', {
     body: orderReply({ name: 'Sin', urlImg: '', phone: 0 }),
   });
   jest.clearAllMocks();
@@ -52,7 +43,6 @@ beforeEach(() => {
 
 const TEMPORAL = 'getInfoTemporalOrder';
 const reset = (name: 'login') => navigationRef.reset({ index: 0, routes: [{ name }] });
-const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
 const LINES = [
   { nameService: 'Corte clásico', id: 7, price: 15000, quantity: 2 },
@@ -84,14 +74,14 @@ describe('order in process', () => {
     expect(screen.getByText('$30000')).toBeTruthy();
     expect(screen.getByText('Barba')).toBeTruthy();
     expect(screen.getByText('$5000')).toBeTruthy();
-    expect(backend.requests.every((r) => r.target === '/v1/getInfoTemporalOrder?idOrder=57')).toBe(
-      true,
-    );
+    expect(
+      backend().requests.every((r) => r.target === '/v1/getInfoTemporalOrder?idOrder=57'),
+    ).toBe(true);
   });
 
   it('keeps the holder and shows the default picture while the backend says "Sin"', async () => {
     const { barber } = await openOrder();
-    await waitFor(() => expect(backend.count(TEMPORAL)).toBe(2));
+    await waitFor(() => expect(backend().count(TEMPORAL)).toBe(2));
     await pause(30);
     expect([barber.name, barber.phone, barber.urlImg]).toEqual(['Sin Asignar', '000-000-000', '']);
     expect(screen.getByText('Sin Asignar')).toBeTruthy();
@@ -99,22 +89,22 @@ describe('order in process', () => {
   });
 
   it('fills the holder from an assigned barber and stops asking for it', async () => {
-    backend.route(TEMPORAL, {
+    backend().route(TEMPORAL, {
       body: orderReply({ name: 'Carlos', urlImg: 'img/carlos.png', phone: 3005556677 }),
     });
     const { barber } = await openOrder();
     await screen.findByText('Carlos');
     expect(barber.phone).toBe('3005556677');
     expect(screen.getByText('3005556677')).toBeTruthy();
-    expect(picture()).toBe(`${backend.url}img/carlos.png`);
+    expect(picture()).toBe(`${backend().url}img/carlos.png`);
     // The holder's notifications redraw the screen once more: lines only, no barber request.
-    const settled = backend.count(TEMPORAL);
+    const settled = backend().count(TEMPORAL);
     act(() => {
       barber.phone = '3005556677';
     });
-    await waitFor(() => expect(backend.count(TEMPORAL)).toBe(settled + 1));
+    await waitFor(() => expect(backend().count(TEMPORAL)).toBe(settled + 1));
     await pause(30);
-    expect(backend.count(TEMPORAL)).toBe(settled + 1);
+    expect(backend().count(TEMPORAL)).toBe(settled + 1);
   });
 
   it('asks only for the lines when the run already knows a barber', async () => {
@@ -126,16 +116,16 @@ describe('order in process', () => {
     act(() => {
       barber.name = 'Pedro';
     });
-    backend.route(TEMPORAL, { body: orderReply({ name: 'Carlos', urlImg: '', phone: 1 }) });
+    backend().route(TEMPORAL, { body: orderReply({ name: 'Carlos', urlImg: '', phone: 1 }) });
     act(() => push('orderProccess'));
     await screen.findByText('Corte clásico');
     await pause(30);
-    expect(backend.count(TEMPORAL)).toBe(1);
+    expect(backend().count(TEMPORAL)).toBe(1);
     expect(screen.getByText('Pedro')).toBeTruthy();
   });
 
   it('stores "0" as order id when the order is no longer in process', async () => {
-    backend.route(TEMPORAL, { body: { response: 1, content: {} } });
+    backend().route(TEMPORAL, { body: { response: 1, content: {} } });
     const { prefs, barber } = await renderApp({
       screens: { orderProccess: OrderProcces },
       initial: 'orderProccess',
@@ -154,13 +144,13 @@ describe('order in process', () => {
     ['no barber object', { response: 2, content: { order: {} } }],
     ['a reply that is not an object', [1]],
   ])('keeps the holder for %s', async (_, reply) => {
-    backend.route(TEMPORAL, { body: reply });
+    backend().route(TEMPORAL, { body: reply });
     const { barber } = await renderApp({
       screens: { orderProccess: OrderProcces },
       initial: 'orderProccess',
       stored: { token: '1', order: '57' },
     });
-    await waitFor(() => expect(backend.count(TEMPORAL)).toBe(2));
+    await waitFor(() => expect(backend().count(TEMPORAL)).toBe(2));
     await pause(30);
     expect(barber.name).toBe('Sin Asignar');
     expect(screen.getByText('Orden en Curso')).toBeTruthy();
@@ -215,17 +205,17 @@ describe('cancelling the order', () => {
     fireEvent.press(screen.getByRole('button', { name: 'CANCELAR' }));
     expect(screen.queryByText('CONFIRMACIÓN')).toBeNull();
     await pause(30);
-    expect(backend.count(FINISH)).toBe(0);
+    expect(backend().count(FINISH)).toBe(0);
   });
 
   it('stores "0" and returns to one fresh home once the backend cancelled', async () => {
-    backend.route(FINISH, { body: { response: 2, content: {} } });
+    backend().route(FINISH, { body: { response: 2, content: {} } });
     const { prefs } = await askToCancel();
     fireEvent.press(screen.getByRole('button', { name: 'ACEPTAR' }));
     await screen.findByText('route:services');
     expect(prefs.order).toBe('0');
     expect(stackNames()).toEqual(['services']);
-    expect(JSON.parse(backend.requests.find((r) => r.path === FINISH)!.body)).toEqual({
+    expect(JSON.parse(backend().requests.find((r) => r.path === FINISH)!.text)).toEqual({
       idOrder: 57,
       comment: '',
       status: 'Cancelled',
@@ -236,10 +226,10 @@ describe('cancelling the order', () => {
     ['a refusal', { body: { response: 1, content: {} } }],
     ['an unreadable reply', { body: 'x' }],
   ])('after %s keeps the alert and the order id', async (_, reply) => {
-    backend.route(FINISH, reply);
+    backend().route(FINISH, reply);
     const { prefs } = await askToCancel();
     fireEvent.press(screen.getByRole('button', { name: 'ACEPTAR' }));
-    await waitFor(() => expect(backend.count(FINISH)).toBe(1));
+    await waitFor(() => expect(backend().count(FINISH)).toBe(1));
     await pause(50);
     expect(screen.getByText('CONFIRMACIÓN')).toBeTruthy();
     expect(prefs.order).toBe('57');
@@ -247,23 +237,23 @@ describe('cancelling the order', () => {
   });
 
   it('sends one cancellation for a double press', async () => {
-    backend.route(FINISH, { body: { response: 1, content: {} } });
+    backend().route(FINISH, { body: { response: 1, content: {} } });
     await askToCancel();
-    const release = backend.hold(FINISH);
+    const release = backend().hold(FINISH);
     fireEvent.press(screen.getByRole('button', { name: 'ACEPTAR' }));
     fireEvent.press(screen.getByRole('button', { name: 'ACEPTAR' }));
-    await waitFor(() => expect(backend.count(FINISH)).toBe(1));
+    await waitFor(() => expect(backend().count(FINISH)).toBe(1));
     release();
     await pause(50);
-    expect(backend.count(FINISH)).toBe(1);
+    expect(backend().count(FINISH)).toBe(1);
   });
 
   it('moves no page when the cancellation is answered after the screen closed', async () => {
-    backend.route(FINISH, { body: { response: 2, content: {} } });
+    backend().route(FINISH, { body: { response: 2, content: {} } });
     const { prefs } = await askToCancel();
-    const release = backend.hold(FINISH);
+    const release = backend().hold(FINISH);
     fireEvent.press(screen.getByRole('button', { name: 'ACEPTAR' }));
-    await waitFor(() => expect(backend.count(FINISH)).toBe(1));
+    await waitFor(() => expect(backend().count(FINISH)).toBe(1));
     act(() => reset('login'));
     release();
     await waitFor(() => expect(prefs.order).toBe('0'));
@@ -275,7 +265,7 @@ describe('cancelling the order', () => {
     await askToCancel({ order: '' });
     fireEvent.press(screen.getByRole('button', { name: 'ACEPTAR' }));
     await pause(50);
-    expect(backend.count(FINISH)).toBe(0);
+    expect(backend().count(FINISH)).toBe(0);
     expect(screen.getByText('CONFIRMACIÓN')).toBeTruthy();
   });
 });

@@ -1,27 +1,20 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { loadAsync } from 'expo-font';
-import type { FastifyInstance } from 'fastify';
-import type { AddressInfo } from 'node:net';
 import type { ComponentType } from 'react';
-import { buildApp } from '../../../../../server/src/app';
 import { pop } from '../../../../navigation';
 import { requestAppleCredential } from '../../../../platform/apple';
 import { platformKind } from '../../../../platform/identity';
-import { watchToasts } from '../../../../services/testing/harness';
-import { currentRoute, renderApp } from '../../../../testing/harness';
+import { pause, withTestClock } from '../../../../testing/clock';
+import { currentRoute, loadIconFont, renderApp } from '../../../../testing/harness';
+import {
+  callBackend,
+  startReferenceBackend,
+  type RunningBackend,
+} from '../../../../testing/referenceBackend';
+import { setTestSettings } from '../../../../testing/testGlobals';
+import { watchToasts } from '../../../../testing/toasts';
 import { colors } from '../../../../widgets/colors';
 
-const mockBase = { url: '', urlV2: '' };
-jest.mock('../../../../../globals', () => ({
-  ...jest.requireActual('../../../../../globals'),
-  get url() {
-    return mockBase.url;
-  },
-  get urlV2() {
-    return mockBase.urlV2;
-  },
-}));
+jest.mock('../../../../../globals', () => require('../../../../testing/testGlobals'));
 jest.mock('../../../../platform/identity', () => ({ platformKind: jest.fn(() => 'android') }));
 jest.mock('../../../../platform/apple', () => ({ requestAppleCredential: jest.fn() }));
 
@@ -30,58 +23,34 @@ const ACCEPT_MESSAGE = 'Por favor acepta las políticas de privacidad';
 const ACCEPT_TITLE = 'Acepto terminos y condiciones';
 const REGISTERED = '3009998877';
 
-let backend: FastifyInstance;
+let backend: RunningBackend;
 // Status queries that reached the backend, as "phone" values.
 const checked: string[] = [];
 let LoginPage: ComponentType;
 
-async function realPause(ms: number) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) await new Promise((resolve) => setImmediate(resolve));
-}
-
+withTestClock();
 beforeAll(async () => {
-  // Only the toasts' lifetimes run on fake time; the HTTP exchange keeps the real clock.
-  jest.useFakeTimers({
-    doNotFake: [
-      'Date',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'setImmediate',
-      'clearImmediate',
-    ],
-  });
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  // Icons drawn before their font has loaded would redraw outside the test's control.
-  await loadAsync(FontAwesome5.font);
-  backend = buildApp({ dbFile: ':memory:' });
-  backend.addHook('onRequest', async (req) => {
-    const query = new URL(req.url, 'http://x').searchParams;
-    if (req.url.startsWith('/v2/user/register/status')) checked.push(query.get('phone') ?? '');
+  await loadIconFont();
+  backend = await startReferenceBackend({
+    prepare: (app) =>
+      app.addHook('onRequest', async (req) => {
+        const query = new URL(req.url, 'http://x').searchParams;
+        if (req.url.startsWith('/v2/user/register/status')) checked.push(query.get('phone') ?? '');
+      }),
   });
-  await backend.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = backend.server.address() as AddressInfo;
-  mockBase.url = `http://127.0.0.1:${port}/v1/`;
-  mockBase.urlV2 = `http://127.0.0.1:${port}/v2/`;
+  setTestSettings(backend);
   // The screens read their base URLs when first loaded, so they load after the backend is up.
   ({ LoginPage } = require('../login_page'));
-  await fetch(`${mockBase.urlV2}user/signup?method=PHONE`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      name: 'Ana',
-      phone: Number(REGISTERED),
-      email: 'ana@example.co',
-      publicityMethod: 'Google',
-    }),
+  await callBackend(backend, 'POST', '/v2/user/signup?method=PHONE', {
+    name: 'Ana',
+    phone: Number(REGISTERED),
+    email: 'ana@example.co',
+    publicityMethod: 'Google',
   });
 });
 
-afterAll(async () => {
-  jest.useRealTimers();
-  await backend.close();
-});
+afterAll(() => backend.close());
 
 afterEach(() => {
   act(() => jest.runOnlyPendingTimers());
@@ -122,7 +91,7 @@ describe('the phone field', () => {
     expect(toasts()).toEqual([{ text: PHONE_MESSAGE, color: colors.red }]);
     // One under the field, one in the toast.
     expect(screen.getAllByText(PHONE_MESSAGE)).toHaveLength(2);
-    await act(() => realPause(50));
+    await pause(50);
     expect(checked).toEqual([]);
   });
 
@@ -196,7 +165,7 @@ describe('signing in', () => {
     typePhone('0000000000');
     tapCellphone();
     await waitFor(() => expect(checked).toEqual(['0']));
-    await act(() => realPause(50));
+    await pause(50);
     expect(toasts()).toEqual([]);
     expect(prefs.token).toBe('');
     expect(currentRoute()).toBe('login');
@@ -247,7 +216,7 @@ describe('the Apple button', () => {
     tick();
     fireEvent.press(appleButton);
     await waitFor(() => expect(apple).toHaveBeenCalledTimes(1));
-    await act(() => realPause(20));
+    await pause(20);
     expect(toasts()).toHaveLength(1);
     expect(prefs.token).toBe('');
     expect(currentRoute()).toBe('login');

@@ -1,9 +1,9 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { privacyUrl } from '../../../../../globals';
 import { pop } from '../../../../navigation';
 import { platformKind } from '../../../../platform/identity';
 import { EmbeddedWebView } from '../../../../platform/webview';
-import { Icon } from '../../../../widgets/icon';
+import { IconButton } from '../../../../widgets/iconButton';
 
 // The phones leave the page with their own back action; the browser has none inside the app.
 export function PrivacyPoliticies() {
@@ -11,15 +11,14 @@ export function PrivacyPoliticies() {
     <View style={styles.page}>
       <EmbeddedWebView uri={privacyUrl} title="Términos y condiciones" />
       {platformKind() === 'other' ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Volver"
+        <IconButton
+          label="Volver"
+          icon="arrow-left"
+          size={16}
+          color="#FFFFFF"
           onPress={pop}
-          hitSlop={8}
           style={styles.back}
-        >
-          <Icon name="arrow-left" size={16} color="#FFFFFF" />
-        </Pressable>
+        />
       ) : null}
     </View>
   );

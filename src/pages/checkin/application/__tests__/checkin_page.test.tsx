@@ -4,38 +4,28 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ActivityIndicator, Image, Text } from 'react-native';
 import type { OrderLine } from '../../../../models/order_model';
 import { pop, push } from '../../../../navigation';
+import { pause } from '../../../../testing/clock';
 import { renderApp, stackNames } from '../../../../testing/harness';
+import { HOME_BACKEND } from '../../../../testing/homeReplies';
+import { withScriptedBackend } from '../../../../testing/scriptedBackend';
+import { setTestSettings } from '../../../../testing/testGlobals';
 import { ServicesModel } from '../../../homeservices/domain/services_model';
-import {
-  startScriptedBackend,
-  type ScriptedBackend,
-} from '../../../homeservices/application/testing/scriptedBackend';
 
-const mockBackend = { url: '' };
-jest.mock('../../../../../globals', () => ({
-  ...jest.requireActual('../../../../../globals'),
-  get url() {
-    return mockBackend.url;
-  },
-}));
+jest.mock('../../../../../globals', () => require('../../../../testing/testGlobals'));
 
-let backend: ScriptedBackend;
+const backend = withScriptedBackend(HOME_BACKEND);
 let Checkin: typeof import('../checkin_page').Checkin;
 
-beforeAll(async () => {
+beforeAll(() => {
   // The development log stays quiet, also for replies that arrive after a test ended.
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  backend = await startScriptedBackend();
-  mockBackend.url = backend.url;
+  setTestSettings(backend());
   ({ Checkin } = require('../checkin_page'));
 });
-afterAll(() => backend.close());
 // Replies still on their way land inside act before the screen is unmounted.
 afterEach(() => pause(30));
-const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 beforeEach(() => {
-  backend.reset();
-  backend.route('getAditionalServices', { body: { response: 2, content: ADITIONALS } });
+  backend().route('getAditionalServices', { body: { response: 2, content: ADITIONALS } });
 });
 
 const ADITIONALS = [
@@ -108,9 +98,9 @@ describe('order builder', () => {
     await openBuilder();
     await screen.findByText('Barba');
     expect(screen.UNSAFE_getByType(Image).props.source).toEqual({
-      uri: `${backend.url}img/corte.png`,
+      uri: `${backend().url}img/corte.png`,
     });
-    expect(backend.requests[0].target).toBe('/v1/getAditionalServices?service=7');
+    expect(backend().requests[0].target).toBe('/v1/getAditionalServices?service=7');
     expect(screen.getByText('+ $5000')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Agregar $10000' })).toBeTruthy();
   });
@@ -218,9 +208,9 @@ describe('order builder', () => {
   it('asks for the list again after each press and keeps the rows while it runs', async () => {
     await openBuilder();
     await screen.findByText('Barba');
-    const release = backend.hold('getAditionalServices');
+    const release = backend().hold('getAditionalServices');
     press('Agregar persona');
-    await waitFor(() => expect(backend.count('getAditionalServices')).toBe(2));
+    await waitFor(() => expect(backend().count('getAditionalServices')).toBe(2));
     expect(screen.getByText('Barba')).toBeTruthy();
     release();
     await pause(30);
@@ -230,9 +220,9 @@ describe('order builder', () => {
     ['no additional services', { body: { response: 2, content: [] } }],
     ['a list that cannot be read', { body: { response: 2, content: [{ id: 'x' }] } }],
   ])('with %s still orders the main service alone', async (_, reply) => {
-    backend.route('getAditionalServices', reply);
+    backend().route('getAditionalServices', reply);
     await openBuilder();
-    await waitFor(() => expect(backend.count('getAditionalServices')).toBe(1));
+    await waitFor(() => expect(backend().count('getAditionalServices')).toBe(1));
     press('Agregar persona');
     const order = await submit();
     expect(order.orderLines).toEqual([line('Corte clásico', 'Service', 7, '10000', 2)]);
@@ -240,15 +230,15 @@ describe('order builder', () => {
   });
 
   it('keeps the spinner while the list cannot be had', async () => {
-    backend.route('getAditionalServices', { body: 'no es json' });
+    backend().route('getAditionalServices', { body: 'no es json' });
     await openBuilder();
-    await waitFor(() => expect(backend.count('getAditionalServices')).toBe(1));
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+    await waitFor(() => expect(backend().count('getAditionalServices')).toBe(1));
+    await pause(50);
     expect(screen.UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
   });
 
   it('rounds prices with decimals and counts unreadable ones as 0', async () => {
-    backend.route('getAditionalServices', {
+    backend().route('getAditionalServices', {
       body: {
         response: 2,
         content: [

@@ -1,54 +1,33 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { OrderLine } from '../../../../models/order_model';
 import { pop, push } from '../../../../navigation';
+import { pause } from '../../../../testing/clock';
 import { renderApp, stackNames } from '../../../../testing/harness';
+import { HOME_BACKEND } from '../../../../testing/homeReplies';
+import { withScriptedBackend } from '../../../../testing/scriptedBackend';
+import { setTestSettings } from '../../../../testing/testGlobals';
+import { watchToasts } from '../../../../testing/toasts';
 import { colors } from '../../../../widgets/colors';
-import { currentToasts } from '../../../../widgets/toastMessage';
-import {
-  startScriptedBackend,
-  type ScriptedBackend,
-} from '../../../homeservices/application/testing/scriptedBackend';
 
-const mockBackend = { url: '' };
-jest.mock('../../../../../globals', () => ({
-  ...jest.requireActual('../../../../../globals'),
-  get url() {
-    return mockBackend.url;
-  },
-}));
+jest.mock('../../../../../globals', () => require('../../../../testing/testGlobals'));
 
-let backend: ScriptedBackend;
+const backend = withScriptedBackend(HOME_BACKEND);
 let Checkout: typeof import('../checkout_page').Checkout;
 
-beforeAll(async () => {
+beforeAll(() => {
   // The development log stays quiet, also for replies that arrive after a test ended.
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  backend = await startScriptedBackend();
-  mockBackend.url = backend.url;
+  setTestSettings(backend());
   ({ Checkout } = require('../checkout_page'));
 });
-afterAll(() => backend.close());
 // Replies still on their way land inside act before the screen is unmounted.
 afterEach(() => pause(30));
-beforeEach(() => {
-  backend.reset();
-});
 
 const CART: OrderLine[] = [
   { nameService: 'Barba', typeService: 'aditional', id: 11, price: '5000', quantity: 1 },
   { nameService: 'Corte clásico', typeService: 'Service', id: 7, price: '10000', quantity: 3 },
 ];
 const NEW_ORDER = 'orders-barbers/new';
-const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
-
-// Toasts raised from now on.
-function watchToasts() {
-  const before = new Set(currentToasts().map((toast) => toast.id));
-  return () =>
-    currentToasts()
-      .filter((toast) => !before.has(toast.id))
-      .map(({ text, color }) => ({ text, color }));
-}
 
 async function openCheckout(
   options: { stored?: Record<string, string>; serviceCost?: number; aditionalCost?: number } = {},
@@ -98,10 +77,10 @@ describe('checkout summary', () => {
       userInfo.directions = 'Carrera 100 # 11-60';
     });
     expect(screen.getByText('Carrera 100 # 11-60')).toBeTruthy();
-    backend.route(NEW_ORDER, { body: { response: 2, content: { code: 1, message: 'x' } } });
+    backend().route(NEW_ORDER, { body: { response: 2, content: { code: 1, message: 'x' } } });
     fireEvent.press(sendButton('$35000'));
-    await waitFor(() => expect(backend.count(NEW_ORDER)).toBe(1));
-    const body = JSON.parse(backend.requests.find((r) => r.path === NEW_ORDER)!.body);
+    await waitFor(() => expect(backend().count(NEW_ORDER)).toBe(1));
+    const body = JSON.parse(backend().requests.find((r) => r.path === NEW_ORDER)!.text);
     expect(body).toEqual({
       phone: '3001234567',
       address: 'Calle 5 # 10-20',
@@ -111,7 +90,7 @@ describe('checkout summary', () => {
   });
 
   it('shows the address chosen in the sheet at once and closes it with its back arrow', async () => {
-    backend.route('getAddressesUser', {
+    backend().route('getAddressesUser', {
       body: {
         response: 2,
         content: [{ city: 'Cali', address: 'Avenida 6N # 23-50', favorite: true }],
@@ -135,7 +114,7 @@ describe('checkout summary', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Cambiar' }));
     await pause(30);
     expect(stackNames()).toEqual(['checkout']);
-    expect(backend.requests).toEqual([]);
+    expect(backend().requests).toEqual([]);
   });
 });
 
@@ -167,7 +146,7 @@ describe('sending the order', () => {
     ],
   ])('a reply with %s', async (_, reply, toasts, stack) => {
     await openCheckout();
-    backend.route(NEW_ORDER, { body: reply });
+    backend().route(NEW_ORDER, { body: reply });
     const raised = watchToasts();
     fireEvent.press(sendButton('$35000'));
     await waitFor(() => expect(raised()).toEqual(toasts));
@@ -176,7 +155,7 @@ describe('sending the order', () => {
 
   it('stores the new order id before the order screen opens', async () => {
     const { prefs } = await openCheckout();
-    backend.route(NEW_ORDER, {
+    backend().route(NEW_ORDER, {
       body: { response: 2, content: { code: 0, message: 'ok', orderDB: { id: 58 } } },
     });
     fireEvent.press(sendButton('$35000'));
@@ -189,10 +168,10 @@ describe('sending the order', () => {
     ['a reply that is not an object', { body: [1, 2] }],
   ])('after %s changes nothing on the screen', async (_, reply) => {
     await openCheckout();
-    backend.route(NEW_ORDER, reply);
+    backend().route(NEW_ORDER, reply);
     const raised = watchToasts();
     fireEvent.press(sendButton('$35000'));
-    await waitFor(() => expect(backend.count(NEW_ORDER)).toBe(1));
+    await waitFor(() => expect(backend().count(NEW_ORDER)).toBe(1));
     await pause(50);
     expect(raised()).toEqual([]);
     expect(stackNames()).toEqual(['checkout']);
@@ -200,29 +179,29 @@ describe('sending the order', () => {
 
   it('creates one order for a double press while the first is in flight', async () => {
     await openCheckout();
-    backend.route(NEW_ORDER, { body: { response: 2, content: { code: 1, message: 'ok' } } });
-    const release = backend.hold(NEW_ORDER);
+    backend().route(NEW_ORDER, { body: { response: 2, content: { code: 1, message: 'ok' } } });
+    const release = backend().hold(NEW_ORDER);
     fireEvent.press(sendButton('$35000'));
     fireEvent.press(sendButton('$35000'));
-    await waitFor(() => expect(backend.count(NEW_ORDER)).toBe(1));
+    await waitFor(() => expect(backend().count(NEW_ORDER)).toBe(1));
     release();
     await pause(50);
-    expect(backend.count(NEW_ORDER)).toBe(1);
+    expect(backend().count(NEW_ORDER)).toBe(1);
     // Once answered, a new press sends again.
     fireEvent.press(sendButton('$35000'));
-    await waitFor(() => expect(backend.count(NEW_ORDER)).toBe(2));
+    await waitFor(() => expect(backend().count(NEW_ORDER)).toBe(2));
   });
 
   it('ignores a reply that arrives after the customer left', async () => {
     await renderApp({ screens: { checkout: Checkout }, initial: 'login' });
     act(() => push('checkout', { orderLines: CART, serviceCost: 30000, aditionalCost: 5000 }));
-    backend.route(NEW_ORDER, {
+    backend().route(NEW_ORDER, {
       body: { response: 2, content: { code: 0, message: 'tarde', orderDB: { id: 60 } } },
     });
-    const release = backend.hold(NEW_ORDER);
+    const release = backend().hold(NEW_ORDER);
     const raised = watchToasts();
     fireEvent.press(await screen.findByRole('button', { name: 'Solicitar Servicio $35000' }));
-    await waitFor(() => expect(backend.count(NEW_ORDER)).toBe(1));
+    await waitFor(() => expect(backend().count(NEW_ORDER)).toBe(1));
     act(() => pop());
     release();
     await pause(100);
@@ -232,13 +211,13 @@ describe('sending the order', () => {
 
   it('shows the reply of an order held for a while when the customer stayed', async () => {
     await openCheckout();
-    backend.route(NEW_ORDER, {
+    backend().route(NEW_ORDER, {
       body: { response: 2, content: { code: 0, message: 'a tiempo', orderDB: { id: 61 } } },
     });
-    const release = backend.hold(NEW_ORDER);
+    const release = backend().hold(NEW_ORDER);
     const raised = watchToasts();
     fireEvent.press(sendButton('$35000'));
-    await waitFor(() => expect(backend.count(NEW_ORDER)).toBe(1));
+    await waitFor(() => expect(backend().count(NEW_ORDER)).toBe(1));
     release();
     await waitFor(() => expect(raised()).toEqual([{ text: 'a tiempo', color: colors.lightBlue }]));
     expect(stackNames()).toEqual(['checkout', 'orderProccess']);

@@ -1,4 +1,4 @@
-import { startLocalBackend, type LocalBackend } from '../../../../services/testing/localBackend';
+import { withScriptedBackend } from '../../../../testing/scriptedBackend';
 import { cleanSearchText, PlacesAutocomplete } from '../places_service';
 
 const PATH = '/maps/api/place/autocomplete/json';
@@ -17,16 +17,11 @@ describe('cleanSearchText', () => {
 });
 
 describe('PlacesAutocomplete', () => {
-  let server: LocalBackend;
-  const backend = () => server;
-  beforeAll(async () => {
+  const backend = withScriptedBackend();
+  beforeAll(() => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
-    server = await startLocalBackend();
   });
-  afterAll(() => server.close());
-  beforeEach(() => server.requests.splice(0));
-  const service = (key = 'clave-de-prueba') =>
-    new PlacesAutocomplete(new URL(PATH, server.url).href, key);
+  const service = (key = 'clave-de-prueba') => new PlacesAutocomplete(backend().host + PATH, key);
 
   it('asks for the input, Spanish answers near Cali and the key, each percent-encoded', async () => {
     backend().reply({ body: { predictions: [] } });

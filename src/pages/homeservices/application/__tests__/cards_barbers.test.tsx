@@ -1,37 +1,27 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 import { renderApp } from '../../../../testing/harness';
+import { HOME_BACKEND } from '../../../../testing/homeReplies';
+import { withScriptedBackend } from '../../../../testing/scriptedBackend';
+import { setTestSettings } from '../../../../testing/testGlobals';
 import { StarRating } from '../widgets/star_rating';
-import { startScriptedBackend, type ScriptedBackend } from '../testing/scriptedBackend';
 
-const mockBackend = { url: '' };
 // The backend address is read when asked for, so it can be set once the server is up.
-jest.mock('../../../../../globals', () =>
-  Object.defineProperty(
-    { ...jest.requireActual('../../../../../globals'), __esModule: true },
-    'url',
-    {
-      get: () => mockBackend.url,
-    },
-  ),
-);
+jest.mock('../../../../../globals', () => require('../../../../testing/testGlobals'));
 jest.mock('../../../../platform/location', () => ({
   getCurrentPosition: jest.fn(),
   geocodeAddress: jest.fn(),
 }));
 
-let backend: ScriptedBackend;
+const backend = withScriptedBackend(HOME_BACKEND);
 let logSpy: jest.SpyInstance;
 let Services: typeof import('../services_page').Services;
 
-beforeAll(async () => {
-  backend = await startScriptedBackend();
-  mockBackend.url = backend.url;
+beforeAll(() => {
+  setTestSettings(backend());
   ({ Services } = require('../services_page'));
 });
-afterAll(() => backend.close());
 beforeEach(() => {
-  backend.reset();
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => logSpy.mockRestore());
@@ -63,7 +53,9 @@ describe('top barbers', () => {
     expect(screen.getByText('Barberos')).toBeTruthy();
     expect(screen.getByText('Nuestros Barberos más Top')).toBeTruthy();
     expect(screen.getByText('Luis')).toBeTruthy();
-    expect(portrait.findByType(Image).props.source).toEqual({ uri: `${backend.url}img/juan.png` });
+    expect(portrait.findByType(Image).props.source).toEqual({
+      uri: `${backend().url}img/juan.png`,
+    });
   });
 
   it('open the profile sheet with name, stars and bio, and log the phone', async () => {
@@ -90,10 +82,10 @@ describe('top barbers', () => {
       true,
     ],
   ])('show %s as no card or a lasting spinner', async (_, body, spinner) => {
-    backend.route('getBarbersTop', { body });
+    backend().route('getBarbersTop', { body });
     await renderApp({ screens: { services: Services }, initial: 'services', stored: {} });
     await screen.findByRole('button', { name: 'Corte clásico' });
-    await waitFor(() => expect(backend.count('getBarbersTop')).toBe(1));
+    await waitFor(() => expect(backend().count('getBarbersTop')).toBe(1));
     await waitFor(() =>
       expect(screen.queryByLabelText('Cargando barberos') !== null).toBe(spinner),
     );

@@ -1,40 +1,31 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions, RefreshControl, StyleSheet } from 'react-native';
 import { navigationRef } from '../../../../navigation';
+import { pause } from '../../../../testing/clock';
 import { currentRoute, renderApp, stackNames } from '../../../../testing/harness';
+import { HOME_BACKEND } from '../../../../testing/homeReplies';
+import { withScriptedBackend } from '../../../../testing/scriptedBackend';
+import { setTestSettings } from '../../../../testing/testGlobals';
 import { colors } from '../../../../widgets/colors';
 import { currentToasts } from '../../../../widgets/toastMessage';
 import type { ServicesModel } from '../../domain/services_model';
-import { startScriptedBackend, type ScriptedBackend } from '../testing/scriptedBackend';
 
-const mockBackend = { url: '' };
 // The backend address is read when asked for, so it can be set once the server is up.
-jest.mock('../../../../../globals', () =>
-  Object.defineProperty(
-    { ...jest.requireActual('../../../../../globals'), __esModule: true },
-    'url',
-    {
-      get: () => mockBackend.url,
-    },
-  ),
-);
+jest.mock('../../../../../globals', () => require('../../../../testing/testGlobals'));
 jest.mock('../../../../platform/location', () => ({
   getCurrentPosition: jest.fn(() => new Promise(() => {})),
   geocodeAddress: jest.fn(),
 }));
 
-let backend: ScriptedBackend;
+const backend = withScriptedBackend(HOME_BACKEND);
 let Services: typeof import('../services_page').Services;
 const initialWindow = Dimensions.get('window');
 
-beforeAll(async () => {
-  backend = await startScriptedBackend();
-  mockBackend.url = backend.url;
+beforeAll(() => {
+  setTestSettings(backend());
   ({ Services } = require('../services_page'));
 });
-afterAll(() => backend.close());
 beforeEach(() => {
-  backend.reset();
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
@@ -47,7 +38,6 @@ function resize(width: number, height: number) {
   Dimensions.set({ window: size, screen: size });
 }
 
-const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 const NO_ORDER = { body: { response: 1, content: 1 } };
 const ORDER_IN_PROCESS = { body: { response: 2, content: { id: 57 } } };
 
@@ -55,7 +45,7 @@ async function openHome() {
   await renderApp({ screens: { services: Services }, initial: 'services', stored: { token: '1' } });
   await screen.findByRole('button', { name: 'Corte clásico' });
   // The opening order check has been answered before any card is tapped.
-  await waitFor(() => expect(backend.count('checkOrder')).toBe(1));
+  await waitFor(() => expect(backend().count('checkOrder')).toBe(1));
   await pause(50);
 }
 
@@ -70,7 +60,7 @@ describe('service cards', () => {
     expect(screen.getByText('$15000')).toBeTruthy();
     const picture = screen.getByRole('button', { name: 'Foto de Corte clásico' });
     expect(picture.findByType(require('react-native').Image).props.source).toEqual({
-      uri: `${backend.url}img/corte.png`,
+      uri: `${backend().url}img/corte.png`,
     });
   });
 
@@ -82,25 +72,25 @@ describe('service cards', () => {
     async (_, width, height, carouselHeight, serviceWidths, barberWidths) => {
       await openHome();
       act(() => resize(width, height));
-      await waitFor(() => expect(backend.count('getServices')).toBe(2));
+      await waitFor(() => expect(backend().count('getServices')).toBe(2));
       await screen.findByRole('button', { name: 'Corte clásico' });
       expect(sizeOf('Servicios')).toMatchObject({ width, height: carouselHeight });
       expect(pageWidths()).toEqual([...serviceWidths, ...barberWidths]);
-      expect(backend.count('getBarbersTop')).toBe(2);
+      expect(backend().count('getBarbersTop')).toBe(2);
       // A new size fetches the carousels, not the opening calls.
-      expect(backend.count('getUser')).toBe(1);
+      expect(backend().count('getUser')).toBe(1);
     },
   );
 
   it('show an empty carousel for an empty catalogue, and the spinner when the fetch fails', async () => {
-    backend.route('getServices', { body: { response: 2, content: [] } });
+    backend().route('getServices', { body: { response: 2, content: [] } });
     await renderApp({ screens: { services: Services }, initial: 'services', stored: {} });
     await waitFor(() => expect(screen.getByLabelText('Servicios')).toBeTruthy());
     expect(screen.queryByRole('button', { name: 'Solicitar' })).toBeNull();
 
-    backend.route('getServices', { body: { response: 2, content: [{ id: 'x' }] } });
+    backend().route('getServices', { body: { response: 2, content: [{ id: 'x' }] } });
     act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    await waitFor(() => expect(backend.count('getServices')).toBe(2));
+    await waitFor(() => expect(backend().count('getServices')).toBe(2));
     await pause(100);
     expect(screen.getByLabelText('Cargando servicios')).toBeTruthy();
   });
@@ -121,12 +111,12 @@ describe('choosing a service', () => {
     'a tap on the %s with no order in process opens the order builder for that service',
     async (place) => {
       await openHome();
-      backend.route('checkOrder', NO_ORDER);
+      backend().route('checkOrder', NO_ORDER);
       fireEvent.press(target(place));
       await waitFor(() => expect(currentRoute()).toBe('checkin'));
       const params = navigationRef.getCurrentRoute()?.params as { service: ServicesModel };
       expect(params.service).toMatchObject({ id: 2, name: 'Barba', price: '15000' });
-      expect(backend.count('checkOrder')).toBe(2);
+      expect(backend().count('checkOrder')).toBe(2);
     },
   );
 
@@ -134,7 +124,7 @@ describe('choosing a service', () => {
     'a tap on the %s with an order in process shows one red toast that says so',
     async (place) => {
       await openHome();
-      backend.route('checkOrder', ORDER_IN_PROCESS);
+      backend().route('checkOrder', ORDER_IN_PROCESS);
       const said = () => currentToasts().filter((t) => t.text === 'Ya tienes una orden en curso');
       const before = said().length;
       fireEvent.press(target(place));
@@ -148,16 +138,16 @@ describe('choosing a service', () => {
 
   it('a failed check opens nothing, and a reply after the home has gone changes nothing', async () => {
     await openHome();
-    backend.route('checkOrder', { status: 500, body: 'fallo' });
+    backend().route('checkOrder', { status: 500, body: 'fallo' });
     fireEvent.press(screen.getByText('Barba'));
-    await waitFor(() => expect(backend.count('checkOrder')).toBe(2));
+    await waitFor(() => expect(backend().count('checkOrder')).toBe(2));
     await pause(50);
     expect(currentRoute()).toBe('services');
 
-    backend.route('checkOrder', NO_ORDER);
-    const release = backend.hold('checkOrder');
+    backend().route('checkOrder', NO_ORDER);
+    const release = backend().hold('checkOrder');
     fireEvent.press(screen.getByText('Barba'));
-    await waitFor(() => expect(backend.count('checkOrder')).toBe(3));
+    await waitFor(() => expect(backend().count('checkOrder')).toBe(3));
     act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     release();
     await pause(150);

@@ -3,22 +3,16 @@ import { BackHandler, RefreshControl } from 'react-native';
 import { StackActions } from '@react-navigation/native';
 import { navigationRef } from '../../../../navigation';
 import { getCurrentPosition } from '../../../../platform/location';
+import { pause } from '../../../../testing/clock';
 import { currentRoute, renderApp, stackNames } from '../../../../testing/harness';
+import { HOME_BACKEND } from '../../../../testing/homeReplies';
+import { withScriptedBackend } from '../../../../testing/scriptedBackend';
+import { setTestSettings } from '../../../../testing/testGlobals';
 import { colors } from '../../../../widgets/colors';
 import { currentToasts } from '../../../../widgets/toastMessage';
-import { startScriptedBackend, type ScriptedBackend } from '../testing/scriptedBackend';
 
-const mockBackend = { url: '' };
 // The backend address is read when asked for, so it can be set once the server is up.
-jest.mock('../../../../../globals', () =>
-  Object.defineProperty(
-    { ...jest.requireActual('../../../../../globals'), __esModule: true },
-    'url',
-    {
-      get: () => mockBackend.url,
-    },
-  ),
-);
+jest.mock('../../../../../globals', () => require('../../../../testing/testGlobals'));
 jest.mock('../../../../platform/location', () => ({
   getCurrentPosition: jest.fn(),
   geocodeAddress: jest.fn(),
@@ -28,25 +22,20 @@ const position = getCurrentPosition as jest.MockedFunction<typeof getCurrentPosi
 const TOKEN = '3001234567';
 const OPENING = ['getUser', 'checkOrder', 'checkTokenUser', 'getAddressesUser'];
 
-let backend: ScriptedBackend;
+const backend = withScriptedBackend(HOME_BACKEND);
 let logSpy: jest.SpyInstance;
 // The screens read the backend address when they load, so they load once it is known.
 let Services: typeof import('../services_page').Services;
 
-beforeAll(async () => {
-  backend = await startScriptedBackend();
-  mockBackend.url = backend.url;
+beforeAll(() => {
+  setTestSettings(backend());
   ({ Services } = require('../services_page'));
 });
-afterAll(() => backend.close());
 beforeEach(() => {
-  backend.reset();
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
   position.mockReset().mockResolvedValue({ latitude: 3.45, longitude: -76.53 });
 });
 afterEach(() => logSpy.mockRestore());
-
-const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
 async function openHome(stored: Record<string, string> = {}) {
   const app = await renderApp({
@@ -64,17 +53,17 @@ const toastsWith = (text: string) => currentToasts().filter((toast) => toast.tex
 
 describe('opening the home', () => {
   it('starts the four calls once, in order, none waiting for another, then stays idle', async () => {
-    const releases = OPENING.map((path) => backend.hold(path));
+    const releases = OPENING.map((path) => backend().hold(path));
     const { userInfo } = await renderApp({
       screens: { services: Services },
       initial: 'services',
       stored: { token: TOKEN },
     });
     // All four arrive while every reply is still held back.
-    await waitFor(() => expect(OPENING.map((path) => backend.count(path))).toEqual([1, 1, 1, 1]));
+    await waitFor(() => expect(OPENING.map((path) => backend().count(path))).toEqual([1, 1, 1, 1]));
     const started = logSpy.mock.calls
       .filter((call) => call[0] === 'GET' && OPENING.some((path) => String(call[1]).includes(path)))
-      .map((call) => String(call[1]).replace(backend.url, ''));
+      .map((call) => String(call[1]).replace(backend().url, ''));
     expect(started).toEqual([
       `getUser?phone=${TOKEN}`,
       `checkOrder?phone=${TOKEN}`,
@@ -84,15 +73,15 @@ describe('opening the home', () => {
     releases.forEach((release) => release());
     await screen.findByRole('button', { name: 'Corte clásico' });
     await pause(300);
-    const settled = backend.requests.length;
+    const settled = backend().requests.length;
     // A holder notification redraws the home; it is not a reason to fetch.
     act(() => {
       userInfo.publi = 'Instagram';
     });
     await pause(300);
-    expect(backend.requests.length).toBe(settled);
-    expect(backend.count('getServices')).toBe(1);
-    expect(backend.count('getBarbersTop')).toBe(1);
+    expect(backend().requests.length).toBe(settled);
+    expect(backend().count('getServices')).toBe(1);
+    expect(backend().count('getBarbersTop')).toBe(1);
   });
 
   it.each([
@@ -101,21 +90,21 @@ describe('opening the home', () => {
   ])(
     'token check answered %i: %i token registrations, logged "token registrado": %s',
     async (response, sends, registered) => {
-      backend.route('checkTokenUser', { body: { response, content: {} } });
+      backend().route('checkTokenUser', { body: { response, content: {} } });
       await openHome();
       await pause(100);
-      expect(backend.count('addPhoneTokenUser')).toBe(sends);
+      expect(backend().count('addPhoneTokenUser')).toBe(sends);
       if (sends) {
-        const put = backend.requests.find((request) => request.path === 'addPhoneTokenUser');
+        const put = backend().requests.find((request) => request.path === 'addPhoneTokenUser');
         expect(put?.method).toBe('PUT');
-        expect(put?.body).toBe(`{"phoneUser":"${TOKEN}","phoneToken":"tok-1"}`);
+        expect(put?.text).toBe(`{"phoneUser":"${TOKEN}","phoneToken":"tok-1"}`);
       }
       expect(logged(' token registrado')).toBe(registered);
     },
   );
 
   it('shows what the store holds when every opening call fails', async () => {
-    for (const path of OPENING) backend.route(path, { status: 500, body: 'fallo' });
+    for (const path of OPENING) backend().route(path, { status: 500, body: 'fallo' });
     await openHome({ direccion: 'Calle 5 # 10-20', order: '57' });
     await pause(100);
     expect(screen.getByText('Calle 5 # 10-20')).toBeTruthy();
@@ -207,8 +196,8 @@ describe('leaving the home', () => {
     }
     expect(stackNames()).toEqual(['services']);
     expect(navigationRef.getCurrentRoute()?.key).not.toBe(first);
-    await waitFor(() => expect(backend.count('getUser')).toBe(3));
-    expect(backend.count('getServices')).toBe(3);
+    await waitFor(() => expect(backend().count('getUser')).toBe(3));
+    expect(backend().count('getServices')).toBe(3);
   });
 
   it('refuses back, the back gesture and leaving the app from the home', async () => {

@@ -1,10 +1,10 @@
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { url } from '../../../../../globals';
 import { colors } from '../../../../widgets/colors';
 import type { BarbersModel } from '../../domain/barbers_model';
+import { BarberPortrait, PORTRAIT_SIZE } from './barber_portrait';
 import { StarRating } from './star_rating';
 
-const PORTRAIT_SIZE = 96;
 const RING = 5;
 
 // The barber's profile in the sheet: portrait over the top edge, name, rating and bio.
@@ -12,16 +12,7 @@ export function Description({ barber }: { barber: BarbersModel }) {
   return (
     <View style={styles.body}>
       <View style={styles.ring}>
-        <View style={styles.portrait}>
-          {barber.urlImg ? (
-            <Image
-              source={{ uri: url + barber.urlImg }}
-              style={styles.image}
-              accessibilityLabel={`Foto de ${barber.name ?? ''}`}
-              accessibilityIgnoresInvertColors
-            />
-          ) : null}
-        </View>
+        <BarberPortrait base={url} barber={barber} label={`Foto de ${barber.name ?? ''}`} />
       </View>
       <Text accessibilityRole="header" style={styles.name}>
         {barber.name ?? ''}
@@ -43,14 +34,6 @@ const styles = StyleSheet.create({
     borderRadius: PORTRAIT_SIZE / 2 + RING,
     backgroundColor: colors.white,
   },
-  portrait: {
-    width: PORTRAIT_SIZE,
-    height: PORTRAIT_SIZE,
-    borderRadius: PORTRAIT_SIZE / 2,
-    backgroundColor: colors.black,
-    overflow: 'hidden',
-  },
-  image: { width: '100%', height: '100%' },
   name: { fontSize: 22, fontWeight: 'bold', marginVertical: 6 },
   bioTitle: { fontSize: 20, fontWeight: 'bold', alignSelf: 'flex-start', marginTop: 10 },
   bio: { alignSelf: 'stretch', marginTop: 4 },

@@ -1,26 +1,18 @@
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { url } from '../../../../../globals';
 import { log } from '../../../../logger';
 import { BarbersProvider } from '../../../../services/number_provider';
-import { Carousel } from '../../../../widgets/carousel';
+import { Carousel, CarouselLoading } from '../../../../widgets/carousel';
 import { colors } from '../../../../widgets/colors';
 import { Icon } from '../../../../widgets/icon';
 import { BottomSheet } from '../../../../widgets/sheet';
 import { useFuture } from '../../../../widgets/useFuture';
 import type { BarbersModel } from '../../domain/barbers_model';
 import { Description } from './barber_description';
+import { BarberPortrait, PORTRAIT_SIZE } from './barber_portrait';
 
 const CAROUSEL_HEIGHT = 180;
-const PORTRAIT_SIZE = 96;
 
 export function _HeaderBarbers() {
   return (
@@ -49,11 +41,7 @@ export function CardsBarbers() {
   };
 
   if (!hasData || !data) {
-    return (
-      <View style={[styles.loading, { height: CAROUSEL_HEIGHT }]}>
-        <ActivityIndicator accessibilityLabel="Cargando barberos" size="large" />
-      </View>
-    );
+    return <CarouselLoading height={CAROUSEL_HEIGHT} label="Cargando barberos" />;
   }
   return (
     <View>
@@ -91,19 +79,8 @@ export function _Card({ url: base, barber, onPressed }: BarberCardProps) {
   const name = barber.name ?? '';
   return (
     <View style={styles.card}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={name}
-        onPress={onPressed}
-        style={styles.portrait}
-      >
-        {barber.urlImg ? (
-          <Image
-            source={{ uri: base + barber.urlImg }}
-            style={styles.image}
-            accessibilityIgnoresInvertColors
-          />
-        ) : null}
+      <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={onPressed}>
+        <BarberPortrait base={base} barber={barber} />
       </Pressable>
       <Text style={styles.name} numberOfLines={1}>
         {name}
@@ -117,16 +94,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 24, fontWeight: 'bold' },
   subtitleRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
   subtitle: { fontSize: 15, fontWeight: '300' },
-  loading: { alignItems: 'center', justifyContent: 'center' },
   card: { paddingTop: 35, alignItems: 'flex-start', paddingLeft: 8 },
-  portrait: {
-    width: PORTRAIT_SIZE,
-    height: PORTRAIT_SIZE,
-    borderRadius: PORTRAIT_SIZE / 2,
-    backgroundColor: colors.black,
-    overflow: 'hidden',
-  },
-  image: { width: '100%', height: '100%' },
   name: { fontWeight: 'bold', marginTop: 6, maxWidth: PORTRAIT_SIZE + 40 },
   // The portrait of the profile rises over the sheet's top edge.
   sheet: { overflow: 'visible' },

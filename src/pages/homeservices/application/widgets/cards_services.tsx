@@ -1,17 +1,9 @@
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { url } from '../../../../../globals';
 import { log } from '../../../../logger';
 import { push } from '../../../../navigation';
 import { CheckUserOrder, responseOf, ServicesProvider } from '../../../../services/number_provider';
-import { Carousel } from '../../../../widgets/carousel';
+import { Carousel, CarouselLoading } from '../../../../widgets/carousel';
 import { colors } from '../../../../widgets/colors';
 import { showToast } from '../../../../widgets/toastMessage';
 import { useAlive } from '../../../../widgets/useAlive';
@@ -30,11 +22,7 @@ export function CardsServices() {
   const [heightShare, cardShare] = width > height ? LANDSCAPE : PORTRAIT;
   const carouselHeight = height * heightShare;
   if (!hasData || !data) {
-    return (
-      <View style={[styles.loading, { height: carouselHeight }]}>
-        <ActivityIndicator accessibilityLabel="Cargando servicios" size="large" />
-      </View>
-    );
+    return <CarouselLoading height={carouselHeight} label="Cargando servicios" />;
   }
   return (
     <Carousel
@@ -122,7 +110,6 @@ export function _DescriptionCard({ service, alive }: ServiceCardProps) {
 }
 
 const styles = StyleSheet.create({
-  loading: { alignItems: 'center', justifyContent: 'center' },
   card: { flex: 1, padding: 10 },
   panel: {
     position: 'absolute',

@@ -1,6 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { appBarStyles } from '../../../../widgets/appbar';
 import { colors } from '../../../../widgets/colors';
 import { Icon } from '../../../../widgets/icon';
+import { IconButton } from '../../../../widgets/iconButton';
 
 export interface HomeAppBarProps {
   /** The stored address; "" when none was chosen. */
@@ -13,16 +15,15 @@ export interface HomeAppBarProps {
 export function HomeAppBar({ address, onMenu, onAddress }: HomeAppBarProps) {
   const text = address === '' ? 'Elegir direccion' : address;
   return (
-    <View style={styles.bar}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Menú"
+    <View style={appBarStyles.bar}>
+      <IconButton
+        label="Menú"
+        icon="user-circle"
+        iconStyle="regular"
+        size={26}
         onPress={onMenu}
-        hitSlop={8}
-        style={styles.icon}
-      >
-        <Icon name="user-circle" style="regular" size={26} />
-      </Pressable>
+        style={appBarStyles.button}
+      />
       <View style={styles.middle}>
         <Pressable
           accessibilityRole="button"
@@ -37,28 +38,18 @@ export function HomeAppBar({ address, onMenu, onAddress }: HomeAppBarProps) {
           </Text>
         </Pressable>
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Cupones"
-        accessibilityState={{ disabled: true }}
+      <IconButton
+        label="Cupones"
+        icon="ticket-alt"
+        size={22}
         disabled
-        style={styles.icon}
-      >
-        <Icon name="ticket-alt" style="solid" size={22} />
-      </Pressable>
+        style={appBarStyles.button}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: 'rgba(255,255,255,0.85)',
-    paddingHorizontal: 4,
-  },
-  icon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   middle: { flex: 1, alignItems: 'center' },
   address: {
     width: '60%',

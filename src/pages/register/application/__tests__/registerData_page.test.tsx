@@ -1,42 +1,30 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { loadAsync } from 'expo-font';
-import type { FastifyInstance } from 'fastify';
-import type { AddressInfo } from 'node:net';
 import type { ComponentType } from 'react';
-import { buildApp } from '../../../../../server/src/app';
 import { pop, push } from '../../../../navigation';
-import { watchToasts } from '../../../../services/testing/harness';
-import { currentRoute, renderApp, stackNames } from '../../../../testing/harness';
+import { pause, withTestClock } from '../../../../testing/clock';
+import { currentRoute, loadIconFont, renderApp, stackNames } from '../../../../testing/harness';
+import {
+  callBackend,
+  startReferenceBackend,
+  type RunningBackend,
+} from '../../../../testing/referenceBackend';
+import { setTestSettings } from '../../../../testing/testGlobals';
+import { watchToasts } from '../../../../testing/toasts';
 import { colors } from '../../../../widgets/colors';
 
-const mockBase = { url: '', urlV2: '' };
-jest.mock('../../../../../globals', () => ({
-  ...jest.requireActual('../../../../../globals'),
-  get url() {
-    return mockBase.url;
-  },
-  get urlV2() {
-    return mockBase.urlV2;
-  },
-}));
+jest.mock('../../../../../globals', () => require('../../../../testing/testGlobals'));
 
 const TITLE = 'Cómo nos conociste?';
 const PUSH_TOKEN = 'ExponentPushToken[abc]';
 const TAKEN_EMAIL = 'ana@example.co';
 
-let backend: FastifyInstance;
+let backend: RunningBackend;
 const signUps: unknown[] = [];
 const tokenSends: unknown[] = [];
 // While set, sign-ups wait for it (or their connection is dropped) before the backend answers.
 let signUpGate: Promise<void> | undefined;
 let dropSignUps = false;
 let RegisterUserData: ComponentType;
-
-async function realPause(ms: number) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) await new Promise((resolve) => setImmediate(resolve));
-}
 
 function holdSignUps(): () => void {
   let release = () => {};
@@ -49,55 +37,36 @@ function holdSignUps(): () => void {
   };
 }
 
+withTestClock();
 beforeAll(async () => {
-  // Only the toasts' lifetimes run on fake time; the HTTP exchange keeps the real clock.
-  jest.useFakeTimers({
-    doNotFake: [
-      'Date',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'setImmediate',
-      'clearImmediate',
-    ],
-  });
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  // Icons drawn before their font has loaded would redraw outside the test's control.
-  await loadAsync(FontAwesome5.font);
-  backend = buildApp({ dbFile: ':memory:' });
-  backend.addHook('preHandler', async (req, reply) => {
-    if (req.url.startsWith('/v1/addPhoneTokenUser')) tokenSends.push(req.body);
-    if (!req.url.startsWith('/v2/user/signup')) return;
-    signUps.push(req.body);
-    if (dropSignUps) {
-      reply.hijack();
-      req.raw.socket.destroy();
-      return reply;
-    }
-    await signUpGate;
+  await loadIconFont();
+  backend = await startReferenceBackend({
+    prepare: (app) =>
+      app.addHook('preHandler', async (req, reply) => {
+        if (req.url.startsWith('/v1/addPhoneTokenUser')) tokenSends.push(req.body);
+        if (!req.url.startsWith('/v2/user/signup')) return;
+        signUps.push(req.body);
+        if (dropSignUps) {
+          reply.hijack();
+          req.raw.socket.destroy();
+          return reply;
+        }
+        await signUpGate;
+      }),
   });
-  await backend.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = backend.server.address() as AddressInfo;
-  mockBase.url = `http://127.0.0.1:${port}/v1/`;
-  mockBase.urlV2 = `http://127.0.0.1:${port}/v2/`;
+  setTestSettings(backend);
   // The screens read their base URLs when first loaded, so they load after the backend is up.
   ({ RegisterUserData } = require('../registerData_page'));
-  await fetch(`${mockBase.urlV2}user/signup?method=PHONE`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      name: 'Ana',
-      phone: 3009998877,
-      email: TAKEN_EMAIL,
-      publicityMethod: 'Google',
-    }),
+  await callBackend(backend, 'POST', '/v2/user/signup?method=PHONE', {
+    name: 'Ana',
+    phone: 3009998877,
+    email: TAKEN_EMAIL,
+    publicityMethod: 'Google',
   });
 });
 
-afterAll(async () => {
-  jest.useRealTimers();
-  await backend.close();
-});
+afterAll(() => backend.close());
 
 beforeEach(() => {
   signUps.splice(0);
@@ -183,7 +152,7 @@ describe('"Enviar"', () => {
     press('Enviar');
     expect(toasts()).toEqual([{ text: 'Por favor seleciona un  elemento*', color: colors.red }]);
     expect(screen.getByText(TITLE)).toBeTruthy();
-    await act(() => realPause(30));
+    await pause(30);
     expect(signUps).toEqual([]);
   });
 
@@ -198,7 +167,7 @@ describe('"Enviar"', () => {
         { text: 'Por Favor complete los campos del formulario', color: colors.red },
       ]),
     );
-    await act(() => realPause(30));
+    await pause(30);
     expect(signUps).toEqual([]);
   });
 
@@ -214,10 +183,12 @@ describe('"Enviar"', () => {
     ]);
     // Sent alongside the sign-up, before the token is known.
     await waitFor(() => expect(tokenSends).toEqual([{ phoneUser: '', phoneToken: PUSH_TOKEN }]));
-    const status = await fetch(
-      `${mockBase.urlV2}user/register/status?method=PHONE&phone=${phone}&email=`,
+    const status = await callBackend(
+      backend,
+      'GET',
+      `/v2/user/register/status?method=PHONE&phone=${phone}&email=`,
     );
-    expect(await status.json()).toMatchObject({ content: { status: 'REGISTERED' } });
+    expect(status).toMatchObject({ content: { status: 'REGISTERED' } });
   });
 
   it('reports a refused e-mail, keeps the dialog and can be pressed again', async () => {
@@ -244,7 +215,7 @@ describe('"Enviar"', () => {
     await waitFor(() => expect(signUps).toHaveLength(1));
     press('Enviar');
     press('Enviar');
-    await act(() => realPause(30));
+    await pause(30);
     expect(signUps).toHaveLength(1);
     release();
     expect(await screen.findByText('route:services')).toBeTruthy();
@@ -259,7 +230,7 @@ describe('"Enviar"', () => {
     dropSignUps = true;
     press('Enviar');
     await waitFor(() => expect(signUps).toHaveLength(1));
-    await act(() => realPause(50));
+    await pause(50);
     expect(toasts()).toEqual([]);
     expect(prefs.token).toBe('');
     dropSignUps = false;
@@ -278,7 +249,7 @@ describe('"Enviar"', () => {
     await waitFor(() => expect(signUps).toHaveLength(1));
     act(() => pop());
     release();
-    await act(() => realPause(50));
+    await pause(50);
     expect(prefs.token).toBe('');
     expect(stackNames()).toEqual(['login']);
     expect(toasts()).toEqual([]);

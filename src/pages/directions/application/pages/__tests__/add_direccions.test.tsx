@@ -1,24 +1,24 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import type { FastifyInstance } from 'fastify';
 import type { ComponentType } from 'react';
 import { Text, View } from 'react-native';
-import { buildApp } from '../../../../../../server/src/app';
 import { openFreshHome } from '../../../../../navigation';
 import { useHolder } from '../../../../../providers/holders';
 import { UserInfo } from '../../../../../providers/user';
+import { withTestClock } from '../../../../../testing/clock';
 import { currentRoute, renderApp, stackNames } from '../../../../../testing/harness';
+import {
+  callBackend,
+  startReferenceBackend,
+  type RunningBackend,
+} from '../../../../../testing/referenceBackend';
+import { swipe } from '../../../../../testing/swipe';
+import { setTestSettings } from '../../../../../testing/testGlobals';
 import { colors } from '../../../../../widgets/colors';
 import { Icon } from '../../../../../widgets/icon';
-import { swipe } from '../../../../../widgets/testing/swipe';
 
 // The backend's address is read when the service classes load, so the list is required only
 // once the reference backend listens.
-const mockBackend = { url: '' };
-jest.mock('../../../../../../globals', () => {
-  const settings = { ...jest.requireActual('../../../../../../globals') };
-  Object.defineProperty(settings, 'url', { get: () => mockBackend.url });
-  return settings;
-});
+jest.mock('../../../../../../globals', () => require('../../../../../testing/testGlobals'));
 
 const TOKEN = '3001234567';
 const ADDRESSES = [
@@ -31,20 +31,13 @@ const ADDRESSES = [
   'Carrera 66 # 13-11, El Limonar, Cali',
 ];
 
-let app: FastifyInstance;
+let backend: RunningBackend;
 let AddDireccions: ComponentType;
-let host = '';
 let listings = 0;
 
 // Seeding and checking go through the backend's own HTTP interface, as the app's calls do.
-async function call(method: 'GET' | 'POST' | 'PUT', path: string, body?: object) {
-  const reply = await fetch(host + path, {
-    method,
-    headers: body ? { 'Content-Type': 'application/json' } : undefined,
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  return reply.json();
-}
+const call = (method: 'GET' | 'POST' | 'PUT', path: string, body?: object) =>
+  callBackend(backend, method, path, body);
 
 async function savedAddresses(): Promise<string[]> {
   const reply = await call('GET', `/v1/getAddressesUser?phone=${TOKEN}`);
@@ -77,19 +70,16 @@ async function saveAddresses(addresses: string[]) {
   }
 }
 
+withTestClock({ advance: true });
 beforeAll(async () => {
-  jest.useFakeTimers({
-    advanceTimers: true,
-    doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask'],
-  });
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  app = buildApp({ dbFile: ':memory:' });
-  app.addHook('onRequest', async (req) => {
-    if (req.url.startsWith('/v1/getAddressesUser')) listings++;
+  backend = await startReferenceBackend({
+    prepare: (app) =>
+      app.addHook('onRequest', async (req) => {
+        if (req.url.startsWith('/v1/getAddressesUser')) listings++;
+      }),
   });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  host = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
-  mockBackend.url = `${host}/v1/`;
+  setTestSettings(backend);
   ({ AddDireccions } = require('../add_direccions'));
   const signUp = await call('POST', '/v2/user/signup?method=PHONE', {
     name: 'Ana',
@@ -100,11 +90,7 @@ beforeAll(async () => {
   expect(signUp).toMatchObject({ response: 2 });
 });
 
-afterAll(async () => {
-  jest.clearAllTimers();
-  jest.useRealTimers();
-  await app.close();
-});
+afterAll(() => backend.close());
 
 // The list in a sheet of a page whose bar shows the chosen address, as the home does.
 function Home() {

@@ -7,23 +7,16 @@ import {
 } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { push } from '../../../../../navigation';
-import {
-  startLocalBackend,
-  type LocalBackend,
-  type ScriptedReply,
-} from '../../../../../services/testing/localBackend';
+import { pause, withTestClock } from '../../../../../testing/clock';
 import { currentRoute, renderApp, stackNames } from '../../../../../testing/harness';
+import { withScriptedBackend, type ScriptedReply } from '../../../../../testing/scriptedBackend';
+import { setTestSettings } from '../../../../../testing/testGlobals';
 import { colors } from '../../../../../widgets/colors';
 import { currentToasts } from '../../../../../widgets/toastMessage';
 
 // The backend's address is read when the service classes load, so the screen is required only
 // once the scripted backend listens.
-const mockBackend = { url: '' };
-jest.mock('../../../../../../globals', () => {
-  const settings = { ...jest.requireActual('../../../../../../globals') };
-  Object.defineProperty(settings, 'url', { get: () => mockBackend.url });
-  return settings;
-});
+jest.mock('../../../../../../globals', () => require('../../../../../testing/testGlobals'));
 // The map is a device facility: a plain view that keeps its props stands in for it.
 jest.mock('../../../../../platform/map', () => {
   const { View } = require('react-native');
@@ -32,31 +25,20 @@ jest.mock('../../../../../platform/map', () => {
   return { MapView };
 });
 
-let backend: LocalBackend;
+// Fake clocks that run with real time, so that no toast's lifetime outlives the file.
+withTestClock({ advance: true });
+const backend = withScriptedBackend({
+  replies: [{ body: { response: 2, content: { message: 'Dirección agregada' } } }],
+});
 let FormDirections: ComponentType;
 let LOGIN_AGAIN: string;
 let NO_COVERAGE: string;
 
-beforeAll(async () => {
-  // Fake clocks that run with real time, so that no toast's lifetime outlives the file.
-  jest.useFakeTimers({
-    advanceTimers: true,
-    doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask'],
-  });
+beforeAll(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  backend = await startLocalBackend();
-  mockBackend.url = backend.url;
+  setTestSettings(backend());
   ({ FormDirections, LOGIN_AGAIN } = require('../form_directions'));
   ({ NO_COVERAGE } = require('../no_locations'));
-});
-afterAll(async () => {
-  jest.clearAllTimers();
-  jest.useRealTimers();
-  await backend.close();
-});
-beforeEach(() => {
-  backend.requests.splice(0);
-  backend.reply({ body: { response: 2, content: { message: 'Dirección agregada' } } });
 });
 
 const TOKEN = '3001234567';
@@ -71,8 +53,8 @@ async function openForm(address = CALI, stored: Record<string, string> = { token
   return app;
 }
 const agregar = () => fireEvent.press(screen.getByRole('button', { name: 'Agregar' }));
-const bodies = () => backend.requests.map((r) => JSON.parse(r.body.toString('utf8')));
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+const bodies = () => backend().requests.map((r) => JSON.parse(r.text));
+const settle = () => pause(100);
 
 describe('FormDirections', () => {
   it('shows the address on the map, its fixed texts and the two fields', async () => {
@@ -101,10 +83,10 @@ describe('FormDirections', () => {
     await openForm();
     agregar();
     await waitFor(() => expect(stackNames()).toEqual(['services']));
-    expect(backend.requests.map((r) => [r.method, r.target])).toEqual([
+    expect(backend().requests.map((r) => [r.method, r.target])).toEqual([
       ['PUT', '/v1/addAddressUser'],
     ]);
-    expect(backend.requests[0].body.toString('utf8')).toBe(
+    expect(backend().requests[0].text).toBe(
       `{"phone":3001234567,"city":"Cali","address":"${CALI}","lat":3.43722,"lng":-76.54205,"description":""}`,
     );
   });
@@ -116,7 +98,7 @@ describe('FormDirections', () => {
     fireEvent(map, 'markerDragEnd', { latitude: 3.4401, longitude: -76.5312 });
     fireEvent.changeText(screen.getByLabelText('Apartamento, Casa, Piso, Bloque'), 'Apto 301');
     agregar();
-    await waitFor(() => expect(backend.requests).toHaveLength(1));
+    await waitFor(() => expect(backend().requests).toHaveLength(1));
     expect(bodies()[0]).toMatchObject({ lat: 3.4401, lng: -76.5312, description: 'Apto 301' });
   });
 
@@ -125,16 +107,16 @@ describe('FormDirections', () => {
     ['a reply that is not JSON', { status: 502, body: 'Bad gateway' }],
     ['a reply without "response"', { body: { content: {} } }],
   ])('stays silently on %s, and saves again on the next press', async (_case, reply) => {
-    backend.reply(reply);
+    backend().reply(reply);
     await openForm();
     const toasts = currentToasts().length;
     agregar();
-    await waitFor(() => expect(backend.requests).toHaveLength(1));
+    await waitFor(() => expect(backend().requests).toHaveLength(1));
     await settle();
     expect(currentRoute()).toBe('FormDirections');
     expect(currentToasts()).toHaveLength(toasts);
     agregar();
-    await waitFor(() => expect(backend.requests).toHaveLength(2));
+    await waitFor(() => expect(backend().requests).toHaveLength(2));
   });
 
   it('saves once however often "Agregar" is pressed while the save is on its way', async () => {
@@ -144,14 +126,14 @@ describe('FormDirections', () => {
     agregar();
     await waitFor(() => expect(stackNames()).toEqual(['services']));
     await settle();
-    expect(backend.requests).toHaveLength(1);
+    expect(backend().requests).toHaveLength(1);
   });
 
   it('changes nothing when the reply comes after the page has closed', async () => {
     await openForm();
     agregar();
     fireEvent.press(screen.getByRole('button', { name: 'Atrás' }));
-    await waitFor(() => expect(backend.requests).toHaveLength(1));
+    await waitFor(() => expect(backend().requests).toHaveLength(1));
     await settle();
     expect(stackNames()).toEqual(['addressSearch']);
   });
@@ -162,7 +144,7 @@ describe('FormDirections', () => {
       await openForm(CALI, { token });
       agregar();
       await settle();
-      expect(backend.requests).toEqual([]);
+      expect(backend().requests).toEqual([]);
       expect(currentToasts().map((t) => [t.text, t.color])).toContainEqual([
         LOGIN_AGAIN,
         colors.red,
@@ -184,7 +166,7 @@ describe('coverage', () => {
     await openForm(address);
     agregar();
     await settle();
-    expect(backend.requests).toHaveLength(covered ? 1 : 0);
+    expect(backend().requests).toHaveLength(covered ? 1 : 0);
     expect(screen.queryByText(NO_COVERAGE, exactly) !== null).toBe(!covered);
   });
 

@@ -1,20 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { navigationRef, pop, push } from '../../../../../navigation';
 import { geocodeAddress } from '../../../../../platform/location';
+import { realPause, withTestClock } from '../../../../../testing/clock';
 import { currentRoute, renderApp } from '../../../../../testing/harness';
+import { withScriptedBackend, type ScriptedReply } from '../../../../../testing/scriptedBackend';
+import { setTestSettings } from '../../../../../testing/testGlobals';
 import { colors } from '../../../../../widgets/colors';
 import { currentToasts } from '../../../../../widgets/toastMessage';
 import { NewTripLocationView, NOT_PLACED } from '../new_trip_location_view';
 
-const mockPlaces = { url: '' };
 // The place service's address is only known once the test server listens.
-jest.mock('../../../../../../globals', () => {
-  const settings = { ...jest.requireActual('../../../../../../globals') };
-  Object.defineProperty(settings, 'placesAutocompleteUrl', { get: () => mockPlaces.url });
-  return settings;
-});
+jest.mock('../../../../../../globals', () => require('../../../../../testing/testGlobals'));
 jest.mock('../../../../../platform/location', () => ({
   geocodeAddress: jest.fn(),
   getCurrentPosition: jest.fn(),
@@ -23,18 +19,20 @@ const geocode = geocodeAddress as jest.MockedFunction<typeof geocodeAddress>;
 
 // A scripted place service: it records every request and answers through `respond`, which may
 // hold its answer back.
-type Answer = { status?: number; body: unknown };
-let respond: (input: string) => Answer | Promise<Answer>;
-const targets: string[] = [];
-let server: Server;
+const PLACES = '/maps/api/place/autocomplete/json';
+let respond: (input: string) => ScriptedReply | Promise<ScriptedReply>;
+const inputOf = (target: string) => new URL(target, 'http://x').searchParams.get('input');
 
-const predictions = (...descriptions: string[]): Answer => ({
+withTestClock();
+const backend = withScriptedBackend({
+  routes: { [PLACES]: (request) => respond(inputOf(request.target) ?? '') },
+});
+const targets = () => backend().requests.map((request) => request.target);
+
+const predictions = (...descriptions: string[]): ScriptedReply => ({
   body: { status: 'OK', predictions: descriptions.map((description) => ({ description })) },
 });
-const inputs = () => targets.map((t) => new URL(t, 'http://x').searchParams.get('input'));
-
-const realTimeout = setTimeout;
-const realSleep = (ms: number) => new Promise((resolve) => realTimeout(resolve, ms));
+const inputs = () => targets().map(inputOf);
 
 // Waits in real time (the HTTP exchange runs on real I/O) while the app's own timers stay fake.
 async function eventually(check: () => void, ms = 3000) {
@@ -46,7 +44,7 @@ async function eventually(check: () => void, ms = 3000) {
     } catch (error) {
       if (Date.now() > deadline) throw error;
     }
-    await act(() => realSleep(10));
+    await act(() => realPause(10));
   }
 }
 
@@ -60,32 +58,12 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-beforeAll(async () => {
-  jest.useFakeTimers({
-    doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask', 'Date', 'hrtime'],
-  });
+beforeAll(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  server = createServer(async (req, res) => {
-    targets.push(req.url ?? '');
-    const input = new URL(req.url ?? '', 'http://x').searchParams.get('input') ?? '';
-    const answer = await respond(input);
-    res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json; charset=utf-8' });
-    res.end(typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  mockPlaces.url = `http://127.0.0.1:${port}/maps/api/place/autocomplete/json`;
-});
-
-afterAll(async () => {
-  jest.clearAllTimers();
-  jest.useRealTimers();
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
+  setTestSettings({ placesAutocompleteUrl: backend().host + PLACES });
 });
 
 beforeEach(() => {
-  targets.splice(0);
   respond = () => predictions();
   geocode.mockReset();
 });
@@ -107,12 +85,12 @@ const type = (text: string) => fireEvent.changeText(field(), text);
 const pause = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 async function searchFor(text: string, ...found: string[]) {
-  const sent = targets.length;
+  const sent = targets().length;
   respond = () => predictions(...found);
   type(text);
   pause(500);
   await eventually(() => {
-    expect(targets).toHaveLength(sent + 1);
+    expect(targets()).toHaveLength(sent + 1);
     expect(screen.getByText('Resultados')).toBeTruthy();
     for (const name of found) expect(screen.getByRole('button', { name })).toBeTruthy();
   });
@@ -141,8 +119,8 @@ describe('typing', () => {
     await openSearch();
     type('calle 23 # 70-81');
     pause(500);
-    await eventually(() => expect(targets).toHaveLength(1));
-    expect(targets[0]).toBe(
+    await eventually(() => expect(targets()).toHaveLength(1));
+    expect(targets()[0]).toBe(
       '/maps/api/place/autocomplete/json?input=calle%2023%20%207081' +
         '&language=es&location=3.4372201,-76.5224991&radius=500&key=',
     );
@@ -156,8 +134,8 @@ describe('typing', () => {
     pause(200);
     type('calle 5');
     pause(499);
-    await act(() => realSleep(50));
-    expect(targets).toEqual([]);
+    await act(() => realPause(50));
+    expect(targets()).toEqual([]);
     pause(1);
     await eventually(() => expect(inputs()).toEqual(['calle 5']));
     type('calle 5 norte');
@@ -178,8 +156,8 @@ describe('typing', () => {
     await searchFor('calle 5', CALLE_5);
     type('');
     pause(500);
-    await act(() => realSleep(50));
-    expect(targets).toHaveLength(1);
+    await act(() => realPause(50));
+    expect(targets()).toHaveLength(1);
     expect(screen.getByText('Busquedas')).toBeTruthy();
     expect(screen.getByRole('button', { name: CALLE_5 })).toBeTruthy();
   });
@@ -204,22 +182,22 @@ describe('typing', () => {
     respond = () => answer;
     type('calle 9');
     pause(500);
-    await eventually(() => expect(targets).toHaveLength(2));
-    await act(() => realSleep(50));
+    await eventually(() => expect(targets()).toHaveLength(2));
+    await act(() => realPause(50));
     expect(screen.getByText('Busquedas')).toBeTruthy();
     expect(screen.getByRole('button', { name: CALLE_5 })).toBeTruthy();
   });
 
   it('shows the latest search even when an earlier reply comes last', async () => {
     await openSearch();
-    const slow = deferred<Answer>();
+    const slow = deferred<ScriptedReply>();
     respond = () => slow.promise;
     type('calle 5');
     pause(500);
-    await eventually(() => expect(targets).toHaveLength(1));
+    await eventually(() => expect(targets()).toHaveLength(1));
     await searchFor('calle 9', CALLE_9);
     slow.resolve(predictions(CALLE_5));
-    await act(() => realSleep(100));
+    await act(() => realPause(100));
     expect(screen.getByRole('button', { name: CALLE_9 })).toBeTruthy();
     expect(screen.queryByRole('button', { name: CALLE_5 })).toBeNull();
   });
@@ -229,8 +207,8 @@ describe('typing', () => {
     type('calle 5');
     act(() => pop());
     pause(500);
-    await act(() => realSleep(50));
-    expect(targets).toEqual([]);
+    await act(() => realPause(50));
+    expect(targets()).toEqual([]);
     expect(currentRoute()).toBe('checkout');
   });
 });

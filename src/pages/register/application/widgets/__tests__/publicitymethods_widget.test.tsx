@@ -1,35 +1,24 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { FastifyInstance } from 'fastify';
-import type { AddressInfo } from 'node:net';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { buildApp } from '../../../../../../server/src/app';
 import { SEED_PUBLICITY_METHODS } from '../../../../../../server/src/db/seeds';
+import { pause } from '../../../../../testing/clock';
 import { renderApp } from '../../../../../testing/harness';
+import {
+  startReferenceBackend,
+  type RunningBackend,
+} from '../../../../../testing/referenceBackend';
+import { setTestSettings } from '../../../../../testing/testGlobals';
 
-const mockBase = { url: '', urlV2: '' };
-jest.mock('../../../../../../globals', () => ({
-  ...jest.requireActual('../../../../../../globals'),
-  get url() {
-    return mockBase.url;
-  },
-  get urlV2() {
-    return mockBase.urlV2;
-  },
-}));
+jest.mock('../../../../../../globals', () => require('../../../../../testing/testGlobals'));
 
-let backend: FastifyInstance;
+let backend: RunningBackend;
 let fetches = 0;
 let dropFetches = false;
 let PublicityMethods: ComponentType;
 
-async function realPause(ms: number) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) await new Promise((resolve) => setImmediate(resolve));
-}
-
 // The backend's list, in this order, from the next fetch on.
 function setMethods(names: readonly string[]) {
-  const { db } = backend.ctx;
+  const { db } = backend.app.ctx;
   db.prepare('DELETE FROM publicity_methods').run();
   const insert = db.prepare('INSERT INTO publicity_methods (name, position) VALUES (?, ?)');
   names.forEach((name, i) => insert.run(name, i + 1));
@@ -37,27 +26,24 @@ function setMethods(names: readonly string[]) {
 
 beforeAll(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  backend = buildApp({ dbFile: ':memory:' });
-  backend.addHook('onRequest', async (req, reply) => {
-    if (!req.url.startsWith('/v1/getPublicityMethods')) return;
-    fetches++;
-    if (dropFetches) {
-      reply.hijack();
-      req.raw.socket.destroy();
-      return reply;
-    }
+  backend = await startReferenceBackend({
+    prepare: (app) =>
+      app.addHook('onRequest', async (req, reply) => {
+        if (!req.url.startsWith('/v1/getPublicityMethods')) return;
+        fetches++;
+        if (dropFetches) {
+          reply.hijack();
+          req.raw.socket.destroy();
+          return reply;
+        }
+      }),
   });
-  await backend.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = backend.server.address() as AddressInfo;
-  mockBase.url = `http://127.0.0.1:${port}/v1/`;
-  mockBase.urlV2 = `http://127.0.0.1:${port}/v2/`;
+  setTestSettings(backend);
   // The picker reads its base URL when first loaded, so it loads after the backend is up.
   ({ PublicityMethods } = require('../publicitymethods_widget'));
 });
 
-afterAll(async () => {
-  await backend.close();
-});
+afterAll(() => backend.close());
 
 beforeEach(() => {
   fetches = 0;
@@ -96,11 +82,11 @@ describe('the publicity picker', () => {
   it('fetches once per draw: a tick fetches again, a reply does not', async () => {
     await openPicker();
     await screen.findByRole('checkbox', { name: 'Google' });
-    await act(() => realPause(50));
+    await pause(50);
     expect(fetches).toBe(1);
     tap('Google');
     await waitFor(() => expect(fetches).toBe(2));
-    await act(() => realPause(50));
+    await pause(50);
     expect(fetches).toBe(2);
   });
 
@@ -122,7 +108,7 @@ describe('the publicity picker', () => {
     await screen.findByRole('checkbox', { name: 'Redes sociales' });
     tap('Redes sociales');
     await waitFor(() => expect(fetches).toBe(2));
-    await act(() => realPause(50));
+    await pause(50);
     setMethods([...SEED_PUBLICITY_METHODS].reverse());
     tap('Un amigo');
     await waitFor(() => expect(rowNames()).toEqual([...SEED_PUBLICITY_METHODS].reverse()));
@@ -142,7 +128,7 @@ describe('the publicity picker', () => {
     dropFetches = true;
     await openPicker();
     await waitFor(() => expect(fetches).toBe(1));
-    await act(() => realPause(50));
+    await pause(50);
     expect(screen.getByLabelText('Cargando')).toBeTruthy();
     expect(screen.queryAllByRole('checkbox')).toEqual([]);
   });
