@@ -13,6 +13,7 @@ import { Form, useFormKey } from '../../../widgets/form';
 import { Icon } from '../../../widgets/icon';
 import { MyTextFormField } from '../../../widgets/textFormFieldCustom';
 import { showToast } from '../../../widgets/toastMessage';
+import { WebBackButton } from '../../../widgets/webBackButton';
 import { useAlive, useSingleFlight } from '../../../widgets/useAlive';
 import { LoginServices } from '../../Login/infrastructure/login_services';
 import { UserModel } from '../../Login/domain/user_model';
@@ -133,6 +134,7 @@ export function RegisterUserData() {
       >
         <PublicityMethods />
       </AlertDialog>
+      <WebBackButton />
     </ScrollView>
   );
 }
