@@ -24,10 +24,12 @@ function addToast(text: string, color: string, durationMs: number): void {
   const toast: Toast = { id: nextId++, text, color, durationMs };
   toasts = [...toasts, toast];
   publish();
-  setTimeout(() => {
+  const timer: unknown = setTimeout(() => {
     toasts = toasts.filter((t) => t.id !== toast.id);
     publish();
   }, durationMs);
+  // Under Node (tests) a pending toast must not keep the process alive; on devices it is a number.
+  (timer as { unref?: () => void }).unref?.();
 }
 
 // Shows the text at the bottom of the screen, white on the given colour, for the long duration.
