@@ -229,8 +229,12 @@ describe('order builder', () => {
     expect(order.aditionalCost).toBe(0);
   });
 
-  it('keeps the spinner while the list cannot be had', async () => {
-    backend().route('getAditionalServices', { body: 'no es json' });
+  it.each([
+    ['a body that is not JSON', 'no es json'],
+    ['a reply that is a bare JSON string', JSON.stringify('x')],
+    ['a reply whose content is not a list', { response: 2, content: { id: 1 } }],
+  ])('keeps the spinner while the list cannot be had: %s', async (_, body) => {
+    backend().route('getAditionalServices', { body });
     await openBuilder();
     await waitFor(() => expect(backend().count('getAditionalServices')).toBe(1));
     await pause(50);
