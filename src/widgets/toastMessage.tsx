@@ -1,9 +1,17 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { platformKind } from '../platform/identity';
 
-// Android's toast lengths: long 3.5 s, short 2 s.
-export const LONG_TOAST_MS = 3500;
-export const SHORT_TOAST_MS = 2000;
+// Android's toast lengths are long 3.5 s and short 2 s; iOS and the browser time toasts in
+// seconds, and there a toast shows for 1 second.
+const ANDROID_LONG_MS = 3500;
+const ANDROID_SHORT_MS = 2000;
+const SECONDS_TIMED_MS = 1000;
+
+export const toastDuration = (length: 'long' | 'short'): number => {
+  if (platformKind() !== 'android') return SECONDS_TIMED_MS;
+  return length === 'long' ? ANDROID_LONG_MS : ANDROID_SHORT_MS;
+};
 
 export interface Toast {
   id: number;
@@ -34,11 +42,11 @@ function addToast(text: string, color: string, durationMs: number): void {
 
 // Shows the text at the bottom of the screen, white on the given colour, for the long duration.
 export function showToast(text: string, color: string): void {
-  addToast(text, color, LONG_TOAST_MS);
+  addToast(text, color, toastDuration('long'));
 }
 
 export function showShortToast(text: string, color: string): void {
-  addToast(text, color, SHORT_TOAST_MS);
+  addToast(text, color, toastDuration('short'));
 }
 
 export function currentToasts(): readonly Toast[] {

@@ -8,7 +8,7 @@ import { HOME_BACKEND } from '../../../testing/homeReplies';
 import { withScriptedBackend } from '../../../testing/scriptedBackend';
 import { setTestSettings } from '../../../testing/testGlobals';
 import { colors } from '../../../widgets/colors';
-import { currentToasts, SHORT_TOAST_MS } from '../../../widgets/toastMessage';
+import { currentToasts } from '../../../widgets/toastMessage';
 
 // The backend address is read when asked for, so it can be set once the server is up.
 jest.mock('../../../../globals', () => require('../../../testing/testGlobals'));
@@ -78,13 +78,15 @@ describe('menu drawer', () => {
   });
 
   it('shows the short red notice from the gem and closes on a tap outside', async () => {
+    kind.mockReturnValue('android');
     await openMenu();
     press('Beneficios de tus puntos');
     const notice = currentToasts().at(-1);
+    // Android's short length, not the long one of the other toasts.
     expect(notice).toMatchObject({
       text: 'Proximamente obtendras beneficios con tus puntos',
       color: colors.red,
-      durationMs: SHORT_TOAST_MS,
+      durationMs: 2000,
     });
     // The page behind the open drawer is out of the accessibility tree; a touch still reaches it.
     fireEvent.press(screen.getByLabelText('Cerrar menú', { includeHiddenElements: true }));
