@@ -13,15 +13,17 @@ import { LoginPage } from './src/pages/Login/application/login_page';
 import { PrivacyPoliticies } from './src/pages/Login/application/widgets/privacypolicies_widget';
 import { RegisterUserData } from './src/pages/register/application/registerData_page';
 import { PublicityMethods } from './src/pages/register/application/widgets/publicitymethods_widget';
-import { Checkin } from './src/pages/checkin/application/checkin_page';
-import { Checkout } from './src/pages/checkout/application/checkout_page';
-import { FormDirections } from './src/pages/directions/application/pages/form_directions';
-import { NewTripLocationView } from './src/pages/directions/application/pages/new_trip_location_view';
-import { Services } from './src/pages/homeservices/application/services_page';
-import { UserInfoPage } from './src/pages/menudrawer/widgets/userprofile_widget';
-import { OrderProcces } from './src/pages/orderinprocess/orderinprocces_page';
+import {
+  Checkin,
+  Checkout,
+  FormDirections,
+  NewTripLocationView,
+  OrderProcces,
+  ScreenLoaderClass,
+  Services,
+  UserInfoPage,
+} from './src/routes';
 import { initialRoute, startHook } from './src/startup';
-import { ScreenLoaderClass } from './src/widgets/screenloader_widget';
 import { ToastHost } from './src/widgets/toastMessage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
