@@ -49,6 +49,14 @@ export function showShortToast(text: string, color: string): void {
   addToast(text, color, toastDuration('short'));
 }
 
+// Calls the listener with the toasts on screen whenever they change; returns the unsubscribe.
+export function subscribeToasts(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
 export function currentToasts(): readonly Toast[] {
   return toasts;
 }
@@ -57,11 +65,8 @@ export function currentToasts(): readonly Toast[] {
 export function ToastHost() {
   const [shown, setShown] = useState<Toast[]>(toasts);
   useEffect(() => {
-    listeners.add(setShown);
     setShown(toasts);
-    return () => {
-      listeners.delete(setShown);
-    };
+    return subscribeToasts(setShown);
   }, []);
   if (shown.length === 0) return null;
   return (

@@ -65,6 +65,17 @@ function sendFile(reply: FastifyReply, file: string, cache: string) {
 
 const pathOf = (req: FastifyRequest) => req.url.split('?')[0];
 
+interface StoreFill {
+  store: string;
+  color: string;
+  action: string;
+}
+
+const STORES: Record<'ios' | 'android', StoreFill> = {
+  ios: { store: 'App Store', color: '#0a83ee', action: 'Obtener' },
+  android: { store: 'Google Play', color: '#0b8043', action: 'Instalar' },
+};
+
 /**
  * Pictures under /v1/img/, the privacy page, the store stand-in pages, and the web build at "/"
  * with a fallback to its index.html for unknown paths outside the API.
@@ -85,9 +96,15 @@ export function staticRoutes(app: FastifyInstance, { publicDir, staticDir }: App
     return file ? sendFile(reply, file, 'public, max-age=600') : notFound(reply);
   });
 
-  for (const store of ['ios', 'android']) {
-    app.get(`/store/${store}`, async (_req, reply) =>
-      sendFile(reply, path.join(publicDir, 'store', `${store}.html`), 'public, max-age=600'),
+  // One stand-in page for both store listings, filled in per store.
+  const storePage = fs.readFileSync(path.join(publicDir, 'store', 'store.html'), 'utf8');
+  for (const [platform, fill] of Object.entries(STORES)) {
+    const html = storePage.replace(/\{\{(\w+)\}\}/g, (_m, key: keyof StoreFill) => fill[key]);
+    app.get(`/store/${platform}`, async (_req, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'public, max-age=600')
+        .send(html),
     );
   }
 

@@ -98,7 +98,12 @@ describe('order in process', () => {
     expect(screen.getByText('3005556677')).toBeTruthy();
     expect(picture()).toBe(`${backend().url}img/carlos.png`);
     // The holder's notifications redraw the screen once more: lines only, no barber request.
-    const settled = backend().count(TEMPORAL);
+    // The redraws of the barber's own arrival may still have requests on the way: let them land.
+    let settled = -1;
+    while (settled !== backend().count(TEMPORAL)) {
+      settled = backend().count(TEMPORAL);
+      await pause(50);
+    }
     act(() => {
       barber.phone = '3005556677';
     });

@@ -7,7 +7,7 @@ import { HOME_BACKEND } from '../../../../testing/homeReplies';
 import { withScriptedBackend } from '../../../../testing/scriptedBackend';
 import { setTestSettings } from '../../../../testing/testGlobals';
 import { colors } from '../../../../widgets/colors';
-import { currentToasts } from '../../../../widgets/toastMessage';
+import { watchRaisedToasts } from '../../../../testing/toasts';
 import type { ServicesModel } from '../../domain/services_model';
 
 // The backend address is read when asked for, so it can be set once the server is up.
@@ -125,7 +125,8 @@ describe('choosing a service', () => {
     async (place) => {
       await openHome();
       backend().route('checkOrder', ORDER_IN_PROCESS);
-      const said = () => currentToasts().filter((t) => t.text === 'Ya tienes una orden en curso');
+      const raised = watchRaisedToasts();
+      const said = () => raised().filter((t) => t.text === 'Ya tienes una orden en curso');
       const before = said().length;
       fireEvent.press(target(place));
       await waitFor(() => expect(said()).toHaveLength(before + 1));

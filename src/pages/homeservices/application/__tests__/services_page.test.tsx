@@ -9,7 +9,7 @@ import { HOME_BACKEND } from '../../../../testing/homeReplies';
 import { withScriptedBackend } from '../../../../testing/scriptedBackend';
 import { setTestSettings } from '../../../../testing/testGlobals';
 import { colors } from '../../../../widgets/colors';
-import { currentToasts } from '../../../../widgets/toastMessage';
+import { watchRaisedToasts } from '../../../../testing/toasts';
 
 // The backend address is read when asked for, so it can be set once the server is up.
 jest.mock('../../../../../globals', () => require('../../../../testing/testGlobals'));
@@ -49,7 +49,6 @@ async function openHome(stored: Record<string, string> = {}) {
 }
 
 const logged = (text: string) => logSpy.mock.calls.some((call) => call[0] === text);
-const toastsWith = (text: string) => currentToasts().filter((toast) => toast.text === text);
 
 describe('opening the home', () => {
   it('starts the four calls once, in order, none waiting for another, then stays idle', async () => {
@@ -105,11 +104,12 @@ describe('opening the home', () => {
 
   it('shows what the store holds when every opening call fails', async () => {
     for (const path of OPENING) backend().route(path, { status: 500, body: 'fallo' });
+    const raised = watchRaisedToasts();
     await openHome({ direccion: 'Calle 5 # 10-20', order: '57' });
     await pause(100);
     expect(screen.getByText('Calle 5 # 10-20')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Orden en curso' })).toBeTruthy();
-    expect(currentToasts().filter((toast) => toast.color === colors.red)).toEqual([]);
+    expect(raised().filter((toast) => toast.color === colors.red)).toEqual([]);
   });
 });
 
@@ -139,6 +139,7 @@ describe('address bar', () => {
 
   it('opens one sheet however often it is tapped, asking for the position on each tap', async () => {
     position.mockRejectedValueOnce(new Error('permission denied'));
+    const raised = watchRaisedToasts();
     await openHome();
     const bar = screen.getByRole('button', { name: 'Dirección' });
     fireEvent.press(bar);
@@ -156,7 +157,7 @@ describe('address bar', () => {
     expect(screen.getAllByLabelText('Direcciones')).toHaveLength(1);
     expect(position).toHaveBeenCalledTimes(3);
     // A refused position shows nothing.
-    expect(currentToasts().filter((toast) => toast.color === colors.red)).toEqual([]);
+    expect(raised().filter((toast) => toast.color === colors.red)).toEqual([]);
   });
 });
 
@@ -178,10 +179,11 @@ describe('order in process', () => {
 
     act(() => navigationRef.goBack());
     prefs.order = '0';
-    const before = toastsWith('No se encontarón ordenes').length;
+    const raised = watchRaisedToasts();
     fireEvent.press(screen.getByRole('button', { name: 'Orden en curso' }));
-    expect(toastsWith('No se encontarón ordenes')).toHaveLength(before + 1);
-    expect(toastsWith('No se encontarón ordenes').at(-1)?.color).toBe(colors.blue);
+    expect(raised().map((t) => [t.text, t.color])).toEqual([
+      ['No se encontarón ordenes', colors.blue],
+    ]);
     expect(currentRoute()).toBe('services');
   });
 });

@@ -12,7 +12,7 @@ import { currentRoute, renderApp, stackNames } from '../../../../../testing/harn
 import { withScriptedBackend, type ScriptedReply } from '../../../../../testing/scriptedBackend';
 import { setTestSettings } from '../../../../../testing/testGlobals';
 import { colors } from '../../../../../widgets/colors';
-import { currentToasts } from '../../../../../widgets/toastMessage';
+import { watchRaisedToasts } from '../../../../../testing/toasts';
 
 // The backend's address is read when the service classes load, so the screen is required only
 // once the scripted backend listens.
@@ -109,12 +109,12 @@ describe('FormDirections', () => {
   ])('stays silently on %s, and saves again on the next press', async (_case, reply) => {
     backend().reply(reply);
     await openForm();
-    const toasts = currentToasts().length;
+    const raised = watchRaisedToasts();
     agregar();
     await waitFor(() => expect(backend().requests).toHaveLength(1));
     await settle();
     expect(currentRoute()).toBe('FormDirections');
-    expect(currentToasts()).toHaveLength(toasts);
+    expect(raised()).toEqual([]);
     agregar();
     await waitFor(() => expect(backend().requests).toHaveLength(2));
   });
@@ -142,13 +142,11 @@ describe('FormDirections', () => {
     'sends nothing for the stored token %j and asks to sign in again',
     async (token) => {
       await openForm(CALI, { token });
+      const raised = watchRaisedToasts();
       agregar();
       await settle();
       expect(backend().requests).toEqual([]);
-      expect(currentToasts().map((t) => [t.text, t.color])).toContainEqual([
-        LOGIN_AGAIN,
-        colors.red,
-      ]);
+      expect(raised().map((t) => [t.text, t.color])).toContainEqual([LOGIN_AGAIN, colors.red]);
     },
   );
 });

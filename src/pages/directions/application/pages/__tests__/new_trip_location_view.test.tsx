@@ -6,7 +6,7 @@ import { currentRoute, renderApp } from '../../../../../testing/harness';
 import { withScriptedBackend, type ScriptedReply } from '../../../../../testing/scriptedBackend';
 import { setTestSettings } from '../../../../../testing/testGlobals';
 import { colors } from '../../../../../widgets/colors';
-import { currentToasts } from '../../../../../widgets/toastMessage';
+import { watchRaisedToasts } from '../../../../../testing/toasts';
 import { NewTripLocationView, NOT_PLACED } from '../new_trip_location_view';
 
 // The place service's address is only known once the test server listens.
@@ -242,11 +242,12 @@ describe('picking a suggestion', () => {
     const { userInfo } = await openSearch();
     await searchFor('calle 5', CALLE_5);
     geocode.mockImplementation(run);
+    const raised = watchRaisedToasts();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: CALLE_5 })));
     expect(currentRoute()).toBe('addressSearch');
     expect(userInfo.loca).toBeUndefined();
     expect(screen.queryByLabelText('Cargando')).toBeNull();
-    expect(currentToasts().map((t) => [t.text, t.color])).toContainEqual([NOT_PLACED, colors.red]);
+    expect(raised().map((t) => [t.text, t.color])).toContainEqual([NOT_PLACED, colors.red]);
   });
 
   it('opens the form with the earlier position when geocoding fails', async () => {
