@@ -1,4 +1,5 @@
 import * as Notifications from 'expo-notifications';
+import { AndroidImportance } from 'expo-notifications';
 import { log } from '../logger';
 import { isJsonObject, type JsonObject } from '../models/json';
 import { platformKind } from './identity';
@@ -18,7 +19,7 @@ export async function requestPushPermission(): Promise<void> {
   if (platformKind() === 'android') {
     await Notifications.setNotificationChannelAsync('default', {
       name: 'default',
-      importance: Notifications.AndroidImportance.DEFAULT,
+      importance: AndroidImportance.DEFAULT,
     });
   }
   await Notifications.requestPermissionsAsync({

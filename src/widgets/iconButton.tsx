@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import type { ComponentRef, Ref } from 'react';
 import { Pressable, type PressableProps, type View } from 'react-native';
 import { Icon, type IconStyle } from './icon';
 
@@ -13,7 +13,7 @@ export interface IconButtonProps {
   disabled?: boolean;
   hitSlop?: number;
   style?: PressableProps['style'];
-  ref?: Ref<View>;
+  ref?: Ref<ComponentRef<typeof View>>;
 }
 
 // A button drawn as one icon; its touch area reaches a little beyond the icon.

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ComponentRef, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { IconButton } from './iconButton';
 
@@ -17,7 +17,7 @@ interface Anchor {
 
 // A menu button whose items pop up beside it; choosing an item or tapping outside closes it.
 export function PopupMenu({ label, items }: { label: string; items: readonly PopupMenuItem[] }) {
-  const trigger = useRef<View>(null);
+  const trigger = useRef<ComponentRef<typeof View>>(null);
   const window = useWindowDimensions();
   const [open, setOpen] = useState(false);
   const [anchor, setAnchor] = useState<Anchor | undefined>(undefined);

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef, useState, type ComponentRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { appStoreUrl, playStoreUrl } from '../../../globals';
 import { log } from '../../logger';
@@ -157,7 +157,7 @@ export function MenuWidget({ comment }: { comment: CommentText }) {
 // A borderless multi-line field in a grey box that keeps its end in view as the text grows.
 function CommentField({ holder }: { holder: CommentText }) {
   const [text, setText] = useState(holder.text);
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ComponentRef<typeof ScrollView>>(null);
   const onChange = (next: string) => {
     const kept = next.split('\n').length > MAX_COMMENT_LINES ? text : next;
     holder.update(kept);

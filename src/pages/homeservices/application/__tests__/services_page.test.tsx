@@ -217,7 +217,9 @@ describe('leaving the home', () => {
     // listener asked first.
     act(() => navigationRef.goBack());
     const handlers = added.mock.calls.map((call) => call[1]).reverse();
-    expect(handlers.some((handler) => handler() === true)).toBe(true);
+    expect(
+      handlers.some((handler) => handler({ type: 'hardwareBackPress', timeStamp: 0 }) === true),
+    ).toBe(true);
     expect(stackNames()).toEqual(['login', 'services']);
     added.mockRestore();
   });
