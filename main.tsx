@@ -1,10 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { log } from './src/logger';
-import { navigationRef, type RootStackParamList } from './src/navigation';
+import { navigationRef, openStart, startRoute, type RootStackParamList } from './src/navigation';
 import { PreferenciasUsuario } from './src/preferencesUser/preferencesUser';
 import { BarberAsigned } from './src/providers/barber_provider';
 import { HoldersProvider } from './src/providers/holders';
@@ -24,9 +24,20 @@ import {
   UserInfoPage,
 } from './src/routes';
 import { initialRoute, startHook } from './src/startup';
+import { ErrorBoundary } from './src/widgets/errorBoundary';
+import { COLUMN_MAX_WIDTH } from './src/widgets/useColumnSize';
 import { ToastHost } from './src/widgets/toastMessage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// A page that cannot be drawn shows the error page in its place; the rest of the app goes on.
+function screenLayout({ children }: { children: ReactNode }) {
+  return (
+    <ErrorBoundary actionText="Volver al inicio" onAction={openStart}>
+      {children}
+    </ErrorBoundary>
+  );
+}
 
 // The root: holders, the one navigator, the route table and the start hook.
 export function MyApp() {
@@ -39,31 +50,39 @@ export function MyApp() {
     startHook(prefs);
   }
   const [_route] = useState(() => initialRoute(prefs));
+  // After an error outside any page the navigator is drawn anew from the start page.
+  const [generation, setGeneration] = useState(0);
 
   return (
     <SafeAreaProvider>
       <HoldersProvider holders={holders}>
-        <View style={styles.root}>
-          <NavigationContainer ref={navigationRef}>
-            <Stack.Navigator initialRouteName={_route} screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="login" component={LoginPage} />
-              <Stack.Screen name="registerData" component={RegisterUserData} />
-              <Stack.Screen
-                name="services"
-                component={Services}
-                options={{ gestureEnabled: false }}
-              />
-              <Stack.Screen name="checkin" component={Checkin} />
-              <Stack.Screen name="checkout" component={Checkout} />
-              <Stack.Screen name="orderProccess" component={OrderProcces} />
-              <Stack.Screen name="publicity" component={PublicityMethods} />
-              <Stack.Screen name="FormDirections" component={FormDirections} />
-              <Stack.Screen name="screnloader" component={ScreenLoaderClass} />
-              <Stack.Screen name="privacy" component={PrivacyPoliticies} />
-              <Stack.Screen name="profile" component={UserInfoPage} />
-              <Stack.Screen name="addressSearch" component={NewTripLocationView} />
-            </Stack.Navigator>
-          </NavigationContainer>
+        <View style={[styles.root, Platform.OS === 'web' && styles.column]}>
+          <ErrorBoundary actionText="Volver al inicio" onAction={() => setGeneration((g) => g + 1)}>
+            <NavigationContainer key={generation} ref={navigationRef}>
+              <Stack.Navigator
+                initialRouteName={generation === 0 ? _route : startRoute()}
+                screenOptions={{ headerShown: false }}
+                screenLayout={screenLayout}
+              >
+                <Stack.Screen name="login" component={LoginPage} />
+                <Stack.Screen name="registerData" component={RegisterUserData} />
+                <Stack.Screen
+                  name="services"
+                  component={Services}
+                  options={{ gestureEnabled: false }}
+                />
+                <Stack.Screen name="checkin" component={Checkin} />
+                <Stack.Screen name="checkout" component={Checkout} />
+                <Stack.Screen name="orderProccess" component={OrderProcces} />
+                <Stack.Screen name="publicity" component={PublicityMethods} />
+                <Stack.Screen name="FormDirections" component={FormDirections} />
+                <Stack.Screen name="screnloader" component={ScreenLoaderClass} />
+                <Stack.Screen name="privacy" component={PrivacyPoliticies} />
+                <Stack.Screen name="profile" component={UserInfoPage} />
+                <Stack.Screen name="addressSearch" component={NewTripLocationView} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </ErrorBoundary>
           <ToastHost />
         </View>
       </HoldersProvider>
@@ -83,4 +102,14 @@ export default function Main() {
   return ready ? <MyApp /> : null;
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  // A desktop browser shows the app as a centred column of phone-like width.
+  column: {
+    width: '100%',
+    maxWidth: COLUMN_MAX_WIDTH,
+    alignSelf: 'center',
+    backgroundColor: '#FFFFFF',
+    boxShadow: '0 0 24px rgba(0, 0, 0, 0.12)',
+  },
+});

@@ -1,4 +1,5 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import { PreferenciasUsuario } from './preferencesUser/preferencesUser';
 
 // Route names of the root; screens pushed with values carry them as route params.
 export type RootStackParamList = {
@@ -41,4 +42,14 @@ export function openFreshHome(): void {
 function resetToHome(triesLeft: number): void {
   if (navigationRef.isReady()) navigationRef.reset({ index: 0, routes: [{ name: 'services' }] });
   else if (triesLeft > 0) setTimeout(() => resetToHome(triesLeft - 1), 16);
+}
+
+// The first page a customer would see now: the home when signed in, else the login page.
+export function startRoute(): 'services' | 'login' {
+  return new PreferenciasUsuario().token === '' ? 'login' : 'services';
+}
+
+// Leaves whatever is showing for one fresh start page (the way out of an error page).
+export function openStart(): void {
+  if (navigationRef.isReady()) navigationRef.reset({ index: 0, routes: [{ name: startRoute() }] });
 }

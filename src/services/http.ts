@@ -1,8 +1,9 @@
 import { log } from '../logger';
 import { type JsonObject } from '../models/json';
 
-// The one way the app talks to its backend: a request is sent once, with no time-out, no retry
-// and no headers besides the JSON content type of a body.
+// The one way the app talks to its backend: a request is sent once, with no retry and no
+// headers besides the JSON content type of a body. Nothing waits forever: a reply that has not
+// fully arrived within the time-out fails the call.
 
 export type QueryPairs = readonly (readonly [string, string])[];
 
@@ -10,6 +11,22 @@ export interface HttpReply {
   status: number;
   // The decoded JSON of the reply body.
   body: unknown;
+}
+
+export const REQUEST_TIMEOUT_MS = 15_000;
+
+let timeoutMs = REQUEST_TIMEOUT_MS;
+
+// Tests shorten the wait; the app never changes it.
+export function setRequestTimeout(ms: number): void {
+  timeoutMs = ms;
+}
+
+export class RequestTimeoutError extends Error {
+  constructor(address: string, ms: number) {
+    super(`No reply from ${address} within ${ms} ms`);
+    this.name = 'RequestTimeoutError';
+  }
 }
 
 interface SendOptions {
@@ -70,15 +87,30 @@ async function exchange(
   body: JsonObject | undefined,
   options: SendOptions,
 ): Promise<HttpReply> {
-  const init: RequestInit = { method };
+  const controller = new AbortController();
+  const init: RequestInit = { method, signal: controller.signal };
   if (body !== undefined) {
     init.headers = { 'Content-Type': 'application/json' };
     init.body = JSON.stringify(body);
   }
   log(method, address);
-  const response = await fetch(address, init);
-  options.onStatus?.(response.status);
-  const bytes = new Uint8Array(await response.arrayBuffer());
+  const limit = timeoutMs;
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, limit);
+  let response: Response;
+  let bytes: Uint8Array;
+  try {
+    response = await fetch(address, init);
+    options.onStatus?.(response.status);
+    bytes = new Uint8Array(await response.arrayBuffer());
+  } catch (error) {
+    throw timedOut ? new RequestTimeoutError(address, limit) : error;
+  } finally {
+    clearTimeout(timer);
+  }
   const text = decodeBody(bytes, response.headers.get('content-type'));
   const decoded: unknown = JSON.parse(text);
   log(address, response.status, decoded);

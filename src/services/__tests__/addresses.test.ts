@@ -15,16 +15,14 @@ const home = { city: 'Cali', address: 'Calle 5 # 38-25, San Fernando', favorite:
 const work = { city: 'Cali', address: 'Av. 6N # 23-45' };
 
 describe('GetAddresses.getAddresses', () => {
-  it('lists the addresses and makes the first the chosen one, over any earlier choice', async () => {
-    const { writes, prefs } = await signedIn({ direccion: 'Cra 100 # 11-60' });
+  it('lists the addresses with the request of a signed-in customer', async () => {
+    await signedIn({ direccion: home.address });
     backend().reply({ body: { response: 2, content: [home, work] } });
     const provider = new GetAddresses(backend().url);
     const list = await provider.getAddresses();
     expect(list).toEqual([Directions.fromJson(home), Directions.fromJson(work)]);
     expect(list[1].favorite).toBeUndefined();
     expect(provider.directions).toBe(list);
-    expect(writes).toEqual([['direccion', home.address]]);
-    expect(prefs.direccion).toBe(home.address);
     const [request] = backend().requests;
     expect([request.method, request.target, appHeaders(request)]).toEqual([
       'GET',
@@ -33,18 +31,37 @@ describe('GetAddresses.getAddresses', () => {
     ]);
   });
 
-  it('chooses "null" when the first address comes without its text', async () => {
-    const { writes } = await signedIn({ direccion: 'Cra 100 # 11-60' });
-    backend().reply({ body: { response: 2, content: [{ city: 'Cali', address: null }, work] } });
+  it.each<[string, string, object[], [string, string][], string]>([
+    ['keeps a choice that is still listed', work.address, [home, work], [], work.address],
+    [
+      'takes the first listed when none is current',
+      '',
+      [home, work],
+      [['direccion', home.address]],
+      home.address,
+    ],
+    [
+      'takes the first listed when the current one is gone',
+      'Cra 100 # 11-60',
+      [home, work],
+      [['direccion', home.address]],
+      home.address,
+    ],
+    [
+      'skips addresses without text',
+      '',
+      [{ city: 'Cali', address: null }, work],
+      [['direccion', work.address]],
+      work.address,
+    ],
+    ['clears the current address for an empty list', home.address, [], [['direccion', '']], ''],
+    ['stores nothing for an empty list with none current', '', [], [], ''],
+  ])('%s', async (_, current, content, expectedWrites, after) => {
+    const { writes, prefs } = await signedIn({ direccion: current });
+    backend().reply({ body: { response: 2, content } });
     await new GetAddresses(backend().url).getAddresses();
-    expect(writes).toEqual([['direccion', 'null']]);
-  });
-
-  it('leaves the chosen address as it was for an empty list', async () => {
-    const { writes } = await signedIn({ direccion: 'Cra 100 # 11-60' });
-    backend().reply({ body: { response: 2, content: [] } });
-    await expect(new GetAddresses(backend().url).getAddresses()).resolves.toEqual([]);
-    expect(writes).toEqual([]);
+    expect(writes).toEqual(expectedWrites);
+    expect(prefs.direccion).toBe(after);
   });
 
   it.each<[string, ScriptedReply]>([

@@ -1,4 +1,11 @@
-import { decodeBody, getJson, sendJson } from '../http';
+import {
+  decodeBody,
+  getJson,
+  REQUEST_TIMEOUT_MS,
+  RequestTimeoutError,
+  sendJson,
+  setRequestTimeout,
+} from '../http';
 import {
   appHeaders,
   startScriptedBackend,
@@ -108,5 +115,18 @@ describe('reply decoding', () => {
     const gone = await startScriptedBackend();
     await gone.close();
     await expect(getJson(`${gone.url}getUser`)).rejects.toThrow();
+  });
+
+  it('gives up on a reply that does not come within the time-out', async () => {
+    setRequestTimeout(150);
+    try {
+      const release = backend().hold('getUser');
+      await expect(getJson(`${backend().url}getUser`)).rejects.toBeInstanceOf(RequestTimeoutError);
+      release();
+      // A reply in time is unaffected, and no timer is left behind to fire later.
+      await expect(getJson(`${backend().url}getUser`)).resolves.toMatchObject({ status: 200 });
+    } finally {
+      setRequestTimeout(REQUEST_TIMEOUT_MS);
+    }
   });
 });

@@ -1,6 +1,6 @@
 import { Directions } from '../../models/directions_model';
-import { textForm } from '../../models/json';
 import { PreferenciasUsuario } from '../../preferencesUser/preferencesUser';
+import { addressAfterListing } from '../../providers/current_address';
 import { getList, sendReply, type BackendReply } from '../reply';
 import { urlBase } from './base';
 
@@ -13,10 +13,15 @@ export class GetAddresses {
     this.endpoint = `${base}getAddressesUser`;
   }
 
-  // The first saved address becomes the chosen one, once the whole list has decoded.
+  // Once the whole list has decoded, the current address follows it: a choice the customer
+  // made stays while it is listed; else the first listed address (or none) becomes current.
   async getAddresses(): Promise<Directions[]> {
     const list = await getList(this.endpoint, [['phone', this.prefs.token]], Directions.fromJson);
-    if (list.length > 0) this.prefs.direccion = textForm(list[0].address, '"address"');
+    const listed = list.flatMap((direction) =>
+      direction.address === undefined ? [] : [direction.address],
+    );
+    const next = addressAfterListing(this.prefs.direccion, listed);
+    if (next !== this.prefs.direccion) this.prefs.direccion = next;
     this.directions = list;
     return list;
   }

@@ -121,7 +121,11 @@ describe('address bar', () => {
       'Calle 5 # 10-20 Barrio San Fernando, apartamento 301',
     ],
   ])('stored "%s" reads "%s" on one cut line and is copied to the holder', async (stored, text) => {
+    const saved = stored === '' ? [] : [{ city: 'Cali', address: stored, favorite: true }];
+    backend().route('getAddressesUser', { body: { response: 2, content: saved } });
     const { userInfo } = await openHome({ direccion: stored });
+    await waitFor(() => expect(backend().count('getAddressesUser')).toBe(1));
+    await pause(50);
     const line = screen.getByText(text);
     expect(line.props.numberOfLines).toBe(1);
     expect(line.props.ellipsizeMode).toBe('tail');

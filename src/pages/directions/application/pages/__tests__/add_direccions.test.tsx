@@ -142,7 +142,8 @@ describe('AddDireccions', () => {
     expect(screen.getByText('Elige o agrega una dirección')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Añade una dirección ' })).toBeTruthy();
     expect(screen.queryAllByHintText('Desliza a un lado para eliminar')).toEqual([]);
-    expect(prefs.direccion).toBe('Calle vieja 1, Cali');
+    // With nothing saved there is no current address any more.
+    expect(prefs.direccion).toBe('');
   });
 
   it('chooses a tapped address at once, keeps the sheet open and fetches nothing more', async () => {

@@ -1,0 +1,44 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { navigationRef } from '../navigation';
+import { openMemoryPrefs } from '../testing/prefs';
+import { withScriptedBackend } from '../testing/scriptedBackend';
+import { setTestSettings } from '../testing/testGlobals';
+import { ERROR_TITLE } from '../widgets/errorBoundary';
+
+jest.mock('../../globals', () => require('../testing/testGlobals'));
+jest.mock('../platform/push', () => ({
+  requestPushPermission: () => Promise.resolve(),
+  getPushToken: () => new Promise(() => {}),
+  listenForPush: () => undefined,
+}));
+// A page whose drawing throws, as one unreadable reply field would make it.
+jest.mock('../pages/menudrawer/widgets/userprofile_widget', () => ({
+  UserInfoPage: () => {
+    throw new TypeError("Cannot read properties of undefined (reading 'length')");
+  },
+}));
+
+const backend = withScriptedBackend({
+  replies: [{ contentType: 'application/json', body: { response: 1, content: [] } }],
+});
+beforeAll(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  setTestSettings(backend());
+});
+
+it('shows the error page in place of a page that cannot be drawn, and leads back home', async () => {
+  await openMemoryPrefs({ token: '3001234567' });
+  const { MyApp } = require('../../main') as typeof import('../../main');
+  render(<MyApp />);
+  await screen.findByText('¿Que quieres pedir hoy?');
+
+  await act(async () => navigationRef.navigate('profile'));
+  expect(await screen.findByText(ERROR_TITLE)).toBeTruthy();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Volver al inicio' }));
+  await screen.findByText('¿Que quieres pedir hoy?');
+  expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['services']);
+  // The fresh home's calls finish before the backend goes away.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+});
