@@ -6,6 +6,7 @@ import {
   attachPushRoutes,
   PushNotificationProvider,
 } from './providers/push_notifications_provider';
+import { pushWords } from './providers/push_events';
 import { CheckUserOrder, TemporalOrderProvider, UserProvider } from './services/number_provider';
 
 // Runs once, before the root's first build. Nobody waits on these calls: only their stores count.
@@ -15,6 +16,7 @@ export function startHook(prefs: PreferenciasUsuario): void {
   const pushNotifications = new PushNotificationProvider();
   pushNotifications.initNotifications();
   attachPushRoutes(pushNotifications, push);
+  pushNotifications.messages.listen((word) => pushWords.add(word));
 }
 
 // The first screen, decided at once: the login page without a stored token, else the home.
