@@ -11,6 +11,8 @@ module.exports = defineConfig([
       'data/**',
       'test-results/**',
       'playwright-report/**',
+      '.node22/**',
+      '.tmp/**',
     ],
   },
   {

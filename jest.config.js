@@ -2,12 +2,16 @@
 // tests against a local HTTP server see the real bytes. It must be set before the preset loads.
 process.env.EXPO_PUBLIC_USE_RN_FETCH ??= '1';
 
-const ignore = ['/node_modules/', '/e2e/', '/dist/', '/data/'];
+const ignore = ['/node_modules/', '/e2e/', '/dist/', '/data/', '/.node22/', '/.tmp/'];
+
+// The unpacked Node.js and temporary folders stay out of the module map.
+const modulePathIgnorePatterns = ['<rootDir>/.node22/', '<rootDir>/.tmp/'];
 
 module.exports = {
   projects: [
     {
       displayName: 'app',
+      modulePathIgnorePatterns,
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/jest.setup.ts'],
       testPathIgnorePatterns: [...ignore, '/server/'],
@@ -17,6 +21,7 @@ module.exports = {
     },
     {
       displayName: 'server',
+      modulePathIgnorePatterns,
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       testPathIgnorePatterns: ignore,
