@@ -1,5 +1,4 @@
 import { act, render, screen, within } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import {
   AccessibilityInfo,
   DeviceEventEmitter,
@@ -33,8 +32,10 @@ function Screen({ dialog = false, sheet = false, bottom = 0 }) {
   );
 }
 
+type Element = ReturnType<typeof screen.getByText>;
+
 // The one place the toasts are drawn, and the overlay window (if any) it lies in.
-function toastPlace(): { layer: ReactTestInstance; overlay: string | undefined } {
+function toastPlace(): { layer: Element; overlay: string | undefined } {
   const [layer, ...others] = screen.getAllByTestId('toast-layer');
   expect(others).toHaveLength(0);
   expect(within(layer).getAllByRole('alert')).toHaveLength(screen.getAllByRole('alert').length);
@@ -44,13 +45,13 @@ function toastPlace(): { layer: ReactTestInstance; overlay: string | undefined }
   return { layer, overlay: within(node).queryByText('Diálogo') ? 'dialog' : 'sheet' };
 }
 
-function hostParent(node: ReactTestInstance): ReactTestInstance | null {
+function hostParent(node: Element): Element | null {
   let parent = node.parent;
   while (parent && typeof parent.type !== 'string') parent = parent.parent;
   return parent;
 }
 
-const bottomOf = (layer: ReactTestInstance) => StyleSheet.flatten(layer.props.style).bottom;
+const bottomOf = (layer: Element) => StyleSheet.flatten(layer.props.style).bottom;
 
 beforeEach(() => {
   jest.useFakeTimers();
