@@ -5,6 +5,7 @@ import { render } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { navigationRef, type RootStackParamList, type RouteName } from '../navigation';
 import { BarberAsigned } from '../providers/barber_provider';
 import { HoldersProvider } from '../providers/holders';
@@ -44,27 +45,30 @@ export interface HarnessOptions {
   stored?: Record<string, string>;
 }
 
-// Renders screens inside the real navigator and holders, as the root does.
+// Renders screens inside the real navigator and holders, under the root's one toast host, as
+// the root does.
 export async function renderApp({ screens, initial, params, stored }: HarnessOptions) {
   const prefs = await loadPrefs(stored);
   const userInfo = new UserInfo();
   const barber = new BarberAsigned();
   const utils = render(
-    <HoldersProvider holders={[userInfo, barber]}>
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
-          {ALL_ROUTES.map((name) => (
-            <Stack.Screen
-              key={name}
-              name={name}
-              component={screens[name] ?? stand_in(name)}
-              initialParams={name === initial ? (params as never) : undefined}
-            />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-      <ToastHost />
-    </HoldersProvider>,
+    <SafeAreaProvider>
+      <HoldersProvider holders={[userInfo, barber]}>
+        <NavigationContainer ref={navigationRef}>
+          <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
+            {ALL_ROUTES.map((name) => (
+              <Stack.Screen
+                key={name}
+                name={name}
+                component={screens[name] ?? stand_in(name)}
+                initialParams={name === initial ? (params as never) : undefined}
+              />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <ToastHost />
+      </HoldersProvider>
+    </SafeAreaProvider>,
   );
   return { ...utils, prefs, userInfo, barber };
 }

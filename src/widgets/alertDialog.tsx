@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { IconButton } from './iconButton';
-import { useScreenFocused } from './useScreenFocused';
+import { OverlayModal } from './overlayModal';
 
 export interface DialogButton {
   text: string;
@@ -19,6 +20,8 @@ export interface AlertDialogProps {
   fromBottom?: boolean;
 }
 
+const GAP = 20;
+
 // Alert with a close control at its top; a tap outside closes it too.
 export function AlertDialog({
   visible,
@@ -28,21 +31,24 @@ export function AlertDialog({
   buttons,
   fromBottom = false,
 }: AlertDialogProps) {
-  const focused = useScreenFocused();
+  const insets = useSafeAreaInsets();
+  const heading = useRef<HostInstance>(null);
+  const inset = {
+    paddingTop: insets.top + GAP,
+    paddingBottom: insets.bottom + (fromBottom ? 32 : GAP),
+    paddingLeft: insets.left + GAP,
+    paddingRight: insets.right + GAP,
+  };
   return (
-    <Modal
-      visible={visible && focused}
-      transparent
+    <OverlayModal
+      visible={visible}
+      onClose={onClose}
       animationType={fromBottom ? 'slide' : 'fade'}
-      onRequestClose={onClose}
+      label={title}
+      initialFocus={heading}
     >
-      <View style={[styles.fill, fromBottom && styles.bottom]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Cerrar diálogo"
-          style={styles.backdrop}
-          onPress={onClose}
-        />
+      <View style={[styles.fill, inset, fromBottom && styles.bottom]}>
+        {/* The card comes first so that focus lands in it, not on the backdrop behind it. */}
         <View accessibilityViewIsModal accessibilityLabel={title} style={styles.card}>
           <IconButton
             label="Cerrar"
@@ -52,7 +58,7 @@ export function AlertDialog({
             onPress={onClose}
             style={styles.close}
           />
-          <Text accessibilityRole="header" style={styles.title}>
+          <Text ref={heading} accessibilityRole="header" style={styles.title}>
             {title}
           </Text>
           {children ? <View style={styles.content}>{children}</View> : null}
@@ -74,23 +80,30 @@ export function AlertDialog({
             ))}
           </View>
         </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Cerrar diálogo"
+          style={styles.backdrop}
+          onPress={onClose}
+        />
       </View>
-    </Modal>
+    </OverlayModal>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 20 },
-  bottom: { justifyContent: 'flex-end', paddingBottom: 32 },
+  fill: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  bottom: { justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.45)' },
   card: {
     width: '100%',
     maxWidth: 420,
-    maxHeight: '85%',
+    maxHeight: '100%',
     backgroundColor: '#FFFFFF',
     borderRadius: 16,
     padding: 20,
     paddingTop: 36,
+    zIndex: 1,
   },
   close: { position: 'absolute', top: 10, right: 12, padding: 4 },
   title: { fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginBottom: 12 },

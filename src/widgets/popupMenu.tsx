@@ -1,6 +1,8 @@
 import { useRef, useState, type ComponentRef, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 import { IconButton } from './iconButton';
+import { OverlayModal } from './overlayModal';
 
 export interface PopupMenuItem {
   key: string;
@@ -15,10 +17,25 @@ interface Anchor {
   right: number;
 }
 
+const ITEM_HEIGHT = 48;
+const MENU_PADDING = 6;
+const EDGE = 8;
+
+// Where the menu goes: beside its button, moved back inside the safe area when it would stick out.
+function placeMenu(wanted: Anchor, items: number, height: number, insets: EdgeInsets): Anchor {
+  const menuHeight = items * ITEM_HEIGHT + 2 * MENU_PADDING;
+  const lowest = height - insets.bottom - EDGE - menuHeight;
+  return {
+    top: Math.max(insets.top + EDGE, Math.min(wanted.top, lowest)),
+    right: Math.max(insets.right + EDGE, wanted.right),
+  };
+}
+
 // A menu button whose items pop up beside it; choosing an item or tapping outside closes it.
 export function PopupMenu({ label, items }: { label: string; items: readonly PopupMenuItem[] }) {
   const trigger = useRef<ComponentRef<typeof View>>(null);
   const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const [open, setOpen] = useState(false);
   const [anchor, setAnchor] = useState<Anchor | undefined>(undefined);
 
@@ -43,16 +60,19 @@ export function PopupMenu({ label, items }: { label: string; items: readonly Pop
         onPress={show}
         style={styles.trigger}
       />
-      <Modal visible={open} transparent animationType="fade" onRequestClose={close}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Cerrar menú"
-          style={styles.backdrop}
-          onPress={close}
-        />
+      <OverlayModal visible={open} onClose={close} animationType="fade" label={label}>
+        {/* The menu comes first so that focus lands in it, not on the backdrop behind it. */}
         <View
           accessibilityRole="menu"
-          style={[styles.menu, anchor ?? { top: window.height / 3, right: 24 }]}
+          style={[
+            styles.menu,
+            placeMenu(
+              anchor ?? { top: window.height / 3, right: 24 },
+              items.length,
+              window.height,
+              insets,
+            ),
+          ]}
         >
           {items.map((item) => (
             <Pressable
@@ -69,7 +89,13 @@ export function PopupMenu({ label, items }: { label: string; items: readonly Pop
             </Pressable>
           ))}
         </View>
-      </Modal>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Cerrar menú"
+          style={styles.backdrop}
+          onPress={close}
+        />
+      </OverlayModal>
     </>
   );
 }
@@ -80,14 +106,20 @@ const styles = StyleSheet.create({
   menu: {
     position: 'absolute',
     minWidth: 96,
-    paddingVertical: 6,
+    paddingVertical: MENU_PADDING,
     borderRadius: 6,
     backgroundColor: '#FFFFFF',
     shadowColor: '#000000',
     shadowOpacity: 0.25,
     shadowRadius: 8,
     elevation: 8,
+    zIndex: 1,
   },
-  item: { height: 48, paddingHorizontal: 24, alignItems: 'flex-start', justifyContent: 'center' },
+  item: {
+    height: ITEM_HEIGHT,
+    paddingHorizontal: 24,
+    alignItems: 'flex-start',
+    justifyContent: 'center',
+  },
   pressed: { backgroundColor: '#EEEEEE' },
 });

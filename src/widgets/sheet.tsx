@@ -1,6 +1,5 @@
 import { useRef, type ReactNode } from 'react';
 import {
-  Modal,
   PanResponder,
   Pressable,
   StyleSheet,
@@ -9,7 +8,9 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { useScreenFocused } from './useScreenFocused';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { OverlayModal } from './overlayModal';
+import { useKeyboardLift } from './useKeyboardLift';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -35,48 +36,72 @@ function useSwipeDown(onClose: () => void) {
   ).current;
 }
 
+// The room under the sheet's content: the bottom inset, unless the keyboard covers it.
+function useBottomRoom(): number {
+  const { bottom } = useSafeAreaInsets();
+  return useKeyboardLift() > 0 ? 0 : bottom;
+}
+
 // Modal bottom sheet with rounded top corners; a tap outside, a swipe down or back closes it.
 export function BottomSheet({ visible, style, ...panel }: BottomSheetProps) {
-  const focused = useScreenFocused();
+  const { top } = useSafeAreaInsets();
+  const room = useBottomRoom();
   return (
-    <Modal
-      visible={visible && focused}
-      transparent
+    <OverlayModal
+      visible={visible}
+      onClose={panel.onClose}
       animationType="slide"
-      onRequestClose={panel.onClose}
+      label={panel.label}
     >
-      <View style={styles.fill}>
+      {/* Never above the top inset; the keyboard room below comes from the modal. */}
+      <View style={[styles.fill, { paddingTop: top }]}>
+        {/* The sheet comes first so that focus lands in it, not on the backdrop behind it. */}
+        <SheetPanel {...panel} modal room={room} style={[styles.sheet, style]} />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Cerrar"
           style={styles.backdrop}
           onPress={panel.onClose}
         />
-        <SheetPanel {...panel} modal style={[styles.sheet, style]} />
       </View>
-    </Modal>
+    </OverlayModal>
   );
 }
 
 // Non-modal sheet drawn over the bottom of its page; the page stays usable above it.
 export function PersistentSheet({ visible, style, ...panel }: BottomSheetProps) {
+  const { top } = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  const keyboard = useKeyboardLift();
+  const room = useBottomRoom();
   if (!visible) return null;
-  return <SheetPanel {...panel} style={[styles.persistent, style]} />;
+  const place = { bottom: keyboard, maxHeight: Math.max(0, height - top - keyboard) };
+  return <SheetPanel {...panel} room={room} style={[styles.persistent, place, style]} />;
 }
 
 interface SheetPanelProps extends Omit<BottomSheetProps, 'visible'> {
   modal?: boolean;
+  /** Kept free below the content, inside the sheet. */
+  room: number;
 }
 
 // What both sheets show: the handle to swipe down on, then the content.
-function SheetPanel({ onClose, heightRatio, children, style, label, modal }: SheetPanelProps) {
+function SheetPanel({
+  onClose,
+  heightRatio,
+  children,
+  style,
+  label,
+  modal,
+  room,
+}: SheetPanelProps) {
   const { height } = useWindowDimensions();
   const swipe = useSwipeDown(onClose);
   return (
     <View
       accessibilityViewIsModal={modal}
       accessibilityLabel={label}
-      style={[{ height: height * heightRatio }, style]}
+      style={[{ height: height * heightRatio + room, paddingBottom: room }, style]}
     >
       <View {...swipe.panHandlers} style={styles.handleArea}>
         <View style={styles.handle} />
@@ -94,12 +119,14 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     overflow: 'hidden',
+    // Gives way when the keyboard leaves less room than the sheet asks for.
+    flexShrink: 1,
+    zIndex: 1,
   },
   persistent: {
     position: 'absolute',
     left: 0,
     right: 0,
-    bottom: 0,
     backgroundColor: '#FFFFFF',
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,

@@ -1,6 +1,9 @@
-import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useSyncExternalStore } from 'react';
+import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { platformKind } from '../platform/identity';
+import { useOverlayLayer, useTopOverlayLayer } from './overlayLayers';
+import { useKeyboardLift } from './useKeyboardLift';
 
 // Android's toast lengths are long 3.5 s and short 2 s; iOS and the browser time toasts in
 // seconds, and there a toast shows for 1 second.
@@ -28,10 +31,18 @@ const listeners = new Set<Listener>();
 
 const publish = () => listeners.forEach((listener) => listener(toasts));
 
+// Told once per toast, wherever it is drawn. In the browser the toast's alert role is what the
+// screen reader reads out, so nothing more is said there.
+function announce(text: string): void {
+  if (Platform.OS === 'web') return;
+  AccessibilityInfo.announceForAccessibilityWithOptions(text, { queue: true });
+}
+
 function addToast(text: string, color: string, durationMs: number): void {
   const toast: Toast = { id: nextId++, text, color, durationMs };
   toasts = [...toasts, toast];
   publish();
+  announce(text);
   const timer: unknown = setTimeout(() => {
     toasts = toasts.filter((t) => t.id !== toast.id);
     publish();
@@ -61,19 +72,39 @@ export function currentToasts(): readonly Toast[] {
   return toasts;
 }
 
-// Drawn once at the root, above every screen.
+// Drawn once at the root; the toasts show there while no dialog, sheet or menu is open.
 export function ToastHost() {
-  const [shown, setShown] = useState<Toast[]>(toasts);
-  useEffect(() => {
-    setShown(toasts);
-    return subscribeToasts(setShown);
-  }, []);
+  const top = useTopOverlayLayer();
+  return top === undefined ? <ToastList /> : null;
+}
+
+// Drawn inside the native window of a dialog, sheet or menu: while it is open and the topmost of
+// them, the toasts show there, above it, and nowhere else.
+export function OverlayToastHost({ open }: { open: boolean }) {
+  const layer = useOverlayLayer(open);
+  const top = useTopOverlayLayer();
+  return open && top === layer ? <ToastList /> : null;
+}
+
+const EDGE_GAP = 48;
+
+// At the bottom of the screen, above the safe-area inset and above the keyboard while it shows.
+function ToastList() {
+  const shown = useSyncExternalStore(subscribeToasts, currentToasts, currentToasts);
+  const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardLift();
   if (shown.length === 0) return null;
+  const place = {
+    bottom: EDGE_GAP + Math.max(insets.bottom, keyboard),
+    left: insets.left,
+    right: insets.right,
+  };
   return (
-    <View pointerEvents="none" style={styles.host}>
+    <View testID="toast-layer" style={[styles.host, place]}>
       {shown.map((toast) => (
         <View
           key={toast.id}
+          accessible
           accessibilityRole="alert"
           style={[styles.toast, { backgroundColor: toast.color }]}
         >
@@ -87,12 +118,10 @@ export function ToastHost() {
 const styles = StyleSheet.create({
   host: {
     position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 48,
     alignItems: 'center',
     gap: 8,
     zIndex: 1000,
+    pointerEvents: 'none',
   },
   toast: {
     maxWidth: '90%',

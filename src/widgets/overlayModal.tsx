@@ -1,0 +1,70 @@
+import type { ReactNode, RefObject } from 'react';
+import {
+  AccessibilityInfo,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  StyleSheet,
+  type HostInstance,
+} from 'react-native';
+import { OverlayToastHost } from './toastMessage';
+import { useScreenFocused } from './useScreenFocused';
+
+export interface OverlayModalProps {
+  visible: boolean;
+  onClose: () => void;
+  animationType: 'fade' | 'slide';
+  /** Names the overlay for screen readers in the browser; on phones the content carries it. */
+  label?: string;
+  /** What a phone's screen reader lands on once the overlay has opened. */
+  initialFocus?: RefObject<HostInstance | null>;
+  children: ReactNode;
+}
+
+// The window every dialog, sheet and menu opens in. The platform's Modal keeps back (Android),
+// Escape and the focus trap (browser) closing or holding it, and hides the page beneath from
+// screen readers; the browser also gives focus back to where it was on closing. On top of that:
+// the content moves up out of the keyboard's way, the window reaches under the system bars on
+// Android as on the other platforms (so the safe-area insets hold inside it), and the toasts
+// are drawn inside it while it is the topmost overlay.
+export function OverlayModal({
+  visible,
+  onClose,
+  animationType,
+  label,
+  initialFocus,
+  children,
+}: OverlayModalProps) {
+  // A window left open beneath a newly pushed page would cover it: it shows only while its page
+  // is the one on top.
+  const focused = useScreenFocused();
+  const open = visible && focused;
+  const onShow = () => {
+    const target = initialFocus?.current;
+    if (Platform.OS !== 'web' && target) {
+      AccessibilityInfo.sendAccessibilityEvent(target, 'focus');
+    }
+  };
+  return (
+    <Modal
+      visible={open}
+      transparent
+      animationType={animationType}
+      onRequestClose={onClose}
+      onShow={onShow}
+      statusBarTranslucent
+      navigationBarTranslucent
+      {...(Platform.OS === 'web' && label ? { 'aria-label': label } : null)}
+    >
+      <KeyboardAvoidingView
+        behavior={Platform.OS === 'web' ? undefined : 'padding'}
+        style={styles.fill}
+      >
+        {children}
+      </KeyboardAvoidingView>
+      <OverlayToastHost open={open} />
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
