@@ -8,6 +8,7 @@ import {
   type HostInstance,
 } from 'react-native';
 import { OverlayToastHost } from './toastMessage';
+import { COLUMN_MAX_WIDTH } from './useColumnSize';
 import { useScreenFocused } from './useScreenFocused';
 
 export interface OverlayModalProps {
@@ -58,7 +59,7 @@ export function OverlayModal({
     >
       <KeyboardAvoidingView
         behavior={Platform.OS === 'web' ? undefined : 'padding'}
-        style={styles.fill}
+        style={[styles.fill, Platform.OS === 'web' && styles.column]}
       >
         {children}
       </KeyboardAvoidingView>
@@ -67,4 +68,8 @@ export function OverlayModal({
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // The browser draws the window over the whole page: keep it to the app's centred column.
+  column: { width: '100%', maxWidth: COLUMN_MAX_WIDTH, alignSelf: 'center' },
+});
