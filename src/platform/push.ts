@@ -52,22 +52,28 @@ async function pushTokenOf(device: Notifications.DevicePushToken): Promise<strin
 }
 
 // The device token last turned into a push token: the platform reports each hand-out to the
-// token listener too, start-up's included, and one hand-out is stored once.
+// token listener too, start-up's included, and one hand-out is stored once. One that could not
+// be turned into a push token (the Expo service out of reach) is tried again on its next report.
 let handedOut: string | undefined;
 
+function handOut(device: Notifications.DevicePushToken): Promise<string> {
+  const text = textOf(device);
+  handedOut = text;
+  return pushTokenOf(device).catch((error: unknown) => {
+    if (handedOut === text) handedOut = undefined;
+    throw error;
+  });
+}
+
 export async function getPushToken(): Promise<string> {
-  const device = await Notifications.getDevicePushTokenAsync();
-  handedOut = textOf(device);
-  return pushTokenOf(device);
+  return handOut(await Notifications.getDevicePushTokenAsync());
 }
 
 // A token the platform hands out later in the run (the push service rolled it).
 export function listenForPushToken(onToken: (token: string) => void): () => void {
   const subscription = Notifications.addPushTokenListener((device) => {
-    const text = textOf(device);
-    if (text === handedOut) return;
-    handedOut = text;
-    pushTokenOf(device).then(onToken, (error: unknown) => log('no push token', error));
+    if (textOf(device) === handedOut) return;
+    handOut(device).then(onToken, (error: unknown) => log('no push token', error));
   });
   return () => subscription.remove();
 }

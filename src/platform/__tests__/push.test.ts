@@ -187,6 +187,18 @@ describe('push token', () => {
     expect(expo.device.listeners().tokens).toBe(0);
   });
 
+  it('tries a device token again on its next report when the Expo service was out of reach', async () => {
+    setTestSettings({ easProjectId: PROJECT });
+    expo.device.token = { type: 'android', data: 'fcm-token-30' };
+    expo.getExpoPushTokenAsync.mockRejectedValueOnce(new Error('sin red'));
+    const later = jest.fn();
+    const stop = listenForPushToken(later);
+    await expect(getPushToken()).rejects.toThrow('sin red');
+    await settle();
+    expect(later).toHaveBeenCalledWith('ExponentPushToken[dispositivo-1]');
+    stop();
+  });
+
   it('reports a rolled device token itself without an EAS project', async () => {
     const later = jest.fn();
     const stop = listenForPushToken(later);
