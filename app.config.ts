@@ -21,6 +21,8 @@ export const settings = {
   mapTilesUrl: env('EXPO_PUBLIC_MAP_TILES_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
   // Web builds only: the reference backend's development push stream ("" turns it off).
   devPushUrl: env('EXPO_PUBLIC_DEV_PUSH_URL', `${host}/dev/push/stream`),
+  // The EAS project whose Expo push tokens the phone asks for ("" keeps the device's own token).
+  easProjectId: env('EXPO_PUBLIC_EAS_PROJECT_ID', ''),
 };
 
 export type AppSettings = typeof settings;
@@ -48,7 +50,10 @@ const config: ExpoConfig = {
   },
   web: { bundler: 'metro', output: 'single', lang: 'es' },
   plugins: ['expo-apple-authentication', 'expo-notifications', 'expo-location'],
-  extra: settings,
+  // Expo's tooling looks for the project id under extra.eas.
+  extra: settings.easProjectId
+    ? { ...settings, eas: { projectId: settings.easProjectId } }
+    : settings,
 };
 
 export default config;

@@ -22,3 +22,4 @@ export const defaultAvatarUrl = read('defaultAvatarUrl');
 export const defaultBarberImageUrl = read('defaultBarberImageUrl');
 export const mapTilesUrl = read('mapTilesUrl');
 export const devPushUrl = read('devPushUrl');
+export const easProjectId = read('easProjectId');

@@ -5,7 +5,8 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import type { AppContext } from './context';
 import { openDatabase } from './db/schema';
 import { ApiError, refusal } from './http/envelope';
-import { resolveSender, type PushSender } from './push/senders';
+import { forgetPushToken } from './domain/customers';
+import { resolveSender, type ExpoSenderOptions, type PushSender } from './push/senders';
 import { accountRoutes } from './routes/account';
 import { addressRoutes } from './routes/addresses';
 import { adminRoutes } from './routes/admin';
@@ -29,8 +30,8 @@ export interface AppOptions {
   logger?: boolean;
   /** when set, the development place service refuses other keys */
   placesKey?: string;
-  expoPushUrl?: string;
-  expoAccessToken?: string;
+  /** the "expo" sender: base URL, access token and, for tests, its clock and waits */
+  expo?: Omit<ExpoSenderOptions, 'forgetToken'>;
   /** keep-alive comment interval of the dev push stream */
   devStreamKeepAliveMs?: number;
   /** largest accepted request body, bytes */
@@ -68,8 +69,8 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
 
   const db = openDatabase(options.dbFile ?? ':memory:');
   const { sender, hub } = resolveSender(options.pushSender, {
-    expoPushUrl: options.expoPushUrl,
-    expoAccessToken: options.expoAccessToken,
+    // A token that the push service no longer knows leaves the customer's devices.
+    expo: { ...options.expo, forgetToken: (token) => forgetPushToken(db, token) },
     devStreamKeepAliveMs: options.devStreamKeepAliveMs,
   });
   const ctx: AppContext = {
@@ -82,7 +83,10 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     staticDir: options.staticDir ? path.resolve(options.staticDir) : undefined,
   };
   app.decorate('ctx', ctx);
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    sender.close?.();
+    db.close();
+  });
 
   // CORS for any origin; preflights are answered here, before routing.
   app.addHook('onRequest', async (req, reply) => {

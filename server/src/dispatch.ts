@@ -71,7 +71,8 @@ export async function runDispatch(
         ...(key ? { 'x-admin-key': key } : {}),
       },
       body: method === 'POST' ? JSON.stringify(body) : undefined,
-      signal: AbortSignal.timeout(15_000),
+      // The server answers once its push senders are done (a few tries each).
+      signal: AbortSignal.timeout(60_000),
     });
     status = res.status;
     reply = (await res.json()) as Reply;
@@ -101,8 +102,14 @@ export async function runDispatch(
     }
     return 0;
   }
-  const c = content as { message?: string; push?: { devices: number; sent: number } };
+  const c = content as {
+    message?: string;
+    push?: { devices: number; sent: number; failed?: number };
+  };
   out(c.message ?? 'Listo');
-  if (c.push) out(`Aviso push: ${c.push.devices} dispositivo(s), ${c.push.sent} entrega(s)`);
+  if (c.push) {
+    const failed = c.push.failed ? `, ${c.push.failed} fallida(s)` : '';
+    out(`Aviso push: ${c.push.devices} dispositivo(s), ${c.push.sent} entrega(s)${failed}`);
+  }
   return 0;
 }

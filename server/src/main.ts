@@ -31,8 +31,10 @@ async function main(): Promise<void> {
     pushSender,
     logger: env.LOG_REQUESTS === '1',
     placesKey: env.PLACES_KEY || undefined,
-    expoPushUrl: env.EXPO_PUSH_URL || undefined,
-    expoAccessToken: env.EXPO_ACCESS_TOKEN || undefined,
+    expo: {
+      baseUrl: env.EXPO_PUSH_BASE_URL || undefined,
+      accessToken: env.EXPO_ACCESS_TOKEN || undefined,
+    },
   });
 
   const address = await app.listen({ port, host });

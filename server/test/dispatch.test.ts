@@ -15,10 +15,8 @@ import {
   baseUrl,
   call,
   CaptureSender,
-  createOrder,
-  line,
   PHONE,
-  signUp,
+  orderWithTokens as withOrder,
   snapshot,
   testApp,
 } from './helpers';
@@ -26,15 +24,6 @@ import {
 const KEY = { 'x-admin-key': ADMIN_KEY };
 const admin = (app: FastifyInstance, path: string, body: unknown = {}, headers = KEY) =>
   call(app, 'POST', `/admin${path}`, body, headers);
-
-async function withOrder(app: FastifyInstance, tokens: string[] = ['tok-a', 'tok-b']) {
-  await signUp(app);
-  for (const phoneToken of tokens) {
-    await call(app, 'PUT', '/v1/addPhoneTokenUser', { phoneUser: String(PHONE), phoneToken });
-  }
-  return (await createOrder(app, [line(1, 2, 'Service'), line(7, 1)])).body.content.orderDB
-    .id as number;
-}
 
 describe('admin key', () => {
   it('compares keys of any length', () => {
@@ -301,72 +290,6 @@ describe('devstream sender', () => {
     } finally {
       await plain.close();
     }
-  });
-});
-
-describe('expo sender', () => {
-  let fake: http.Server;
-  let received: { headers: http.IncomingHttpHeaders; body: any }[];
-  let answer: { status: number; body: unknown };
-  let app: FastifyInstance;
-
-  beforeEach(async () => {
-    received = [];
-    answer = { status: 200, body: { data: [{ status: 'ok', id: 'ticket-1' }] } };
-    fake = http.createServer((req, res) => {
-      let text = '';
-      req.on('data', (c) => (text += c));
-      req.on('end', () => {
-        received.push({ headers: req.headers, body: JSON.parse(text) });
-        res.writeHead(answer.status, { 'content-type': 'application/json' });
-        res.end(JSON.stringify(answer.body));
-      });
-    });
-    await new Promise<void>((r) => fake.listen(0, '127.0.0.1', r));
-    const { port } = fake.address() as AddressInfo;
-    app = buildApp({
-      dbFile: ':memory:',
-      adminKey: ADMIN_KEY,
-      pushSender: 'expo',
-      expoPushUrl: `http://127.0.0.1:${port}/--/api/v2/push/send`,
-      expoAccessToken: 'expo-token-de-prueba',
-    });
-    jest.spyOn(console, 'error').mockImplementation(() => {});
-  });
-  afterEach(async () => {
-    jest.restoreAllMocks();
-    await app.close();
-    await new Promise((r) => fake.close(r));
-  });
-
-  it('posts the message to the Expo push service for Expo tokens only', async () => {
-    const id = await withOrder(app, ['ExponentPushToken[abc123]', 'native-fcm-token']);
-    const res = await admin(app, `/orders/${id}/assign`, { barberId: 3 });
-    expect(res.body.content.push).toEqual(
-      expect.objectContaining({ devices: 2, sent: 1, skipped: 1 }),
-    );
-    expect(received).toHaveLength(1);
-    expect(received[0].headers['content-type']).toBe('application/json');
-    expect(received[0].headers.authorization).toBe('Bearer expo-token-de-prueba');
-    expect(received[0].body).toEqual([
-      {
-        to: 'ExponentPushToken[abc123]',
-        title: expect.any(String),
-        body: expect.stringContaining('Andrés Felipe Mosquera'),
-        data: { phone: 'taken', orderId: String(id) },
-        sound: 'default',
-        priority: 'high',
-      },
-    ]);
-  });
-
-  it('keeps the assignment when the push service fails', async () => {
-    answer = { status: 500, body: { errors: [{ message: 'caído' }] } };
-    const id = await withOrder(app, ['ExponentPushToken[abc123]']);
-    const res = await admin(app, `/orders/${id}/assign`, { barberId: 3 });
-    expect(res.body.response).toBe(2);
-    expect(res.body.content.push).toEqual(expect.objectContaining({ sent: 0 }));
-    expect(res.body.content.order.status).toBe('Taken');
   });
 });
 

@@ -82,7 +82,7 @@ export class CaptureSender implements PushSender {
   readonly sent: { tokens: string[]; message: PushMessage }[] = [];
   async send(tokens: string[], message: PushMessage): Promise<PushResult> {
     this.sent.push({ tokens, message });
-    return { sent: tokens.length, skipped: 0 };
+    return { sent: tokens.length, skipped: 0, failed: 0 };
   }
 }
 
@@ -169,3 +169,26 @@ export function snapshot(app: FastifyInstance): Record<string, number> {
   ).q;
   return counts;
 }
+
+/** A signed-up customer with these device tokens and one order in process; the order's id. */
+export async function orderWithTokens(
+  app: FastifyInstance,
+  tokens: string[] = ['tok-a', 'tok-b'],
+): Promise<number> {
+  await signUp(app);
+  for (const phoneToken of tokens) {
+    await call(app, 'PUT', '/v1/addPhoneTokenUser', { phoneUser: String(PHONE), phoneToken });
+  }
+  return (await createOrder(app, [line(1, 2, 'Service'), line(7, 1)])).body.content.orderDB.id;
+}
+
+/** The device tokens registered for a customer, oldest first. */
+export const tokensOf = (app: FastifyInstance, phone = PHONE) =>
+  (
+    app.ctx.db
+      .prepare(
+        `SELECT t.token FROM push_tokens t JOIN customers c ON c.id = t.customer_id
+         WHERE c.phone = ? ORDER BY t.rowid`,
+      )
+      .all(String(phone)) as { token: string }[]
+  ).map((r) => r.token);

@@ -9,6 +9,7 @@ jest.mock('../../globals', () => require('../testing/testGlobals'));
 jest.mock('../platform/push', () => ({
   requestPushPermission: () => Promise.resolve(),
   getPushToken: () => new Promise(() => {}),
+  listenForPushToken: () => () => {},
   listenForPush: () => undefined,
 }));
 

@@ -1,5 +1,6 @@
 import * as Notifications from 'expo-notifications';
 import { AndroidImportance } from 'expo-notifications';
+import { easProjectId } from '../../globals';
 import { log } from '../logger';
 import { isJsonObject, type JsonObject } from '../models/json';
 import { platformKind } from './identity';
@@ -14,12 +15,20 @@ export interface PushHandlers {
   onResume(message: PushMessage): void;
 }
 
+// The channel the backend names in its messages. High importance makes Android show them as
+// heads-up notifications, with sound and vibration.
+export const PUSH_CHANNEL = 'default';
+
 export async function requestPushPermission(): Promise<void> {
   // Android 13 only asks once a channel exists.
   if (platformKind() === 'android') {
-    await Notifications.setNotificationChannelAsync('default', {
-      name: 'default',
-      importance: AndroidImportance.DEFAULT,
+    await Notifications.setNotificationChannelAsync(PUSH_CHANNEL, {
+      name: 'Avisos de tu orden',
+      description: 'Cuando un barbero toma tu orden o cuando se cancela',
+      importance: AndroidImportance.HIGH,
+      sound: 'default',
+      enableVibrate: true,
+      vibrationPattern: [0, 250, 250, 250],
     });
   }
   await Notifications.requestPermissionsAsync({
@@ -27,28 +36,115 @@ export async function requestPushPermission(): Promise<void> {
   });
 }
 
-// The device's own push token (FCM on Android, APNs on iOS).
-export async function getPushToken(): Promise<string> {
-  const token = await Notifications.getDevicePushTokenAsync();
-  return typeof token.data === 'string' ? token.data : JSON.stringify(token.data);
+const textOf = (token: Notifications.DevicePushToken): string =>
+  typeof token.data === 'string' ? token.data : JSON.stringify(token.data);
+
+// With an EAS project the backend sends through the Expo push service, which knows the phone by
+// its Expo push token; without one the device's own token (FCM on Android, APNs on iOS) is used.
+async function pushTokenOf(device: Notifications.DevicePushToken): Promise<string> {
+  if (easProjectId === '') return textOf(device);
+  // Handing the device token over keeps expo-notifications from asking the platform again.
+  const expo = await Notifications.getExpoPushTokenAsync({
+    projectId: easProjectId,
+    devicePushToken: device,
+  });
+  return expo.data;
 }
 
-export function messageOf(notification: Notifications.Notification): PushMessage {
-  const { content, trigger } = notification.request;
-  const data: JsonObject = isJsonObject(content.data) ? content.data : {};
-  const shown = { title: content.title, body: content.body };
-  const push: unknown = trigger;
-  if (platformKind() === 'ios') {
-    const payload = isJsonObject(push) && isJsonObject(push.payload) ? push.payload : {};
-    return { ...payload, ...data, notification: shown, data };
-  }
-  const remote = isJsonObject(push) && isJsonObject(push.remoteMessage) ? push.remoteMessage : {};
-  const remoteData = isJsonObject(remote.data) ? remote.data : {};
-  return { notification: shown, data: { ...data, ...remoteData } };
+// The device token last turned into a push token: the platform reports each hand-out to the
+// token listener too, start-up's included, and one hand-out is stored once. One that could not
+// be turned into a push token (the Expo service out of reach) is tried again on its next report.
+let handedOut: string | undefined;
+
+function handOut(device: Notifications.DevicePushToken): Promise<string> {
+  const text = textOf(device);
+  handedOut = text;
+  return pushTokenOf(device).catch((error: unknown) => {
+    if (handedOut === text) handedOut = undefined;
+    throw error;
+  });
 }
+
+export async function getPushToken(): Promise<string> {
+  return handOut(await Notifications.getDevicePushTokenAsync());
+}
+
+// A token the platform hands out later in the run (the push service rolled it).
+export function listenForPushToken(onToken: (token: string) => void): () => void {
+  const subscription = Notifications.addPushTokenListener((device) => {
+    if (textOf(device) === handedOut) return;
+    handOut(device).then(onToken, (error: unknown) => log('no push token', error));
+  });
+  return () => subscription.remove();
+}
+
+const member = (value: unknown, key: string): unknown =>
+  isJsonObject(value) ? value[key] : undefined;
+
+const objectOf = (value: unknown): JsonObject => (isJsonObject(value) ? value : {});
+
+// The JSON object that a text holds, if it holds one.
+function parsedObject(text: unknown): JsonObject | undefined {
+  if (typeof text !== 'string') return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    return isJsonObject(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+// Title and body as the system shows them; a message with neither (data only) shows nothing.
+function shownOf(content: JsonObject): { notification?: JsonObject } {
+  const title = content.title ?? null;
+  const body = content.body ?? null;
+  return title === null && body === null ? {} : { notification: { title, body } };
+}
+
+// Android: the trigger holds the FCM message. The Expo push service sends a data-only message
+// whose "body" is the sender's data as JSON text; other senders send their data as pairs, to
+// which expo-notifications adds "dataString". content.data is the same data, already read.
+function androidMessage(content: JsonObject, trigger: unknown): PushMessage {
+  const remoteData = objectOf(member(member(trigger, 'remoteMessage'), 'data'));
+  const { dataString: _added, ...pairs } = remoteData;
+  const sent = parsedObject(remoteData.body) ?? pairs;
+  return { ...shownOf(content), data: { ...sent, ...objectOf(content.data) } };
+}
+
+// iOS: the trigger holds the APNs payload. The Expo push service puts the sender's data under
+// "body" (content.data is that object); other senders put their keys at the top, next to "aps".
+function iosMessage(content: JsonObject, trigger: unknown): PushMessage {
+  const payload = objectOf(member(trigger, 'payload'));
+  const expoData = isJsonObject(payload.body) ? payload.body : undefined;
+  const { body: _data, ...rest } = payload;
+  const top = expoData ? rest : payload;
+  const data = { ...expoData, ...objectOf(content.data) };
+  return { ...top, ...data, ...shownOf(content), data };
+}
+
+// Turns a notification, as expo-notifications hands it over, into the map that the push
+// handlers read. A malformed one gives a map without the members it lacks; this never throws.
+export function messageOf(notification: Notifications.Notification): PushMessage {
+  const request = member(notification, 'request');
+  const content = objectOf(member(request, 'content'));
+  const trigger = member(request, 'trigger');
+  return platformKind() === 'ios' ? iosMessage(content, trigger) : androidMessage(content, trigger);
+}
+
+// In the foreground the toast tells the customer, and the system notification is shown as
+// well: the toast is silent and goes after seconds, while the notification sounds and stays in
+// the list (expo-notifications on Android cannot keep one in the list without showing it). No
+// badge: nothing in the app would clear it.
+const FOREGROUND: Notifications.NotificationBehavior = {
+  shouldShowBanner: true,
+  shouldShowList: true,
+  shouldPlaySound: true,
+  shouldSetBadge: false,
+};
 
 // Installs the foreground, launch and tap handlers; the result removes them.
 export function listenForPush(handlers: PushHandlers): () => void {
+  Notifications.setNotificationHandler({ handleNotification: async () => FOREGROUND });
   const received = Notifications.addNotificationReceivedListener((notification) =>
     handlers.onMessage(messageOf(notification)),
   );
@@ -64,5 +160,6 @@ export function listenForPush(handlers: PushHandlers): () => void {
   return () => {
     received.remove();
     tapped.remove();
+    Notifications.setNotificationHandler(null);
   };
 }

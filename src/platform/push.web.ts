@@ -33,6 +33,11 @@ export function getPushToken(): Promise<string> {
   return token;
 }
 
+// The browser's id never changes during a run.
+export function listenForPushToken(_onToken: (token: string) => void): () => void {
+  return () => {};
+}
+
 export function streamAddress(id: string): string {
   const separator = devPushUrl.includes('?') ? '&' : '?';
   return `${devPushUrl}${separator}token=${encodeURIComponent(id)}`;

@@ -4,6 +4,7 @@ import { platformKind } from '../platform/identity';
 import {
   getPushToken,
   listenForPush,
+  listenForPushToken,
   requestPushPermission,
   type PushMessage,
 } from '../platform/push';
@@ -66,14 +67,14 @@ export class PushNotificationProvider {
       log('notification permission not granted', error),
     );
     getPushToken().then(
-      (token) => {
-        log('=========FCM TOKEN ==========');
-        log(token);
-        this.prefs.tokenPhone = token;
-        log(this.prefs.tokenPhone);
-      },
+      (token) => this.storeToken(token),
       (error: unknown) => log('no push token', error),
     );
+    try {
+      listenForPushToken((token) => this.storeToken(token));
+    } catch (error) {
+      log('push token listener not installed', error);
+    }
     try {
       listenForPush({
         onMessage: (message) => this.onMessage(message),
@@ -83,6 +84,14 @@ export class PushNotificationProvider {
     } catch (error) {
       log('push handlers not installed', error);
     }
+  }
+
+  // Each token the push service hands out in this run is stored, for the screens to send.
+  private storeToken(token: string): void {
+    log('=========FCM TOKEN ==========');
+    log(token);
+    this.prefs.tokenPhone = token;
+    log(this.prefs.tokenPhone);
   }
 
   // Without a text in "notification"."body" the message is not ours: no toast, no word.

@@ -39,3 +39,8 @@ export function pushTokensOf(db: DB, customerId: number): string[] {
       .all(customerId) as { token: string }[]
   ).map((r) => r.token);
 }
+
+/** Drops a device token wherever it is registered (the push service no longer knows it). */
+export function forgetPushToken(db: DB, token: string): void {
+  db.prepare('DELETE FROM push_tokens WHERE token = ?').run(token);
+}

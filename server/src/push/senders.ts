@@ -1,23 +1,11 @@
 import type { ServerResponse } from 'node:http';
 
+import { ExpoSender, type ExpoSenderOptions } from './expo';
 import type { PushMessage } from './messages';
+import { mask, type LineWriter, type PushResult, type PushSender } from './types';
 
-export interface PushResult {
-  /** deliveries handed to a device transport (dev stream events, accepted Expo tickets) */
-  sent: number;
-  /** tokens this sender could not serve */
-  skipped: number;
-}
-
-/** Delivers one message to a customer's device tokens. It must not throw for delivery failures. */
-export interface PushSender {
-  readonly name: string;
-  send(tokens: string[], message: PushMessage): Promise<PushResult>;
-}
-
-export type LineWriter = (line: string) => void;
-
-const mask = (token: string) => (token.length <= 8 ? '…' : `…${token.slice(-8)}`);
+export type { LineWriter, PushResult, PushSender } from './types';
+export { ExpoSender, EXPO_PUSH_BASE_URL, type ExpoSenderOptions, type PushClock } from './expo';
 
 /** "log": one line per message on the console. */
 export class LogSender implements PushSender {
@@ -30,69 +18,7 @@ export class LogSender implements PushSender {
         JSON.stringify(message),
     );
     // A log line delivers nothing to a device.
-    return { sent: 0, skipped: 0 };
-  }
-}
-
-export const EXPO_PUSH_URL = 'https://exp.host/--/api/v2/push/send';
-const EXPO_TOKEN = /^Expo(nent)?PushToken\[[^\]]+\]$/;
-
-/**
- * "expo": the Expo push service. Only Expo push tokens are sent; native device tokens cannot be
- * served by it and are skipped (and logged).
- */
-export class ExpoSender implements PushSender {
-  readonly name = 'expo';
-  constructor(
-    private readonly url: string = EXPO_PUSH_URL,
-    private readonly accessToken: string | undefined,
-    private readonly write: LineWriter = (l) => console.error(l),
-    private readonly timeoutMs = 10_000,
-  ) {}
-
-  async send(tokens: string[], message: PushMessage): Promise<PushResult> {
-    const targets = tokens.filter((t) => EXPO_TOKEN.test(t));
-    const skipped = tokens.length - targets.length;
-    if (skipped > 0) this.write(`[push:expo] ${skipped} token(s) no son de Expo; omitidos`);
-    let sent = 0;
-    for (let i = 0; i < targets.length; i += 100) {
-      const chunk = targets.slice(i, i + 100);
-      const body = chunk.map((to) => ({
-        to,
-        title: message.notification.title,
-        body: message.notification.body,
-        data: { ...message.data },
-        sound: 'default',
-        priority: 'high',
-      }));
-      const headers: Record<string, string> = {
-        accept: 'application/json',
-        'content-type': 'application/json',
-      };
-      if (this.accessToken) headers.authorization = `Bearer ${this.accessToken}`;
-      try {
-        const res = await fetch(this.url, {
-          method: 'POST',
-          headers,
-          body: JSON.stringify(body),
-          signal: AbortSignal.timeout(this.timeoutMs),
-        });
-        const text = await res.text();
-        if (!res.ok) {
-          this.write(`[push:expo] HTTP ${res.status}: ${text.slice(0, 300)}`);
-          continue;
-        }
-        const tickets = (JSON.parse(text) as { data?: { status?: string; message?: string }[] })
-          .data;
-        for (const t of Array.isArray(tickets) ? tickets : []) {
-          if (t?.status === 'ok') sent++;
-          else this.write(`[push:expo] rechazado: ${t?.message ?? JSON.stringify(t)}`);
-        }
-      } catch (err) {
-        this.write(`[push:expo] falló el envío: ${(err as Error).message}`);
-      }
-    }
-    return { sent, skipped };
+    return { sent: 0, skipped: 0, failed: 0 };
   }
 }
 
@@ -152,7 +78,7 @@ export class DevStreamHub implements PushSender {
         sent++;
       }
     }
-    return { sent, skipped };
+    return { sent, skipped, failed: 0 };
   }
 
   private broadcastComment(text: string): void {
@@ -187,20 +113,28 @@ export class CompositeSender implements PushSender {
       this.senders.map((s) =>
         s.send(tokens, message).catch((err: Error) => {
           this.write(`[push:${s.name}] error: ${err.message}`);
-          return { sent: 0, skipped: tokens.length };
+          return { sent: 0, skipped: 0, failed: tokens.length };
         }),
       ),
     );
-    return results.reduce((a, r) => ({ sent: a.sent + r.sent, skipped: a.skipped + r.skipped }), {
-      sent: 0,
-      skipped: 0,
-    });
+    return results.reduce(
+      (a, r) => ({
+        sent: a.sent + r.sent,
+        skipped: a.skipped + r.skipped,
+        failed: a.failed + r.failed,
+      }),
+      { sent: 0, skipped: 0, failed: 0 },
+    );
+  }
+
+  close(): void {
+    for (const s of this.senders) s.close?.();
   }
 }
 
 export interface SenderSettings {
-  expoPushUrl?: string;
-  expoAccessToken?: string;
+  /** settings of the "expo" sender (base URL, access token, token removal, timing) */
+  expo?: ExpoSenderOptions;
   devStreamKeepAliveMs?: number;
 }
 
@@ -228,9 +162,8 @@ export function resolveSender(
     const name = p.trim().toLowerCase();
     if (name === '') continue;
     if (name === 'log') senders.push(new LogSender());
-    else if (name === 'expo') {
-      senders.push(new ExpoSender(settings.expoPushUrl || EXPO_PUSH_URL, settings.expoAccessToken));
-    } else if (name === 'devstream') {
+    else if (name === 'expo') senders.push(new ExpoSender(settings.expo));
+    else if (name === 'devstream') {
       hub ??= new DevStreamHub(settings.devStreamKeepAliveMs);
       senders.push(hub);
     } else throw new Error(`PUSH_SENDER desconocido: "${p}" (usa log, expo o devstream)`);

@@ -1,127 +1,276 @@
-import type * as Notifications from 'expo-notifications';
+import type { Notification } from 'expo-notifications';
+import type { ExpoNotificationsStandIn } from '../../testing/expoNotifications';
+import {
+  androidNotification,
+  expoServiceToApns,
+  expoServiceToFcm,
+  iosNotification,
+} from '../../testing/pushDelivery';
+import { setTestSettings } from '../../testing/testGlobals';
 import type { PlatformKind } from '../identity';
-import { getPushToken, listenForPush, messageOf, requestPushPermission } from '../push';
+import {
+  getPushToken,
+  listenForPush,
+  listenForPushToken,
+  messageOf,
+  requestPushPermission,
+} from '../push';
 
+jest.mock('../../../globals', () => require('../../testing/testGlobals'));
 const mockDevice = { kind: 'android' as PlatformKind };
 jest.mock('../identity', () => ({ platformKind: () => mockDevice.kind }));
+// The push service is a device facility: its native side is replaced by a recorder.
+jest.mock('expo-notifications', () =>
+  require('../../testing/expoNotifications').expoNotificationsStandIn(),
+);
+const expo: ExpoNotificationsStandIn = jest.requireMock('expo-notifications');
 
-// The push service is a device facility: its module is replaced by a recorder.
-const mockListeners = {
-  received: undefined as ((n: Notifications.Notification) => void) | undefined,
-  response: undefined as ((r: Notifications.NotificationResponse) => void) | undefined,
-  last: null as Notifications.NotificationResponse | null,
-};
-jest.mock('expo-notifications', () => ({
-  AndroidImportance: { DEFAULT: 3 },
-  setNotificationChannelAsync: jest.fn(async () => null),
-  requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
-  getDevicePushTokenAsync: jest.fn(async () => ({ type: 'android', data: 'fcm-token-1' })),
-  addNotificationReceivedListener: jest.fn((listener) => {
-    mockListeners.received = listener;
-    return { remove: jest.fn() };
-  }),
-  addNotificationResponseReceivedListener: jest.fn((listener) => {
-    mockListeners.response = listener;
-    return { remove: jest.fn() };
-  }),
-  getLastNotificationResponseAsync: jest.fn(async () => mockListeners.last),
-}));
-
-const expo = jest.requireMock('expo-notifications');
-
-function notification(
-  content: { title?: string; body?: string | null; data?: object },
-  trigger: object | null,
-): Notifications.Notification {
-  return {
-    date: 0,
-    request: {
-      identifier: 'n1',
-      content: { title: null, subtitle: null, body: null, ...content },
-      trigger,
-    },
-  } as unknown as Notifications.Notification;
-}
+const PROJECT = '5f3c2a1e-8d4b-4c6a-9e7f-0a1b2c3d4e5f';
+const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 
 beforeEach(() => {
   mockDevice.kind = 'android';
-  mockListeners.last = null;
+  setTestSettings({ easProjectId: '' });
+  expo.device.lastResponse = null;
   jest.clearAllMocks();
 });
+// A token hand-out still on its way belongs to the test that asked for it.
+afterEach(settle);
 
-describe('push messages as maps', () => {
-  it('gives Android messages "notification" and the FCM data under "data"', () => {
-    const message = messageOf(
-      notification(
-        { title: 'Barbería', body: 'En camino', data: { orderId: '57' } },
-        { type: 'push', remoteMessage: { data: { phone: 'taken' }, notification: null } },
-      ),
-    );
-    expect(message).toEqual({
-      notification: { title: 'Barbería', body: 'En camino' },
-      data: { orderId: '57', phone: 'taken' },
+// The message the backend posts to the Expo push service when a barber takes order 7.
+const fromBackend = {
+  to: 'ExponentPushToken[dispositivo-1]',
+  title: '¡Tu barbero va en camino!',
+  body: 'Julián Restrepo tomó tu orden #7 y pronto llegará a tu dirección.',
+  data: { phone: 'taken', orderId: '7' },
+  sound: 'default',
+  priority: 'high',
+  channelId: 'default',
+};
+const shown = { title: fromBackend.title, body: fromBackend.body };
+const EXPERIENCE = { experienceId: expect.any(String), scopeKey: expect.any(String) };
+
+describe('messages as expo-notifications hands them over', () => {
+  it.each<[string, PlatformKind, () => Notification, object]>([
+    [
+      'Android, through the Expo push service',
+      'android',
+      () => androidNotification(expoServiceToFcm(fromBackend)),
+      { notification: shown, data: { phone: 'taken', orderId: '7' } },
+    ],
+    [
+      'Android, straight from FCM',
+      'android',
+      () =>
+        androidNotification({
+          notification: shown,
+          data: { phone: 'cancel', orderId: '7' },
+          priority: 'high',
+        }),
+      { notification: shown, data: { phone: 'cancel', orderId: '7' } },
+    ],
+    [
+      'Android, an FCM data message',
+      'android',
+      () => androidNotification({ data: { title: 'Barbería', message: 'Hola', phone: 'taken' } }),
+      {
+        notification: { title: 'Barbería', body: 'Hola' },
+        data: { title: 'Barbería', message: 'Hola', phone: 'taken' },
+      },
+    ],
+    [
+      'iOS, through the Expo push service',
+      'ios',
+      () => iosNotification(expoServiceToApns(fromBackend)),
+      {
+        aps: { alert: shown, sound: 'default' },
+        ...EXPERIENCE,
+        phone: 'taken',
+        orderId: '7',
+        notification: shown,
+        data: { phone: 'taken', orderId: '7' },
+      },
+    ],
+    [
+      'iOS, straight from APNs',
+      'ios',
+      () => iosNotification({ aps: { alert: shown, sound: 'default' }, phone: 'cancel' }),
+      { aps: { alert: shown, sound: 'default' }, phone: 'cancel', notification: shown, data: {} },
+    ],
+    [
+      'iOS, an APNs alert given as text',
+      'ios',
+      () => iosNotification({ aps: { alert: 'Hola' }, phone: 'taken' }),
+      {
+        aps: { alert: 'Hola' },
+        phone: 'taken',
+        notification: { title: null, body: 'Hola' },
+        data: {},
+      },
+    ],
+  ])('reads %s', (_, kind, delivered, message) => {
+    mockDevice.kind = kind;
+    expect(messageOf(delivered())).toEqual(message);
+  });
+
+  it('leaves out "notification" for a message with nothing to show', () => {
+    expect(messageOf(androidNotification({ data: { phone: 'taken' } }))).toEqual({
+      data: { phone: 'taken' },
     });
   });
 
-  it('puts the iOS word at the top level, as the push service hands it over', () => {
-    mockDevice.kind = 'ios';
-    const message = messageOf(
-      notification(
-        { title: 'Barbería', body: 'Cancelada', data: { phone: 'cancel', number: '3' } },
-        { type: 'push', payload: { aps: { alert: 'x' }, phone: 'cancel' } },
-      ),
-    );
-    expect(message).toMatchObject({
-      phone: 'cancel',
-      notification: { title: 'Barbería', body: 'Cancelada' },
-      data: { phone: 'cancel', number: '3' },
+  const broken = (request: unknown) => ({ request }) as unknown as Notification;
+  it.each<[string, () => Notification]>([
+    ['no request', () => ({}) as Notification],
+    ['a request without content or trigger', () => broken({ identifier: 'x' })],
+    ['content that is not an object', () => broken({ content: 'x', trigger: { type: 'push' } })],
+    ['data that is an array', () => broken({ content: { body: 'x', data: [1] }, trigger: null })],
+    ['a trigger that is a text', () => broken({ content: { body: 'x' }, trigger: 'push' })],
+    [
+      'an FCM message whose data is not an object',
+      () => broken({ content: {}, trigger: { type: 'push', remoteMessage: { data: 'phone' } } }),
+    ],
+    [
+      'an Expo body cut short',
+      () => androidNotification({ data: { title: 'x', message: 'y', body: '{"phone":"tak' } }),
+    ],
+    ['an APNs payload that is an array', () => broken({ content: {}, trigger: { payload: [] } })],
+  ])('never throws for %s, on either platform', (_, delivered) => {
+    for (const kind of ['android', 'ios'] as const) {
+      mockDevice.kind = kind;
+      const message = messageOf(delivered());
+      expect(message).toEqual(expect.any(Object));
+      expect(message.phone).toBeUndefined();
+      expect((message.data as { phone?: unknown }).phone).toBeUndefined();
+    }
+  });
+});
+
+describe('push token', () => {
+  it('is the device token, as text, without an EAS project', async () => {
+    expo.device.token = { type: 'android', data: 'fcm-token-1' };
+    await expect(getPushToken()).resolves.toBe('fcm-token-1');
+    expect(expo.getExpoPushTokenAsync).not.toHaveBeenCalled();
+  });
+
+  it('is the Expo push token of the device token with an EAS project', async () => {
+    setTestSettings({ easProjectId: PROJECT });
+    const token = { type: 'ios', data: 'apns-token-1' } as const;
+    expo.device.token = token;
+    await expect(getPushToken()).resolves.toBe('ExponentPushToken[dispositivo-1]');
+    expect(expo.getDevicePushTokenAsync).toHaveBeenCalledTimes(1);
+    expect(expo.getExpoPushTokenAsync).toHaveBeenCalledWith({
+      projectId: PROJECT,
+      devicePushToken: token,
     });
   });
 
-  it('keeps a message without data readable', () => {
-    expect(messageOf(notification({ body: 'Hola' }, null))).toEqual({
-      notification: { title: null, body: 'Hola' },
-      data: {},
+  it('reports each token handed out later once, and not the start-up one again', async () => {
+    setTestSettings({ easProjectId: PROJECT });
+    expo.device.token = { type: 'android', data: 'fcm-token-10' };
+    const later = jest.fn();
+    const stop = listenForPushToken(later);
+    await getPushToken();
+    await settle();
+    expect(later).not.toHaveBeenCalled();
+
+    const rolled = { type: 'android', data: 'fcm-token-11' } as const;
+    expo.device.handOut(rolled);
+    expo.device.handOut(rolled);
+    await settle();
+    expect(later.mock.calls).toEqual([['ExponentPushToken[dispositivo-1]']]);
+    expect(expo.getExpoPushTokenAsync).toHaveBeenLastCalledWith({
+      projectId: PROJECT,
+      devicePushToken: rolled,
     });
+    stop();
+    expect(expo.device.listeners().tokens).toBe(0);
+  });
+
+  it('tries a device token again on its next report when the Expo service was out of reach', async () => {
+    setTestSettings({ easProjectId: PROJECT });
+    expo.device.token = { type: 'android', data: 'fcm-token-30' };
+    expo.getExpoPushTokenAsync.mockRejectedValueOnce(new Error('sin red'));
+    const later = jest.fn();
+    const stop = listenForPushToken(later);
+    await expect(getPushToken()).rejects.toThrow('sin red');
+    await settle();
+    expect(later).toHaveBeenCalledWith('ExponentPushToken[dispositivo-1]');
+    stop();
+  });
+
+  it('reports a rolled device token itself without an EAS project', async () => {
+    const later = jest.fn();
+    const stop = listenForPushToken(later);
+    expo.device.handOut({ type: 'android', data: 'fcm-token-20' });
+    await settle();
+    expect(later).toHaveBeenCalledWith('fcm-token-20');
+    stop();
   });
 });
 
 describe('push service door', () => {
-  it('asks for alert, badge and sound, with a channel first on Android', async () => {
+  it('creates the high-importance channel on Android before asking for permission', async () => {
     await requestPushPermission();
-    expect(expo.setNotificationChannelAsync).toHaveBeenCalled();
+    expect(expo.setNotificationChannelAsync).toHaveBeenCalledWith(
+      'default',
+      expect.objectContaining({
+        importance: expo.AndroidImportance.HIGH,
+        sound: 'default',
+        enableVibrate: true,
+        vibrationPattern: expect.any(Array),
+      }),
+    );
+    const [channel] = expo.setNotificationChannelAsync.mock.invocationCallOrder;
+    const [permission] = expo.requestPermissionsAsync.mock.invocationCallOrder;
+    expect(channel).toBeLessThan(permission);
     expect(expo.requestPermissionsAsync).toHaveBeenCalledWith({
       ios: { allowAlert: true, allowBadge: true, allowSound: true },
     });
   });
 
-  it('hands out the device token as text', async () => {
-    await expect(getPushToken()).resolves.toBe('fcm-token-1');
+  it('creates no channel on iOS', async () => {
+    mockDevice.kind = 'ios';
+    await requestPushPermission();
+    expect(expo.setNotificationChannelAsync).not.toHaveBeenCalled();
+    expect(expo.requestPermissionsAsync).toHaveBeenCalled();
+  });
+
+  it('shows a notification in the foreground with sound and without a badge', async () => {
+    const stop = listenForPush({ onMessage: jest.fn(), onLaunch: jest.fn(), onResume: jest.fn() });
+    const behaviour = await expo.device.handler!.handleNotification(
+      androidNotification(expoServiceToFcm(fromBackend)),
+    );
+    expect(behaviour).toEqual({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: false,
+    });
+    stop();
+    expect(expo.device.handler).toBeNull();
   });
 
   it('routes foreground messages, the launch message and taps to their handlers', async () => {
     const handlers = { onMessage: jest.fn(), onLaunch: jest.fn(), onResume: jest.fn() };
-    mockListeners.last = {
-      notification: notification({ body: 'abrió' }, null),
-      actionIdentifier: 'default',
-    };
+    const opened = androidNotification(expoServiceToFcm(fromBackend));
+    expo.device.lastResponse = { notification: opened, actionIdentifier: 'default' };
     const stop = listenForPush(handlers);
-    await Promise.resolve();
-    expect(handlers.onLaunch).toHaveBeenCalledWith(expect.objectContaining({ data: {} }));
-    mockListeners.received!(notification({ body: 'llegó', data: { phone: 'taken' } }, null));
+    await settle();
+    expect(handlers.onLaunch).toHaveBeenCalledWith(messageOf(opened));
+
+    const arrived = androidNotification({ notification: shown, data: { phone: 'taken' } });
+    expo.device.deliver(arrived);
     expect(handlers.onMessage).toHaveBeenCalledWith({
-      notification: { title: null, body: 'llegó' },
+      notification: shown,
       data: { phone: 'taken' },
     });
-    mockListeners.response!({
-      notification: notification({ body: 'tocó', data: { number: '1' } }, null),
-      actionIdentifier: 'default',
-    });
+    const tapped = androidNotification({ notification: shown, data: { number: '1' } });
+    expo.device.tap({ notification: tapped, actionIdentifier: 'default' });
     expect(handlers.onResume).toHaveBeenCalledWith(
       expect.objectContaining({ data: { number: '1' } }),
     );
     stop();
-    const [received] = expo.addNotificationReceivedListener.mock.results;
-    expect(received.value.remove).toHaveBeenCalled();
+    expect(expo.device.listeners()).toEqual({ received: 0, responses: 0, tokens: 0 });
   });
 });

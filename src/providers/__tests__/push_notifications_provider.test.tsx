@@ -16,11 +16,16 @@ const mockDevice = {
   kind: 'android' as PlatformKind,
   handlers: undefined as PushHandlers | undefined,
   token: Promise.resolve('fcm-token-1'),
+  later: undefined as ((token: string) => void) | undefined,
 };
 jest.mock('../../platform/identity', () => ({ platformKind: () => mockDevice.kind }));
 jest.mock('../../platform/push', () => ({
   requestPushPermission: jest.fn(async () => {}),
   getPushToken: jest.fn(() => mockDevice.token),
+  listenForPushToken: jest.fn((onToken: (token: string) => void) => {
+    mockDevice.later = onToken;
+    return () => {};
+  }),
   listenForPush: jest.fn((handlers: PushHandlers) => {
     mockDevice.handlers = handlers;
     return () => {};
@@ -64,6 +69,18 @@ describe('push notification provider', () => {
     expect(requestPushPermission).toHaveBeenCalled();
     expect(prefs.tokenPhone).toBe('fcm-token-1');
     expect(logged).toEqual([['=========FCM TOKEN =========='], ['fcm-token-1'], ['fcm-token-1']]);
+  });
+
+  it('stores each token handed out later in the run as well', async () => {
+    const prefs = await loadPrefs();
+    await startProvider();
+    mockDevice.later!('ExponentPushToken[nuevo]');
+    expect(prefs.tokenPhone).toBe('ExponentPushToken[nuevo]');
+    expect(logged.slice(-3)).toEqual([
+      ['=========FCM TOKEN =========='],
+      ['ExponentPushToken[nuevo]'],
+      ['ExponentPushToken[nuevo]'],
+    ]);
   });
 
   it('keeps the earlier token when none is handed out', async () => {

@@ -1,0 +1,236 @@
+import type { FastifyInstance } from 'fastify';
+
+import { buildApp } from '../src/app';
+import { ExpoSender, retryAfterMs } from '../src/push/expo';
+import { takenMessage } from '../src/push/messages';
+import { ManualClock, startExpoPushStandIn, type ExpoPushStandIn } from './expoPushStandIn';
+import { ADMIN_KEY, call, orderWithTokens, PHONE, tokensOf } from './helpers';
+
+const expoToken = (n: number | string) => `ExponentPushToken[dispositivo-${n}-abcdefghij]`;
+const A = expoToken('a');
+const B = expoToken('b');
+const RECEIPT_DELAY = 60_000;
+
+let standIn: ExpoPushStandIn;
+let clock: ManualClock;
+let lines: string[];
+beforeEach(async () => {
+  standIn = await startExpoPushStandIn();
+  clock = new ManualClock();
+  lines = [];
+  jest.spyOn(console, 'error').mockImplementation((line: string) => {
+    lines.push(line);
+  });
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await standIn.close();
+});
+
+describe('the expo sender behind the dispatch routes', () => {
+  let app: FastifyInstance;
+  beforeEach(() => {
+    app = buildApp({
+      dbFile: ':memory:',
+      adminKey: ADMIN_KEY,
+      pushSender: 'expo',
+      expo: {
+        baseUrl: standIn.url,
+        accessToken: 'clave-expo-de-prueba',
+        clock,
+        receiptDelayMs: RECEIPT_DELAY,
+      },
+    });
+  });
+  afterEach(() => app.close());
+
+  const assign = (id: number) =>
+    call(app, 'POST', `/admin/orders/${id}/assign`, { barberId: 3 }, { 'x-admin-key': ADMIN_KEY });
+
+  it('posts the message in the shape the app reads, to Expo tokens only', async () => {
+    const id = await orderWithTokens(app, [A, 'token-fcm-nativo']);
+    const res = await assign(id);
+    expect(res.body.content.push).toEqual(
+      expect.objectContaining({ devices: 2, sent: 1, skipped: 1, failed: 0 }),
+    );
+    expect(standIn.requests).toHaveLength(1);
+    const [request] = standIn.requests;
+    expect(request.path).toBe('send');
+    expect(request.headers).toMatchObject({
+      'content-type': 'application/json',
+      accept: 'application/json',
+      authorization: 'Bearer clave-expo-de-prueba',
+    });
+    expect(request.body).toEqual([
+      {
+        to: A,
+        title: '¡Tu barbero va en camino!',
+        body: `Andrés Felipe Mosquera tomó tu orden #${id} y pronto llegará a tu dirección.`,
+        data: { phone: 'taken', orderId: String(id) },
+        sound: 'default',
+        priority: 'high',
+        channelId: 'default',
+      },
+    ]);
+  });
+
+  it('drops a token that its ticket reports as not registered, and keeps the others', async () => {
+    const id = await orderWithTokens(app, [A, B]);
+    standIn.deadAtSend.add(A);
+    const res = await assign(id);
+    expect(res.body.content.push).toEqual(expect.objectContaining({ sent: 1, failed: 1 }));
+    expect(tokensOf(app)).toEqual([B]);
+    expect(res.body.content.order.status).toBe('Taken');
+  });
+
+  it('reads the receipts later and drops a token that its receipt reports', async () => {
+    const id = await orderWithTokens(app, [A, B]);
+    standIn.deadAtReceipt.add(B);
+    const res = await assign(id);
+    expect(res.body.content.push).toEqual(expect.objectContaining({ sent: 2, failed: 0 }));
+    expect(tokensOf(app)).toEqual([A, B]);
+    expect(standIn.receiptIdsAsked()).toEqual([]);
+    expect(clock.waiting()).toEqual([RECEIPT_DELAY]);
+
+    await clock.advance(RECEIPT_DELAY);
+    expect(standIn.receiptIdsAsked()).toEqual([['ticket-1', 'ticket-2']]);
+    expect(tokensOf(app)).toEqual([A]);
+    expect(clock.waiting()).toEqual([]);
+    const check = await call(app, 'GET', `/v1/checkTokenUser?phoneUser=${PHONE}`);
+    expect(check.body.response).toBe(2);
+  });
+
+  it('keeps the assignment when the service stays down, after a bounded number of tries', async () => {
+    const id = await orderWithTokens(app, [A]);
+    standIn.failures.push({ status: 500 }, { status: 502 }, { status: 503 }, { status: 500 });
+    const res = await assign(id);
+    expect(res.body.response).toBe(2);
+    expect(res.body.content.order.status).toBe('Taken');
+    expect(res.body.content.push).toEqual(expect.objectContaining({ sent: 0, failed: 1 }));
+    expect(standIn.requests).toHaveLength(3);
+    expect(clock.sleeps).toEqual([1000, 2000]);
+    expect(tokensOf(app)).toEqual([A]);
+  });
+
+  it('logs devices by the end of their token only', async () => {
+    const id = await orderWithTokens(app, [A, B]);
+    standIn.deadAtSend.add(A);
+    standIn.deadAtReceipt.add(B);
+    await assign(id);
+    await clock.advance(RECEIPT_DELAY);
+    expect(lines.join('\n')).toMatch(/DeviceNotRegistered/);
+    for (const line of lines) {
+      expect(line).not.toContain('dispositivo-a');
+      expect(line).not.toContain('dispositivo-b');
+    }
+  });
+
+  it('stops the receipt checks when the server closes', async () => {
+    const id = await orderWithTokens(app, [A]);
+    await assign(id);
+    expect(clock.waiting()).toHaveLength(1);
+    await app.close();
+    expect(clock.waiting()).toEqual([]);
+  });
+});
+
+describe('the expo sender on its own', () => {
+  let forgotten: string[];
+  let sender: ExpoSender;
+  beforeEach(() => {
+    forgotten = [];
+    sender = new ExpoSender({
+      baseUrl: standIn.url,
+      clock,
+      receiptDelayMs: RECEIPT_DELAY,
+      forgetToken: (token) => forgotten.push(token),
+      write: (line) => lines.push(line),
+    });
+  });
+  afterEach(() => sender.close());
+
+  const message = takenMessage(7, 'Julián Restrepo');
+  const tokens = (n: number) => Array.from({ length: n }, (_, i) => expoToken(i));
+
+  it('sends at most 100 messages a request and reads every ticket', async () => {
+    const all = tokens(250);
+    standIn.deadAtSend.add(all[120]);
+    standIn.deadAtReceipt.add(all[249]);
+    const result = await sender.send(all, message);
+    expect(standIn.sendBodies().map((body) => body.length)).toEqual([100, 100, 50]);
+    expect(
+      standIn
+        .sendBodies()
+        .flat()
+        .map((m) => m.to),
+    ).toEqual(all);
+    expect(result).toEqual({ sent: 249, skipped: 0, failed: 1 });
+    expect(forgotten).toEqual([all[120]]);
+
+    await clock.advance(RECEIPT_DELAY);
+    expect(standIn.receiptIdsAsked().map((ids) => ids.length)).toEqual([249]);
+    expect(forgotten).toEqual([all[120], all[249]]);
+  });
+
+  it('asks for at most 1000 receipts a request', async () => {
+    await sender.send(tokens(1500), message);
+    await clock.advance(RECEIPT_DELAY);
+    expect(standIn.receiptIdsAsked().map((ids) => ids.length)).toEqual([1000, 500]);
+  });
+
+  it.each<[string, () => (typeof standIn.failures)[number][], number[]]>([
+    ['429 with Retry-After in seconds', () => [{ status: 429, retryAfter: '3' }], [3000]],
+    [
+      '429 with Retry-After as a date',
+      () => [{ status: 429, retryAfter: new Date(clock.now() + 5000).toUTCString() }],
+      [5000],
+    ],
+    ['429 without Retry-After', () => [{ status: 429 }], [1000]],
+    ['500 and then 503', () => [{ status: 500 }, { status: 503 }], [1000, 2000]],
+    ['a connection closed without an answer', () => [{ drop: true }], [1000]],
+  ])('tries again after %s', async (_, failures, waits) => {
+    standIn.failures.push(...failures());
+    const result = await sender.send([expoToken(1)], message);
+    expect(result).toEqual({ sent: 1, skipped: 0, failed: 0 });
+    expect(clock.sleeps).toEqual(waits);
+    expect(standIn.delivered.map((m) => m.to)).toEqual([expoToken(1)]);
+  });
+
+  it.each<[string, (typeof standIn.failures)[number]]>([
+    ['a refused request (400)', { status: 400 }],
+    ['a Retry-After longer than the longest wait', { status: 429, retryAfter: '3600' }],
+    ['an answer without tickets', { status: 200, body: { errors: [{ code: 'X' }] } }],
+  ])('gives up at once on %s, without throwing', async (_, failure) => {
+    standIn.failures.push(failure);
+    await expect(sender.send([expoToken(1)], message)).resolves.toEqual({
+      sent: 0,
+      skipped: 0,
+      failed: 1,
+    });
+    expect(standIn.requests).toHaveLength(1);
+    expect(clock.sleeps).toEqual([]);
+    expect(clock.waiting()).toEqual([]);
+  });
+
+  it('asks again for receipts that are not ready, a bounded number of times', async () => {
+    standIn.receiptsReady = false;
+    await sender.send([expoToken(1)], message);
+    for (let round = 0; round < 5; round++) await clock.advance(RECEIPT_DELAY);
+    expect(standIn.receiptIdsAsked()).toEqual([['ticket-1'], ['ticket-1'], ['ticket-1']]);
+    expect(clock.waiting()).toEqual([]);
+    expect(lines.at(-1)).toMatch(/sin respuesta tras 3 consultas/);
+  });
+
+  it('skips tokens that the Expo service cannot serve', async () => {
+    const result = await sender.send(['token-fcm-nativo', 'web-abc'], message);
+    expect(result).toEqual({ sent: 0, skipped: 2, failed: 0 });
+    expect(standIn.requests).toEqual([]);
+  });
+
+  it('reads Retry-After as seconds or a date', () => {
+    expect(retryAfterMs('120', 0)).toBe(120_000);
+    expect(retryAfterMs('Thu, 01 Jan 1970 00:00:10 GMT', 4000)).toBe(6000);
+    expect(retryAfterMs('pronto', 0)).toBeUndefined();
+    expect(retryAfterMs(null, 0)).toBeUndefined();
+  });
+});
