@@ -1,5 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -44,6 +45,7 @@ export function MyApp() {
     <SafeAreaProvider>
       <HoldersProvider holders={holders}>
         <View style={styles.root}>
+          <StatusBar style="dark" />
           <NavigationContainer ref={navigationRef}>
             <Stack.Navigator initialRouteName={_route} screenOptions={{ headerShown: false }}>
               <Stack.Screen name="login" component={LoginPage} />
