@@ -30,6 +30,10 @@ export type AppSettings = typeof settings;
 // never written here (iOS shows Apple's map, which needs no key).
 const googleMapsAndroidApiKey = process.env.GOOGLE_MAPS_ANDROID_API_KEY || undefined;
 
+// Phone builds only: the path of the Firebase file (google-services.json) without which Android
+// hands out no push token; from the build's environment, the file is never committed.
+const googleServicesFile = process.env.GOOGLE_SERVICES_JSON || undefined;
+
 // Links the app asks the phone about before opening them (WhatsApp help) or opens (the dialler).
 const linkSchemes = ['whatsapp', 'tel'];
 
@@ -55,6 +59,7 @@ const config: ExpoConfig = {
   },
   android: {
     package: 'co.barberia.cliente',
+    googleServicesFile,
     adaptiveIcon: {
       foregroundImage: './assets/images/adaptive-icon.png',
       monochromeImage: './assets/images/adaptive-icon.png',

@@ -13,6 +13,7 @@ import {
   rmSync,
   statSync,
   symlinkSync,
+  writeFileSync,
 } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -25,6 +26,7 @@ const plist = require('@expo/plist').default;
 
 const expoCli = join(root, 'node_modules/expo/bin/cli');
 const DUMMY_MAPS_KEY = 'native-check-android-maps-key';
+const DUMMY_FIREBASE_FILE = '{"project_info":{"project_id":"native-check"}}\n';
 const WHEN_IN_USE = 'Usamos tu ubicación para ubicar la dirección donde te atenderemos.';
 const WANTED = [
   'INTERNET',
@@ -307,6 +309,15 @@ async function checkAndroid(project) {
     /name="android:windowLightStatusBar">true</.test(styles),
     'Android status bar starts with dark content',
   );
+  const firebaseCopy = join(project, 'android/app/google-services.json');
+  check(
+    existsSync(firebaseCopy) &&
+      readFileSync(firebaseCopy, 'utf8') === DUMMY_FIREBASE_FILE &&
+      /apply plugin: ["']com\.google\.gms\.google-services["']/.test(
+        readFileSync(join(project, 'android/app/build.gradle'), 'utf8'),
+      ),
+    'Android build takes the Firebase file from GOOGLE_SERVICES_JSON (push tokens)',
+  );
   const strings = readFileSync(join(res, 'values/strings.xml'), 'utf8');
   check(
     /name="expo_system_ui_user_interface_style"[^>]*>light</.test(strings),
@@ -396,9 +407,12 @@ async function prebuildAndCheck() {
   const childTmp = join(scratch, 'tmp');
   mkdirSync(childTmp);
   // The SDK's template ships inside the expo package (expo/template.tgz): nothing is fetched.
+  const firebaseFile = join(scratch, 'google-services.json');
+  writeFileSync(firebaseFile, DUMMY_FIREBASE_FILE);
   const prebuilt = await timed('prebuild', () =>
     run(['prebuild', '--no-install', '--clean', '--platform', 'all'], project, {
       GOOGLE_MAPS_ANDROID_API_KEY: DUMMY_MAPS_KEY,
+      GOOGLE_SERVICES_JSON: firebaseFile,
       // Prebuild unpacks the template into the temporary folder and leaves it there.
       TMPDIR: childTmp,
     }),
