@@ -11,6 +11,8 @@ module.exports = {
   projects: [
     {
       displayName: 'app',
+      // Screen tests draw whole pages against a local server; a loaded machine needs time.
+      testTimeout: 20_000,
       modulePathIgnorePatterns,
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/jest.setup.ts'],

@@ -1,5 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -57,6 +58,7 @@ export function MyApp() {
     <SafeAreaProvider>
       <HoldersProvider holders={holders}>
         <View style={[styles.root, Platform.OS === 'web' && styles.column]}>
+          <StatusBar style="dark" />
           <ErrorBoundary actionText="Volver al inicio" onAction={() => setGeneration((g) => g + 1)}>
             <NavigationContainer key={generation} ref={navigationRef}>
               <Stack.Navigator

@@ -21,6 +21,7 @@ import { colors, primaryGradient } from '../../../widgets/colors';
 import { Form, FormField, useFormKey } from '../../../widgets/form';
 import { Icon } from '../../../widgets/icon';
 import { BottomSheet } from '../../../widgets/sheet';
+import { PageStatusBar } from '../../../widgets/statusBar';
 import { showToast } from '../../../widgets/toastMessage';
 import { useAlive } from '../../../widgets/useAlive';
 import { LoginServices } from '../infrastructure/login_services';
@@ -225,6 +226,7 @@ export function LoginPage() {
 
   return (
     <ScrollView style={styles.page} keyboardShouldPersistTaps="handled">
+      <PageStatusBar style="light" />
       {_loginImage}
       {_numberForm}
       {_stackButtons}
