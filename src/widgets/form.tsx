@@ -108,6 +108,15 @@ const styles = StyleSheet.create({
   wrap: { marginVertical: 6 },
   box: { flexDirection: 'row', alignItems: 'center' },
   prefix: { paddingHorizontal: 10 },
-  input: { flex: 1, fontSize: 16, paddingVertical: 12, paddingHorizontal: 8, minHeight: 48 },
+  // A text input's natural width (about twenty characters in the browser) must not push the
+  // field past a narrow container.
+  input: {
+    flex: 1,
+    minWidth: 0,
+    fontSize: 16,
+    paddingVertical: 12,
+    paddingHorizontal: 8,
+    minHeight: 48,
+  },
   message: { color: '#D32F2F', fontSize: 12, marginTop: 4, marginHorizontal: 12 },
 });
