@@ -9,17 +9,17 @@ import { responseOf, TokenProvider } from '../../../services/number_provider';
 import { AlertDialog } from '../../../widgets/alertDialog';
 import { MyCustomButtoms } from '../../../widgets/buttonCustom';
 import { colors, primaryGradient } from '../../../widgets/colors';
+import { showFailure } from '../../../widgets/failureToast';
 import { Form, useFormKey } from '../../../widgets/form';
 import { Icon } from '../../../widgets/icon';
-import { MyTextFormField } from '../../../widgets/textFormFieldCustom';
-import { showFailure } from '../../../widgets/failureToast';
 import { Page } from '../../../widgets/page';
+import { MyTextFormField } from '../../../widgets/textFormFieldCustom';
 import { showToast } from '../../../widgets/toastMessage';
 import { useAlive, useSingleFlight } from '../../../widgets/useAlive';
 import { WebBackButton } from '../../../widgets/webBackButton';
 import { LoginServices, statusWasTold } from '../../Login/infrastructure/login_services';
 import { UserModel } from '../../Login/domain/user_model';
-import { PublicityMethods } from './widgets/publicitymethods_widget';
+import { NO_CHOICE, PublicityMethods } from './widgets/publicitymethods_widget';
 
 const LOCAL = /^[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+(\.[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+)*$/;
 const LABEL = /^[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?$/;
@@ -102,7 +102,7 @@ export function RegisterUserData() {
   // One sign-up at a time: presses while one is under way start nothing.
   const enviar = () =>
     singleFlight(async () => {
-      if (userInfo.publi === 'null') {
+      if (userInfo.publi === NO_CHOICE) {
         showToast('Por favor seleciona un  elemento*', colors.red);
         return;
       }

@@ -78,7 +78,7 @@ describe('the publicity picker', () => {
     ['a row ticked again', ['Google', 'Volantes', 'Google', 'Google'], 'Google'],
     ['the only ticked row unticked', ['Google', 'Google'], 'null'],
     ['every ticked row unticked', ['Google', 'Otro', 'Otro', 'Google'], 'null'],
-  ])('with %s chooses the last row still ticked', async (_, taps, choice) => {
+  ])('with %s (taps %j) the choice is the last row still ticked', async (_, taps, choice) => {
     const { userInfo } = await openPicker();
     expect(userInfo.publi).toBe('null');
     for (const name of taps) tap(name);
