@@ -34,7 +34,10 @@ test('a new customer registers and the token is stored', async ({ page }) => {
     page.getByRole('alert').filter({ hasText: 'Por favor acepta las políticas de privacidad' }),
   ).toBeVisible();
 
-  await page.getByRole('checkbox').click();
+  const accept = page.getByRole('checkbox', { name: 'Acepto terminos y condiciones' });
+  await expect(accept).not.toBeChecked();
+  await accept.click();
+  await expect(accept).toBeChecked();
   await page.getByRole('button', { name: 'Ingresar con celular' }).click();
   await expect(page.getByText('Datos Personales')).toBeVisible();
 
@@ -58,4 +61,100 @@ test('the terms link opens the privacy page', async ({ page }) => {
   await page.goto('/');
   await page.getByText('Acepto terminos y condiciones').click();
   await expect(page.locator('iframe')).toHaveAttribute('src', /\/politics\/privacy\.html$/);
+});
+
+test('the sign-up carries the last method still ticked', async ({ page }) => {
+  const phone = uniquePhone();
+  const sent: unknown[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/v2/user/signup')) sent.push(request.postDataJSON());
+  });
+  await page.goto('/');
+  await typePhone(page, phone);
+  await page.getByRole('checkbox').click();
+  await page.getByRole('button', { name: 'Ingresar con celular' }).click();
+  await page.getByPlaceholder('Nombre').fill('Lina Gómez');
+  await page.getByPlaceholder('Correo').fill(`lina.${phone}@correo.co`);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+
+  const google = page.getByRole('checkbox', { name: 'Google' });
+  const volantes = page.getByRole('checkbox', { name: 'Volantes' });
+  await google.click();
+  await volantes.click();
+  await expect(volantes).toBeChecked();
+  await volantes.click();
+  await expect(volantes).not.toBeChecked();
+  await expect(google).toBeChecked();
+  await page.getByRole('button', { name: 'Enviar' }).click();
+
+  await expect.poll(() => stored(page, 'token')).toBe(phone);
+  expect(sent).toEqual([
+    {
+      name: 'Lina Gómez',
+      phone: Number(phone),
+      email: `lina.${phone}@correo.co`,
+      publicityMethod: 'Google',
+    },
+  ]);
+});
+
+test('a sign-in check without a connection is said in a red toast', async ({ page }) => {
+  await page.goto('/');
+  await page.route('**/v2/user/register/status*', (route) => route.abort('connectionfailed'));
+  await typePhone(page, uniquePhone());
+  await page.getByRole('button', { name: 'Ingresar con celular' }).click();
+  await expect(
+    page.getByRole('alert').filter({ hasText: 'No pudimos verificar tu número' }),
+  ).toHaveCount(1);
+  expect(await stored(page, 'token')).toBeNull();
+});
+
+test('on a phone screen the login fits and keeps the country code in line', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto('/');
+  const field = page.getByPlaceholder('Celular');
+  const country = page.getByRole('button', { name: 'Código de país +57' });
+  await expect(field).toBeVisible();
+  expect(await page.evaluate(() => document.scrollingElement!.scrollWidth)).toBeLessThanOrEqual(
+    390,
+  );
+  const fieldBox = (await field.boundingBox())!;
+  expect(fieldBox.x + fieldBox.width).toBeLessThanOrEqual(390);
+  const before = (await country.boundingBox())!;
+
+  await typePhone(page, '30012');
+  await page.getByRole('button', { name: 'Ingresar con celular' }).click();
+  await expect(page.getByText('Digita un número de teléfono valido').first()).toBeVisible();
+  expect(await country.boundingBox()).toEqual(before);
+  expect(await page.evaluate(() => document.scrollingElement!.scrollWidth)).toBeLessThanOrEqual(
+    390,
+  );
+});
+
+test('in a desktop browser the login fills the column', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto('/');
+  const picture = page.locator('img[src*="barbersho"]');
+  await expect(picture).toHaveCount(1);
+  const box = (await picture.boundingBox())!;
+  // The column is at most 480 wide, centred; the picture is 40 % of the window's height.
+  expect(box).toEqual({ x: 400, y: 0, width: 480, height: 320 });
+  const button = (await page.getByRole('button', { name: 'Ingresar con celular' }).boundingBox())!;
+  expect(button.x).toBeGreaterThanOrEqual(400);
+  expect(button.x + button.width).toBeLessThanOrEqual(880);
+  const field = (await page.getByPlaceholder('Celular').boundingBox())!;
+  expect(field.x + field.width).toBeLessThanOrEqual(880);
+});
+
+test('the back arrow of the privacy page leaves the page whole', async ({ page }) => {
+  await page.goto('/');
+  await page.getByText('Acepto terminos y condiciones').click();
+  const back = page.getByRole('button', { name: 'Volver' }).filter({ visible: true });
+  const frame = page.locator('iframe');
+  await expect(frame).toBeVisible();
+  const arrow = (await back.boundingBox())!;
+  const policy = (await frame.boundingBox())!;
+  expect(policy.y).toBeGreaterThanOrEqual(arrow.y + arrow.height);
+  await back.click();
+  await expect(page.getByPlaceholder('Celular')).toBeVisible();
 });

@@ -27,7 +27,11 @@ export interface ScriptedReply {
   contentType?: string | null;
   /** An object is sent as its JSON text in UTF-8; a string or buffer goes out as it is. */
   body: unknown;
+  /** Closes the connection instead of answering. */
+  drop?: boolean;
 }
+
+export const DROPPED: ScriptedReply = { drop: true, body: '' };
 
 export type Route =
   ScriptedReply | ((request: CapturedRequest) => ScriptedReply | Promise<ScriptedReply>);
@@ -87,6 +91,10 @@ function encode(body: unknown): Buffer {
 }
 
 function send(res: ServerResponse, reply: ScriptedReply) {
+  if (reply.drop) {
+    res.socket?.destroy();
+    return;
+  }
   const contentType =
     reply.contentType === undefined ? 'application/json; charset=utf-8' : reply.contentType;
   res.writeHead(reply.status ?? 200, contentType === null ? {} : { 'Content-Type': contentType });

@@ -85,7 +85,12 @@ export function FormField({
   return (
     <View style={styles.wrap}>
       <View style={[styles.box, boxStyle]}>
-        {prefix ? <View style={styles.prefix}>{prefix}</View> : null}
+        {/* The icon only decorates: the field is named by its label. */}
+        {prefix ? (
+          <View aria-hidden style={styles.prefix}>
+            {prefix}
+          </View>
+        ) : null}
         <TextInput
           {...input}
           accessibilityLabel={input.accessibilityLabel ?? input.placeholder}
@@ -107,7 +112,17 @@ export function FormField({
 const styles = StyleSheet.create({
   wrap: { marginVertical: 6 },
   box: { flexDirection: 'row', alignItems: 'center' },
-  prefix: { paddingHorizontal: 10 },
-  input: { flex: 1, fontSize: 16, paddingVertical: 12, paddingHorizontal: 8, minHeight: 48 },
+  // One width for every icon, so that the texts of stacked fields start in line.
+  prefix: { minWidth: 44, paddingHorizontal: 10, alignItems: 'center' },
+  // A text input's natural width (about twenty characters in the browser) must not push the
+  // field past a narrow container.
+  input: {
+    flex: 1,
+    minWidth: 0,
+    fontSize: 16,
+    paddingVertical: 12,
+    paddingHorizontal: 8,
+    minHeight: 48,
+  },
   message: { color: '#D32F2F', fontSize: 12, marginTop: 4, marginHorizontal: 12 },
 });

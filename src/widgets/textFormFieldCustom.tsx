@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type TextInputProps } from 'react-native';
 import { FormField, type Validator } from './form';
 
 export interface MyTextFormFieldProps {
@@ -7,11 +7,26 @@ export interface MyTextFormFieldProps {
   hint: string;
   validator?: Validator;
   onSaved?: (text: string) => void;
+  /** The e-mail keyboard, without capitals or corrections. */
   email: boolean;
+  /** What the field holds, for the platform's autofill (iOS). */
+  textContentType?: TextInputProps['textContentType'];
+  /** The same for Android and the browser. */
+  autoComplete?: TextInputProps['autoComplete'];
+  autoCapitalize?: TextInputProps['autoCapitalize'];
 }
 
 // Rounded, white-filled form field with a white outline (the registration form's variant).
-export function MyTextFormField({ icon, hint, validator, onSaved, email }: MyTextFormFieldProps) {
+export function MyTextFormField({
+  icon,
+  hint,
+  validator,
+  onSaved,
+  email,
+  textContentType,
+  autoComplete,
+  autoCapitalize,
+}: MyTextFormFieldProps) {
   return (
     <FormField
       prefix={icon}
@@ -19,8 +34,11 @@ export function MyTextFormField({ icon, hint, validator, onSaved, email }: MyTex
       validator={validator}
       onSaved={onSaved}
       keyboardType={email ? 'email-address' : 'default'}
-      autoCapitalize={email ? 'none' : 'sentences'}
+      autoCapitalize={autoCapitalize ?? (email ? 'none' : 'sentences')}
       autoCorrect={!email}
+      spellCheck={!email}
+      textContentType={textContentType}
+      autoComplete={autoComplete}
       boxStyle={styles.box}
     />
   );

@@ -1,34 +1,28 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { pop } from '../navigation';
 import { platformKind } from '../platform/identity';
+import { appBarStyles } from './appbar';
 import { IconButton } from './iconButton';
 
 // Pages without a top bar leave with the phone's back action; inside the browser app there is
-// none, so a small arrow stands in for it there.
+// none, so a row with a back arrow stands in for it there. It takes its own place at the top of
+// the page, so it covers nothing of what the page shows.
 export function WebBackButton() {
   if (platformKind() !== 'other') return null;
   return (
-    <IconButton
-      label="Volver"
-      icon="arrow-left"
-      size={16}
-      color="#FFFFFF"
-      onPress={pop}
-      style={styles.back}
-    />
+    <View style={styles.row}>
+      <IconButton
+        label="Volver"
+        icon="arrow-left"
+        size={20}
+        color="#424242"
+        onPress={pop}
+        style={appBarStyles.button}
+      />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  back: {
-    position: 'absolute',
-    top: 12,
-    left: 12,
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.35)',
-  },
+  row: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
 });

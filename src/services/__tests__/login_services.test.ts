@@ -1,4 +1,4 @@
-import { LoginServices } from '../../pages/Login/infrastructure/login_services';
+import { LoginServices, statusWasTold } from '../../pages/Login/infrastructure/login_services';
 import * as AppleAuthentication from 'expo-apple-authentication';
 
 import { requestAppleCredential } from '../../platform/apple';
@@ -92,20 +92,23 @@ describe('singUp', () => {
     await openMemoryPrefs();
     backend().reply({ status, body });
     const toasted = watchToasts();
-    await expect(login().singUp(3001234567, 'Ana', 'a@x.co', 'PHONE', 'Radio')).resolves.toEqual(
-      body,
-    );
+    const reply = await login().singUp(3001234567, 'Ana', 'a@x.co', 'PHONE', 'Radio');
+    expect(reply).toEqual(body);
     expect(toasted()).toEqual(toasts);
+    // The caller learns whether the customer has been told already.
+    expect(statusWasTold(reply)).toBe(toasts.length > 0);
   });
 
-  it('toasts a refused sign-up even when its body is not JSON, then fails', async () => {
+  // The caller has the one toast for a reply that cannot be read.
+  it.each([
+    ['a body that is not JSON', { status: 500, contentType: 'text/html', body: 'Internal error' }],
+    ['a JSON body that is not an object', { status: 500, body: '"error"' }],
+  ])('fails without a toast on %s', async (_, reply) => {
     await openMemoryPrefs();
-    backend().reply({ status: 500, contentType: 'text/html', body: 'Internal error' });
+    backend().reply(reply);
     const toasted = watchToasts();
-    await expect(login().singUp(3001234567, 'Ana', 'a@x.co', 'PHONE', 'Radio')).rejects.toThrow(
-      SyntaxError,
-    );
-    expect(toasted()).toEqual(failed);
+    await expect(login().singUp(3001234567, 'Ana', 'a@x.co', 'PHONE', 'Radio')).rejects.toThrow();
+    expect(toasted()).toEqual([]);
   });
 
   it('refuses a phone that is not an integer before sending', async () => {

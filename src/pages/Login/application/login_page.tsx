@@ -2,12 +2,13 @@ import { Checkbox } from 'expo-checkbox';
 import { useRef, useState } from 'react';
 import {
   Image,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
+  type ScrollViewInstance,
 } from 'react-native';
 import { log } from '../../../logger';
 import { push } from '../../../navigation';
@@ -18,17 +19,26 @@ import { UserInfo } from '../../../providers/user';
 import { textAt } from '../../../services/reply';
 import { MyCustomButtoms } from '../../../widgets/buttonCustom';
 import { colors, primaryGradient } from '../../../widgets/colors';
+import { showFailure } from '../../../widgets/failureToast';
 import { Form, FormField, useFormKey } from '../../../widgets/form';
 import { Icon } from '../../../widgets/icon';
-import { BottomSheet } from '../../../widgets/sheet';
+import { Page } from '../../../widgets/page';
 import { PageStatusBar } from '../../../widgets/statusBar';
 import { showToast } from '../../../widgets/toastMessage';
 import { useAlive } from '../../../widgets/useAlive';
+import { useColumnSize } from '../../../widgets/useColumnSize';
 import { LoginServices } from '../infrastructure/login_services';
+import { CountryCodePicker } from './widgets/country_code_picker';
 
 const PHONE_MESSAGE = 'Digita un número de teléfono valido';
 const ACCEPT_MESSAGE = 'Por favor acepta las políticas de privacidad';
 const ACCEPT_TITLE = 'Acepto terminos y condiciones';
+export const CHECK_FAILED_TEXT =
+  'No pudimos verificar tu número. Revisa tu conexión e inténtalo de nuevo.';
+
+// The country code has its own half, so autofill is asked for the national number where the
+// platform can tell it apart (iOS only knows the whole telephone number).
+const PHONE_AUTOFILL = Platform.OS === 'ios' ? 'tel' : 'tel-national';
 
 // Holders are written through their notifying setters, outside the drawing.
 const storePhone = (info: UserInfo, phone: number) => {
@@ -50,68 +60,6 @@ function phoneValidator(text: string): string | undefined {
   return text.length >= 10 && fitsAsInteger(text) ? undefined : PHONE_MESSAGE;
 }
 
-interface Country {
-  code: string;
-  dial: string;
-  name: string;
-  flag: string;
-}
-
-const COUNTRIES: readonly Country[] = [{ code: 'CO', dial: '+57', name: 'Colombia', flag: '🇨🇴' }];
-const COUNTRY_FILTER = ['CO'];
-const FAVORITES = ['+57', 'CO'];
-const INITIAL_COUNTRY = 'CO';
-
-const selectable = COUNTRIES.filter((c) => COUNTRY_FILTER.includes(c.code));
-const isFavorite = (c: Country) => FAVORITES.includes(c.code) || FAVORITES.includes(c.dial);
-// Favourites first, then the rest of the selectable countries.
-const pickerRows = [...selectable.filter(isFavorite), ...selectable.filter((c) => !isFavorite(c))];
-
-// The chosen code is only logged: the number is sent without it.
-function CountryCodePicker() {
-  const [open, setOpen] = useState(false);
-  const [chosen, setChosen] = useState(
-    selectable.find((c) => c.code === INITIAL_COUNTRY) ?? selectable[0],
-  );
-  const choose = (country: Country) => {
-    setChosen(country);
-    setOpen(false);
-    log('country code', country.code, country.dial);
-  };
-  return (
-    <>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Código de país ${chosen.dial}`}
-        onPress={() => setOpen(true)}
-        style={styles.country}
-      >
-        <Text style={styles.countryText}>{`${chosen.flag} ${chosen.dial}`}</Text>
-      </Pressable>
-      <BottomSheet
-        visible={open}
-        onClose={() => setOpen(false)}
-        heightRatio={0.3}
-        label="Elegir país"
-      >
-        {pickerRows.map((country) => (
-          <Pressable
-            key={country.code}
-            accessibilityRole="button"
-            accessibilityLabel={`${country.name} ${country.dial}`}
-            onPress={() => choose(country)}
-            style={styles.countryRow}
-          >
-            <Text style={styles.countryText}>
-              {`${country.flag}  ${country.name}  ${country.dial}`}
-            </Text>
-          </Pressable>
-        ))}
-      </BottomSheet>
-    </>
-  );
-}
-
 export function LoginPage() {
   const formKey = useFormKey();
   const [accepted, setAccepted] = useState(false);
@@ -120,7 +68,15 @@ export function LoginPage() {
   acceptedNow.current = accepted;
   const userInfo = useHolderOnce(UserInfo);
   const alive = useAlive();
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useColumnSize();
+  const scroll = useRef<ScrollViewInstance>(null);
+  const typing = useRef(false);
+
+  // While the phone field has the keyboard, the page shrinks above it and the column scrolls
+  // to its end, so that the field and the buttons under it stay in sight.
+  const keepEndInView = () => {
+    if (typing.current) scroll.current?.scrollToEnd({ animated: true });
+  };
 
   const _submitCellphone = () => {
     if (!formKey.validate()) {
@@ -129,11 +85,12 @@ export function LoginPage() {
     }
     formKey.save();
     const phone = userInfo.phone;
+    // A reply about a number the customer has since replaced belongs to an abandoned try.
+    const current = () => alive() && userInfo.phone === phone;
     new LoginServices().checkLogin('PHONE', String(phone), '').then(
       (reply) => {
         log(reply);
-        // A reply about a number the customer has since replaced belongs to an abandoned try.
-        if (!alive() || userInfo.phone !== phone) return;
+        if (!current()) return;
         const status = textAt(reply, 'content', 'status');
         if (status === 'NEW') {
           if (acceptedNow.current) push('registerData');
@@ -141,9 +98,15 @@ export function LoginPage() {
         } else if (status === 'REGISTERED') {
           new PreferenciasUsuario().token = String(phone);
           push('services');
+        } else if (status === undefined) {
+          // A reply that says nothing readable is a failed check, not an answer.
+          showFailure(CHECK_FAILED_TEXT);
         }
       },
-      (error: unknown) => log('checkLogin failed', error),
+      (error: unknown) => {
+        log('checkLogin failed', error);
+        if (current()) showFailure(CHECK_FAILED_TEXT);
+      },
     );
   };
 
@@ -163,6 +126,7 @@ export function LoginPage() {
       source={require('../../../../assets/images/barbersho.jpg')}
       style={{ width, height: height * 0.4 }}
       resizeMode="cover"
+      accessibilityIgnoresInvertColors
     />
   );
 
@@ -176,11 +140,20 @@ export function LoginPage() {
           <FormField
             placeholder="Celular"
             boxStyle={styles.phoneBox}
-            keyboardType="numeric"
+            keyboardType="phone-pad"
+            textContentType="telephoneNumber"
+            autoComplete={PHONE_AUTOFILL}
             inputFilter={onlyDigits}
             validator={phoneValidator}
             onSaved={(text) => {
               storePhone(userInfo, Number.parseInt(text, 10));
+            }}
+            onFocus={() => {
+              typing.current = true;
+              keepEndInView();
+            }}
+            onBlur={() => {
+              typing.current = false;
             }}
           />
         </View>
@@ -209,6 +182,8 @@ export function LoginPage() {
           accessibilityRole="checkbox"
           accessibilityLabel={ACCEPT_TITLE}
           accessibilityState={{ checked: accepted }}
+          // The browser reads the state from here only.
+          aria-checked={accepted}
           onPress={toggle}
           style={styles.box}
         >
@@ -225,12 +200,20 @@ export function LoginPage() {
   );
 
   return (
-    <ScrollView style={styles.page} keyboardShouldPersistTaps="handled">
+    // The picture reaches under the status bar, whose text is light over it.
+    <Page edges={['right', 'bottom', 'left']}>
       <PageStatusBar style="light" />
-      {_loginImage}
-      {_numberForm}
-      {_stackButtons}
-    </ScrollView>
+      <ScrollView
+        ref={scroll}
+        style={styles.page}
+        keyboardShouldPersistTaps="handled"
+        onLayout={keepEndInView}
+      >
+        {_loginImage}
+        {_numberForm}
+        {_stackButtons}
+      </ScrollView>
+    </Page>
   );
 }
 
@@ -238,27 +221,19 @@ const styles = StyleSheet.create({
   // The drawn box only shows the state; the row around it takes the taps.
   passive: { pointerEvents: 'none' },
   page: { flex: 1, backgroundColor: colors.white },
+  // Top-aligned, so that a message under the phone field does not move the country code.
   formRow: {
     flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
+    alignItems: 'flex-start',
     paddingHorizontal: 16,
     paddingTop: 16,
   },
-  half: { flex: 1, paddingHorizontal: 6 },
-  country: {
-    minHeight: 48,
-    justifyContent: 'center',
-    alignItems: 'center',
-    borderBottomWidth: 1,
-    borderBottomColor: colors.grey,
-  },
-  countryText: { fontSize: 16 },
+  // Two equal halves that may shrink below the fields' natural width on a narrow screen.
+  half: { flex: 1, flexBasis: 0, minWidth: 0, paddingHorizontal: 6 },
   phoneBox: { borderBottomWidth: 1, borderBottomColor: colors.grey },
-  countryRow: { paddingVertical: 14, paddingHorizontal: 20 },
   buttons: { paddingHorizontal: 24, paddingVertical: 16 },
   acceptRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, marginTop: 8 },
   box: { padding: 12 },
-  link: { color: colors.blue, textDecorationLine: 'underline', fontSize: 15 },
+  link: { color: colors.blue, textDecorationLine: 'underline', fontSize: 15, flexShrink: 1 },
   rest: { flex: 1, alignSelf: 'stretch' },
 });

@@ -8,6 +8,15 @@ import { showToast } from '../../../widgets/toastMessage';
 
 export const urlBase = urlV2;
 
+// Sign-up replies whose error status the customer has already been told about.
+const toldByStatus = new WeakSet<BackendReply>();
+
+// True for a reply that came with an HTTP status other than 200 and has had its toast, so that
+// the caller does not add a second one for the same failure.
+export function statusWasTold(reply: BackendReply): boolean {
+  return toldByStatus.has(reply);
+}
+
 export class LoginServices {
   readonly urlBase: string;
   readonly endpoint: string;
@@ -30,8 +39,9 @@ export class LoginServices {
     return reply;
   }
 
-  // phone goes out as a JSON integer. A status other than 200 is told to the customer here;
-  // the decoded body is handed on either way.
+  // phone goes out as a JSON integer. A status other than 200 with a readable body is told to
+  // the customer here and the body is handed on; a body that cannot be read fails the call
+  // without a toast, and the caller tells the customer once.
   async singUp(
     phone: number,
     name: string,
@@ -42,12 +52,13 @@ export class LoginServices {
     if (!Number.isSafeInteger(phone)) throw new Error(`phone must be an integer, got ${phone}`);
     const address = this.endpoint + queryText([['method', method]]);
     const body = { name, phone, email, publicityMethod };
-    const sent = await sendJson('POST', address, body, {
-      onStatus: (status) => {
-        if (status !== 200) showToast('Sucedío un error!', colors.red);
-      },
-    });
-    return asReply(sent);
+    const sent = await sendJson('POST', address, body);
+    const reply = asReply(sent);
+    if (sent.status !== 200) {
+      showToast('Sucedío un error!', colors.red);
+      toldByStatus.add(reply);
+    }
+    return reply;
   }
 
   // Only obtains the credential: nothing is sent to the backend and nothing is stored.

@@ -9,15 +9,17 @@ import { responseOf, TokenProvider } from '../../../services/number_provider';
 import { AlertDialog } from '../../../widgets/alertDialog';
 import { MyCustomButtoms } from '../../../widgets/buttonCustom';
 import { colors, primaryGradient } from '../../../widgets/colors';
+import { showFailure } from '../../../widgets/failureToast';
 import { Form, useFormKey } from '../../../widgets/form';
 import { Icon } from '../../../widgets/icon';
+import { Page } from '../../../widgets/page';
 import { MyTextFormField } from '../../../widgets/textFormFieldCustom';
 import { showToast } from '../../../widgets/toastMessage';
-import { WebBackButton } from '../../../widgets/webBackButton';
 import { useAlive, useSingleFlight } from '../../../widgets/useAlive';
-import { LoginServices } from '../../Login/infrastructure/login_services';
+import { WebBackButton } from '../../../widgets/webBackButton';
+import { LoginServices, statusWasTold } from '../../Login/infrastructure/login_services';
 import { UserModel } from '../../Login/domain/user_model';
-import { PublicityMethods } from './widgets/publicitymethods_widget';
+import { NO_CHOICE, PublicityMethods } from './widgets/publicitymethods_widget';
 
 const LOCAL = /^[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+(\.[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+)*$/;
 const LABEL = /^[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?$/;
@@ -38,6 +40,9 @@ function isEmail(text: string): boolean {
     /^[A-Za-z]{2,}$/.test(labels[labels.length - 1])
   );
 }
+
+export const SIGN_UP_FAILED_TEXT =
+  'No pudimos completar tu registro. Revisa tu conexión e inténtalo de nuevo.';
 
 const nameValidator = (text: string) => (text.length === 0 ? 'Digita un nombre' : undefined);
 const emailValidator = (text: string) => (isEmail(text) ? undefined : 'Digita tu correo');
@@ -79,21 +84,25 @@ export function RegisterUserData() {
       log('singUp failed', error);
       return undefined;
     });
-    if (reply === undefined || !alive()) return;
-    if (responseOf(reply) === 2) {
+    if (!alive()) return;
+    if (reply === undefined) {
+      // No connection, no reply in time or no JSON: nothing was registered, the dialog stays.
+      showFailure(SIGN_UP_FAILED_TEXT);
+    } else if (responseOf(reply) === 2) {
       log('lo recibio', reply.content);
       prefs.token = String(phone);
       push('services');
     } else {
       log(reply.content);
-      showToast('El email tiene que ser único!', colors.red);
+      // A refusal with an error status has had its toast already.
+      if (!statusWasTold(reply)) showToast('El email tiene que ser único!', colors.red);
     }
   };
 
   // One sign-up at a time: presses while one is under way start nothing.
   const enviar = () =>
     singleFlight(async () => {
-      if (userInfo.publi === 'null') {
+      if (userInfo.publi === NO_CHOICE) {
         showToast('Por favor seleciona un  elemento*', colors.red);
         return;
       }
@@ -101,31 +110,39 @@ export function RegisterUserData() {
     });
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.column}>
-      <Form formKey={formUserData}>
-        <Text accessibilityRole="header" style={styles.title}>
-          Datos Personales
-        </Text>
-        <MyTextFormField
-          icon={<Icon name="users" color={colors.grey} />}
-          hint="Nombre"
-          validator={nameValidator}
-          onSaved={(text) => {
-            userModel.name = text;
-          }}
-          email={false}
-        />
-        <MyTextFormField
-          icon={<Icon name="envelope" color={colors.grey} />}
-          hint="Correo"
-          validator={emailValidator}
-          onSaved={(text) => {
-            userModel.email = text;
-          }}
-          email
-        />
-        <MyCustomButtoms text="Entrar" colors={primaryGradient} action={sendCommet} />
-      </Form>
+    <Page style={styles.page}>
+      <WebBackButton />
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <Form formKey={formUserData}>
+          <Text accessibilityRole="header" style={styles.title}>
+            Datos Personales
+          </Text>
+          <MyTextFormField
+            icon={<Icon name="users" color={colors.grey} />}
+            hint="Nombre"
+            validator={nameValidator}
+            onSaved={(text) => {
+              userModel.name = text;
+            }}
+            email={false}
+            textContentType="name"
+            autoComplete="name"
+            autoCapitalize="words"
+          />
+          <MyTextFormField
+            icon={<Icon name="envelope" color={colors.grey} />}
+            hint="Correo"
+            validator={emailValidator}
+            onSaved={(text) => {
+              userModel.email = text;
+            }}
+            email
+            textContentType="emailAddress"
+            autoComplete="email"
+          />
+          <MyCustomButtoms text="Entrar" colors={primaryGradient} action={sendCommet} />
+        </Form>
+      </ScrollView>
       <AlertDialog
         visible={asking}
         title="Cómo nos conociste?"
@@ -134,13 +151,12 @@ export function RegisterUserData() {
       >
         <PublicityMethods />
       </AlertDialog>
-      <WebBackButton />
-    </ScrollView>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.lightGrey },
-  column: { padding: 24, paddingTop: 64 },
+  page: { backgroundColor: colors.lightGrey },
+  column: { padding: 24 },
   title: { fontSize: 22, fontWeight: 'bold', textAlign: 'center', marginBottom: 16 },
 });

@@ -70,6 +70,17 @@ const acceptBox = () => screen.getByRole('checkbox', { name: ACCEPT_TITLE });
 const tick = () => fireEvent.press(acceptBox());
 
 describe('the phone field', () => {
+  it('asks for the phone keyboard and offers the telephone number to autofill', async () => {
+    await openLogin();
+    // Tests run as iOS, whose autofill knows only the whole telephone number.
+    expect(phoneField().props).toMatchObject({
+      keyboardType: 'phone-pad',
+      textContentType: 'telephoneNumber',
+      autoComplete: 'tel',
+      accessibilityLabel: 'Celular',
+    });
+  });
+
   it.each([
     ['letters and spaces typed', '300 12a', '30012'],
     ['a "+" country prefix pasted', '+57 300-123 4567', '573001234567'],
@@ -158,15 +169,21 @@ describe('signing in', () => {
     expect(currentRoute()).toBe('login');
   });
 
-  it('shows and stores nothing when the reply has no status', async () => {
+  it('tells the customer when the reply has no status, storing nothing', async () => {
     const { prefs } = await openLogin();
     const toasts = watchToasts();
     // The backend refuses the number 0 with a JSON error.
     typePhone('0000000000');
     tapCellphone();
     await waitFor(() => expect(checked).toEqual(['0']));
-    await pause(50);
-    expect(toasts()).toEqual([]);
+    await waitFor(() =>
+      expect(toasts()).toEqual([
+        {
+          text: 'No pudimos verificar tu número. Revisa tu conexión e inténtalo de nuevo.',
+          color: colors.red,
+        },
+      ]),
+    );
     expect(prefs.token).toBe('');
     expect(currentRoute()).toBe('login');
   });

@@ -1,15 +1,14 @@
-import { StyleSheet, View } from 'react-native';
 import { privacyUrl } from '../../../../../globals';
 import { EmbeddedWebView } from '../../../../platform/webview';
+import { Page } from '../../../../widgets/page';
 import { WebBackButton } from '../../../../widgets/webBackButton';
 
+// The policy page fills the safe area; the browser's back arrow has its own row above it.
 export function PrivacyPoliticies() {
   return (
-    <View style={styles.page}>
-      <EmbeddedWebView uri={privacyUrl} title="Términos y condiciones" />
+    <Page>
       <WebBackButton />
-    </View>
+      <EmbeddedWebView uri={privacyUrl} title="Términos y condiciones" />
+    </Page>
   );
 }
-
-const styles = StyleSheet.create({ page: { flex: 1 } });

@@ -107,6 +107,27 @@ async function openDialogAndPick(email: string, method = 'Google') {
   fireEvent.press(await screen.findByRole('checkbox', { name: method }));
 }
 
+describe('the fields', () => {
+  it('ask for the keyboard and autofill of a name and of an e-mail address', async () => {
+    await openForm();
+    expect(screen.getByPlaceholderText('Nombre').props).toMatchObject({
+      keyboardType: 'default',
+      textContentType: 'name',
+      autoComplete: 'name',
+      autoCapitalize: 'words',
+      accessibilityLabel: 'Nombre',
+    });
+    expect(screen.getByPlaceholderText('Correo').props).toMatchObject({
+      keyboardType: 'email-address',
+      textContentType: 'emailAddress',
+      autoComplete: 'email',
+      autoCapitalize: 'none',
+      autoCorrect: false,
+      accessibilityLabel: 'Correo',
+    });
+  });
+});
+
 describe('"Entrar"', () => {
   it.each([
     ['an empty name', '', 'luis@example.co', 'Digita un nombre'],
@@ -154,6 +175,42 @@ describe('"Enviar"', () => {
     expect(screen.getByText(TITLE)).toBeTruthy();
     await pause(30);
     expect(signUps).toEqual([]);
+  });
+
+  it('sends the last method still ticked', async () => {
+    const { phone } = await openForm();
+    await openDialogAndPick('luis.g@example.co', 'Google');
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Volantes' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Volantes' }));
+    press('Enviar');
+    expect(await screen.findByText('route:services')).toBeTruthy();
+    expect(signUps).toEqual([
+      { name: 'Luis Pérez', phone, email: 'luis.g@example.co', publicityMethod: 'Google' },
+    ]);
+  });
+
+  it('asks for a method again once every tick was taken back', async () => {
+    await openForm();
+    const toasts = watchToasts();
+    await openDialogAndPick('luis.n@example.co', 'Google');
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Google' }));
+    press('Enviar');
+    expect(toasts()).toEqual([{ text: 'Por favor seleciona un  elemento*', color: colors.red }]);
+    await pause(30);
+    expect(signUps).toEqual([]);
+  });
+
+  it('shows the method to be sent ticked when the dialog opens again', async () => {
+    await openForm();
+    await openDialogAndPick('luis.r@example.co', 'Otro');
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
+    await waitFor(() => expect(screen.queryByText(TITLE)).toBeNull());
+    press('Entrar');
+    const otro = await screen.findByRole('checkbox', { name: 'Otro' });
+    expect(otro.props.accessibilityState).toMatchObject({ checked: true });
+    expect(
+      screen.getAllByRole('checkbox').filter((box) => box.props.accessibilityState.checked),
+    ).toHaveLength(1);
   });
 
   it('refuses a form emptied while the dialog was open', async () => {
@@ -223,20 +280,28 @@ describe('"Enviar"', () => {
     expect(signUps).toHaveLength(1);
   });
 
-  it('works again after a sign-up that failed outright', async () => {
+  it('says a sign-up that failed outright once, and works again after it', async () => {
     const { prefs } = await openForm();
     const toasts = watchToasts();
     await openDialogAndPick('pedro@example.co');
     dropSignUps = true;
     press('Enviar');
-    await waitFor(() => expect(signUps).toHaveLength(1));
-    await pause(50);
-    expect(toasts()).toEqual([]);
+    await waitFor(() =>
+      expect(toasts()).toEqual([
+        {
+          text: 'No pudimos completar tu registro. Revisa tu conexión e inténtalo de nuevo.',
+          color: colors.red,
+        },
+      ]),
+    );
+    expect(signUps).toHaveLength(1);
+    expect(screen.getByText(TITLE)).toBeTruthy();
     expect(prefs.token).toBe('');
     dropSignUps = false;
     press('Enviar');
     expect(await screen.findByText('route:services')).toBeTruthy();
     expect(signUps).toHaveLength(2);
+    expect(toasts()).toHaveLength(1);
   });
 
   it('changes nothing when the reply arrives after the page has closed', async () => {

@@ -1,6 +1,7 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { SEED_PUBLICITY_METHODS } from '../../../../../../server/src/db/seeds';
+import { push } from '../../../../../navigation';
 import { pause } from '../../../../../testing/clock';
 import { renderApp } from '../../../../../testing/harness';
 import {
@@ -8,12 +9,15 @@ import {
   type RunningBackend,
 } from '../../../../../testing/referenceBackend';
 import { setTestSettings } from '../../../../../testing/testGlobals';
+import { LOAD_FAILED_TEXT, RETRY_TEXT } from '../../../../../widgets/loadFailed';
 
 jest.mock('../../../../../../globals', () => require('../../../../../testing/testGlobals'));
 
 let backend: RunningBackend;
 let fetches = 0;
 let dropFetches = false;
+// While set, the list is answered with this body instead of the backend's own.
+let replaceReply: unknown;
 let PublicityMethods: ComponentType;
 
 // The backend's list, in this order, from the next fetch on.
@@ -36,6 +40,7 @@ beforeAll(async () => {
           req.raw.socket.destroy();
           return reply;
         }
+        if (replaceReply !== undefined) return reply.send(replaceReply);
       }),
   });
   setTestSettings(backend);
@@ -48,40 +53,45 @@ afterAll(() => backend.close());
 beforeEach(() => {
   fetches = 0;
   dropFetches = false;
+  replaceReply = undefined;
   setMethods(SEED_PUBLICITY_METHODS);
 });
 
-const openPicker = () =>
-  renderApp({ screens: { publicity: PublicityMethods }, initial: 'publicity' });
+async function openPicker() {
+  const app = await renderApp({ screens: { publicity: PublicityMethods }, initial: 'publicity' });
+  await screen.findByRole('checkbox', { name: 'Google' });
+  return app;
+}
 const row = (name: string) => screen.getByRole('checkbox', { name });
 const ticked = (name: string) => row(name).props.accessibilityState.checked;
 const tap = (name: string) => fireEvent.press(row(name));
 const rowNames = () =>
   screen.getAllByRole('checkbox').map((element) => element.props.accessibilityLabel);
+const tickedNames = () => rowNames().filter(ticked);
 
 describe('the publicity picker', () => {
-  it('lets several rows be ticked and keeps the name of the row touched last', async () => {
+  it.each([
+    ['one row ticked', ['Un amigo'], 'Un amigo'],
+    ['a second row ticked', ['Un amigo', 'Google'], 'Google'],
+    ['the last ticked row unticked', ['Google', 'Volantes', 'Volantes'], 'Google'],
+    ['an earlier ticked row unticked', ['Google', 'Volantes', 'Google'], 'Volantes'],
+    ['a row ticked again', ['Google', 'Volantes', 'Google', 'Google'], 'Google'],
+    ['the only ticked row unticked', ['Google', 'Google'], 'null'],
+    ['every ticked row unticked', ['Google', 'Otro', 'Otro', 'Google'], 'null'],
+  ])('with %s (taps %j) the choice is the last row still ticked', async (_, taps, choice) => {
     const { userInfo } = await openPicker();
-    await screen.findByRole('checkbox', { name: 'Un amigo' });
-    expect(rowNames()).toEqual(SEED_PUBLICITY_METHODS);
     expect(userInfo.publi).toBe('null');
-    tap('Un amigo');
-    expect(userInfo.publi).toBe('Un amigo');
-    tap('Google');
-    expect([ticked('Un amigo'), ticked('Google'), ticked('Otro')]).toEqual([true, true, false]);
-    expect(userInfo.publi).toBe('Google');
-    // Unticking still counts as touching the row.
-    tap('Google');
-    expect([ticked('Un amigo'), ticked('Google')]).toEqual([true, false]);
-    expect(userInfo.publi).toBe('Google');
-    tap('Un amigo');
-    expect(userInfo.publi).toBe('Un amigo');
-    await waitFor(() => expect(fetches).toBe(5));
+    for (const name of taps) tap(name);
+    expect(userInfo.publi).toBe(choice);
+    // Several rows stay ticked at once.
+    const stillTicked = SEED_PUBLICITY_METHODS.filter(
+      (name) => taps.filter((tapped) => tapped === name).length % 2 === 1,
+    );
+    expect(tickedNames()).toEqual(stillTicked);
   });
 
   it('fetches once per draw: a tick fetches again, a reply does not', async () => {
     await openPicker();
-    await screen.findByRole('checkbox', { name: 'Google' });
     await pause(50);
     expect(fetches).toBe(1);
     tap('Google');
@@ -91,45 +101,100 @@ describe('the publicity picker', () => {
   });
 
   it('gives every row of a long list a tick of its own', async () => {
-    const names = Array.from({ length: 10 }, (_, i) => `Medio ${i + 1}`);
+    const names = ['Google', ...Array.from({ length: 9 }, (_, i) => `Medio ${i + 1}`)];
     setMethods(names);
     const { userInfo } = await openPicker();
-    await screen.findByRole('checkbox', { name: 'Medio 10' });
     tap('Medio 8');
-    tap('Medio 10');
-    expect(names.map(ticked)).toEqual(
-      names.map((name) => name === 'Medio 8' || name === 'Medio 10'),
-    );
-    expect(userInfo.publi).toBe('Medio 10');
+    tap('Medio 9');
+    expect(tickedNames()).toEqual(['Medio 8', 'Medio 9']);
+    expect(userInfo.publi).toBe('Medio 9');
   });
 
-  it('keeps the ticks on their positions when a refetch brings another order', async () => {
-    await openPicker();
-    await screen.findByRole('checkbox', { name: 'Redes sociales' });
+  it('keeps the ticks on their methods when a refetch brings another order', async () => {
+    const { userInfo } = await openPicker();
     tap('Redes sociales');
     await waitFor(() => expect(fetches).toBe(2));
     await pause(50);
     setMethods([...SEED_PUBLICITY_METHODS].reverse());
     tap('Un amigo');
     await waitFor(() => expect(rowNames()).toEqual([...SEED_PUBLICITY_METHODS].reverse()));
-    // Positions 1 and 2 were ticked; they now show "Otro" and "Volantes".
-    expect(SEED_PUBLICITY_METHODS.map(ticked)).toEqual([false, false, false, true, true]);
+    expect(tickedNames()).toEqual(['Un amigo', 'Redes sociales']);
+    expect(userInfo.publi).toBe('Un amigo');
+  });
+
+  it('drops the tick of a method that a later list no longer offers', async () => {
+    const { userInfo } = await openPicker();
+    tap('Google');
+    await waitFor(() => expect(fetches).toBe(2));
+    await pause(50);
+    setMethods(SEED_PUBLICITY_METHODS.filter((name) => name !== 'Volantes'));
+    tap('Volantes');
+    expect(userInfo.publi).toBe('Volantes');
+    await waitFor(() => expect(screen.queryByRole('checkbox', { name: 'Volantes' })).toBeNull());
+    expect(userInfo.publi).toBe('Google');
+    expect(tickedNames()).toEqual(['Google']);
+  });
+
+  it('starts a new showing with the choice already made ticked', async () => {
+    const { userInfo } = await renderApp({
+      screens: { publicity: PublicityMethods },
+      initial: 'login',
+    });
+    act(() => {
+      userInfo.publi = 'Volantes';
+    });
+    act(() => push('publicity'));
+    await screen.findByRole('checkbox', { name: 'Google' });
+    expect(tickedNames()).toEqual(['Volantes']);
+    tap('Volantes');
+    expect(userInfo.publi).toBe('null');
+  });
+
+  it('shows one row per named method', async () => {
+    replaceReply = {
+      response: 2,
+      content: [{ name: 'Google' }, { name: null }, {}, { name: '' }, { name: 'Google' }],
+    };
+    await openPicker();
+    expect(rowNames()).toEqual(['Google']);
+    tap('Google');
+    expect(ticked('Google')).toBe(true);
   });
 
   it('shows an empty area for an empty list and leaves the choice alone', async () => {
     setMethods([]);
-    const { userInfo } = await openPicker();
+    const { userInfo } = await renderApp({
+      screens: { publicity: PublicityMethods },
+      initial: 'publicity',
+    });
     await waitFor(() => expect(screen.queryByLabelText('Cargando')).toBeNull());
     expect(screen.queryAllByRole('checkbox')).toEqual([]);
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
     expect(userInfo.publi).toBe('null');
   });
 
-  it('keeps the spinner after a failed fetch', async () => {
+  it('says a failed fetch out loud and asks again on "Reintentar"', async () => {
     dropFetches = true;
-    await openPicker();
-    await waitFor(() => expect(fetches).toBe(1));
-    await pause(50);
+    await renderApp({ screens: { publicity: PublicityMethods }, initial: 'publicity' });
     expect(screen.getByLabelText('Cargando')).toBeTruthy();
+    expect(await screen.findByText(LOAD_FAILED_TEXT)).toBeTruthy();
     expect(screen.queryAllByRole('checkbox')).toEqual([]);
+    expect(fetches).toBe(1);
+    dropFetches = false;
+    fireEvent.press(screen.getByRole('button', { name: RETRY_TEXT }));
+    expect(await screen.findByRole('checkbox', { name: 'Google' })).toBeTruthy();
+    expect(fetches).toBe(2);
+    expect(rowNames()).toEqual(SEED_PUBLICITY_METHODS);
+  });
+
+  it('keeps the list shown when a later fetch fails', async () => {
+    await openPicker();
+    dropFetches = true;
+    tap('Otro');
+    await waitFor(() => expect(fetches).toBe(2));
+    await pause(50);
+    expect(rowNames()).toEqual(SEED_PUBLICITY_METHODS);
+    expect(ticked('Otro')).toBe(true);
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
   });
 });
