@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 import { log } from '../../../../logger';
 import { colors } from '../../../../widgets/colors';
 import { BottomSheet } from '../../../../widgets/sheet';
@@ -12,6 +12,10 @@ interface Country {
 }
 
 const COUNTRIES: readonly Country[] = [{ code: 'CO', dial: '+57', name: 'Colombia', flag: '🇨🇴' }];
+
+// Desktop browsers often have no colour emoji font and draw a flag as two boxes; there the
+// country's letters stand in for it.
+const flagOf = (country: Country) => (Platform.OS === 'web' ? country.code : country.flag);
 const COUNTRY_FILTER = ['CO'];
 const FAVORITES = ['+57', 'CO'];
 const INITIAL_COUNTRY = 'CO';
@@ -40,7 +44,7 @@ export function CountryCodePicker() {
         onPress={() => setOpen(true)}
         style={styles.country}
       >
-        <Text style={styles.countryText}>{`${chosen.flag} ${chosen.dial}`}</Text>
+        <Text style={styles.countryText}>{`${flagOf(chosen)} ${chosen.dial}`}</Text>
       </Pressable>
       <BottomSheet
         visible={open}
@@ -57,7 +61,7 @@ export function CountryCodePicker() {
             style={styles.countryRow}
           >
             <Text style={styles.countryText}>
-              {`${country.flag}  ${country.name}  ${country.dial}`}
+              {`${flagOf(country)}  ${country.name}  ${country.dial}`}
             </Text>
           </Pressable>
         ))}
