@@ -159,10 +159,10 @@ export function OrderProcces() {
   function _buttonadd() {
     return (
       <View style={styles.buttons}>
-        <View style={styles.half}>
+        <View style={styles.editHalf}>
           <MyCustomButtoms text="Editar" colors={primaryGradient} action={_onButtonPressed} />
         </View>
-        <View style={styles.half}>
+        <View style={styles.cancelHalf}>
           <MyCustomButtoms
             text="Cancelar Orden"
             colors={[colors.red, colors.red]}
@@ -259,7 +259,9 @@ const styles = StyleSheet.create({
   itemQuantity: { flex: 1, fontSize: 15, textAlign: 'center' },
   itemAmount: { flex: 1, fontSize: 15, fontWeight: 'bold', textAlign: 'right' },
   buttons: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingBottom: 16 },
-  half: { flex: 1 },
+  // The longer label gets the wider share, so that both buttons keep one line on a phone.
+  editHalf: { flex: 2 },
+  cancelHalf: { flex: 3 },
   cancelBorder: { borderWidth: 1, borderColor: colors.red },
   question: { fontSize: 16, textAlign: 'center' },
 });
