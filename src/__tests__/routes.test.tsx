@@ -4,7 +4,8 @@ import { openMemoryPrefs } from '../testing/prefs';
 import { withScriptedBackend } from '../testing/scriptedBackend';
 import { setTestSettings } from '../testing/testGlobals';
 
-// Every backend call of the root and its screens gets an empty, negative answer here.
+// Every backend call of the root and its screens gets an empty, negative answer here, except
+// the order in process, which the order screen needs to stay open.
 jest.mock('../../globals', () => require('../testing/testGlobals'));
 jest.mock('../platform/push', () => ({
   requestPushPermission: () => Promise.resolve(),
@@ -14,6 +15,14 @@ jest.mock('../platform/push', () => ({
 }));
 
 const backend = withScriptedBackend({
+  routes: {
+    getInfoTemporalOrder: {
+      body: {
+        response: 2,
+        content: { order: { services: [], price: 0 }, barber: { name: 'Sin' } },
+      },
+    },
+  },
   replies: [{ contentType: 'application/json', body: { response: 1, content: [] } }],
 });
 beforeAll(() => {

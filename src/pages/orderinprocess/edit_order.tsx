@@ -1,12 +1,6 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 import { log } from '../../logger';
 import { amountOf, showAmount } from '../../models/amount';
 import type { OrderLine } from '../../models/order_model';
@@ -17,14 +11,33 @@ import {
   TemporalOrderProvider,
   responseOf,
   valueAt,
-  type BackendReply,
 } from '../../services/number_provider';
 import { AlertDialog } from '../../widgets/alertDialog';
 import { MyCustomButtoms } from '../../widgets/buttonCustom';
 import { colors, primaryGradient } from '../../widgets/colors';
 import { CounterRow } from '../../widgets/counterRow';
+import { showFailure } from '../../widgets/failureToast';
+import { FutureView } from '../../widgets/loadFailed';
 import { useAlive, useSingleFlight } from '../../widgets/useAlive';
 import { useFuture } from '../../widgets/useFuture';
+import { sendOrderChange, useOrderOver } from './order_over';
+
+const EDIT_TEXTS = {
+  failed: 'No pudimos enviar el cambio de tu orden. Revisa tu conexión e inténtalo de nuevo.',
+  refused: 'No pudimos cambiar tu orden. Inténtalo de nuevo.',
+};
+const TOTAL_FAILED_TEXT = 'No pudimos cargar el total de tu orden.';
+
+// The order's total, or that the order is over ("response" 1). A reply without a total fails,
+// so that the sheet says so instead of showing a smaller amount.
+async function fetchTotal(): Promise<{ over: boolean; price: number }> {
+  const reply = await new TemporalOrderProvider().getBarberAsigned();
+  if (responseOf(reply) === 1) return { over: true, price: 0 };
+  const price = valueAt(reply, 'content', 'order', 'price');
+  log(price);
+  if (typeof price !== 'number') throw new TypeError('the order in process has no total');
+  return { over: false, price: amountOf(price) };
+}
 
 interface EditState {
   // The order as it will be sent, one line per line of the order, in its order.
@@ -52,7 +65,8 @@ function lowerLines(editLines: OrderLine[], name: string, floor: number) {
 }
 
 // The edit sheet: lines of the order in process can only grow, never below what was ordered.
-export function EditOrder() {
+// `onClose` closes the sheet around it.
+export function EditOrder({ onClose }: { onClose?: () => void }) {
   const state = useRef<EditState>({
     editLines: [],
     lineNames: [],
@@ -60,7 +74,6 @@ export function EditOrder() {
     add: 1,
     addedAmount: 0,
   });
-  const [orderTotal, setOrderTotal] = useState(0);
   const [confirming, setConfirming] = useState(false);
   // Presses redraw the sheet and every drawing asks again; registering only repaints it.
   const [presses, press] = useReducer((n: number) => n + 1, 0);
@@ -68,10 +81,16 @@ export function EditOrder() {
   const { width, height } = useWindowDimensions();
   const alive = useAlive();
   const run = useSingleFlight();
+  const orderOver = useOrderOver();
   const causes = [presses, width, height];
+  const closeAll = () => {
+    setConfirming(false);
+    onClose?.();
+  };
 
   const lines = useFuture(() => new TemporalOrderProvider().getTemporalProvider(), causes);
-  const order = useFuture(() => new TemporalOrderProvider().getBarberAsigned(), causes);
+  // `orderTotal`: the total as last received from the backend.
+  const total = useFuture(fetchTotal, causes);
 
   function addUnique(line: TemporalServices, index: number) {
     const name = line.nameService ?? '';
@@ -96,17 +115,11 @@ export function EditOrder() {
     repaint();
   }, [lines.data]);
 
-  function _totalOrder(reply: BackendReply | undefined) {
-    if (!reply) return;
-    const price = valueAt(reply, 'content', 'order', 'price');
-    log(price);
-    if (typeof price === 'number' && amountOf(price) !== orderTotal) setOrderTotal(amountOf(price));
-  }
   useEffect(() => {
-    _totalOrder(order.data);
+    if (total.data?.over) orderOver(closeAll);
     // Each reply is applied once, when it arrives.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [order.data]);
+  }, [total.data]);
 
   const counterOf = (index: number, line: TemporalServices) =>
     state.current.counters[index] ?? ordered(line);
@@ -139,23 +152,24 @@ export function EditOrder() {
   }
 
   function _createEdit() {
-    if (!lines.hasData) {
-      return <ActivityIndicator style={styles.spinner} size="large" color={colors.blue} />;
-    }
     return (
-      <ScrollView contentContainerStyle={styles.list}>
-        {(lines.data ?? []).map((line, index) => (
-          <ListTileItem
-            key={`${index}:${line.nameService ?? ''}`}
-            temporal={line}
-            counter={counterOf(index, line)}
-            decrement={() => decrement(index, line)}
-            deleteAditionalOrder={() => deleteAditionalOrder(line)}
-            increment={() => increment(index, line)}
-            addAditionalOrder={() => addAditionalOrder(line)}
-          />
-        ))}
-      </ScrollView>
+      <FutureView future={lines} loadingLabel="Cargando tu orden">
+        {(list) => (
+          <ScrollView contentContainerStyle={styles.list}>
+            {list.map((line, index) => (
+              <ListTileItem
+                key={`${index}:${line.nameService ?? ''}`}
+                temporal={line}
+                counter={counterOf(index, line)}
+                decrement={() => decrement(index, line)}
+                deleteAditionalOrder={() => deleteAditionalOrder(line)}
+                increment={() => increment(index, line)}
+                addAditionalOrder={() => addAditionalOrder(line)}
+              />
+            ))}
+          </ScrollView>
+        )}
+      </FutureView>
     );
   }
 
@@ -163,14 +177,24 @@ export function EditOrder() {
   const sendEdit = () => {
     log(state.current.editLines);
     return run(async () => {
-      try {
-        const reply = await new EditOrderProvider().editOrderProvider(state.current.editLines);
-        if (!alive() || responseOf(reply) !== 2) return;
-        setConfirming(false);
-        push('orderProccess');
-      } catch (error) {
-        log('the order could not be edited', error);
+      const provider = new EditOrderProvider();
+      const lines = state.current.editLines;
+      const outcome = await sendOrderChange(
+        provider,
+        () => provider.editOrderProvider(lines),
+        EDIT_TEXTS,
+      );
+      if (outcome.kind === 'over') {
+        orderOver(closeAll);
+        return;
       }
+      if (!alive()) return;
+      if (outcome.kind === 'failed') {
+        showFailure(outcome.text);
+        return;
+      }
+      setConfirming(false);
+      push('orderProccess');
     });
   };
 
@@ -178,7 +202,7 @@ export function EditOrder() {
     setConfirming(true);
   }
 
-  function _buttonadd() {
+  function _buttonadd(orderTotal: number) {
     log(state.current.editLines);
     return (
       <MyCustomButtoms
@@ -195,7 +219,16 @@ export function EditOrder() {
         Editar Orden Actual
       </Text>
       <View style={styles.body}>{_createEdit()}</View>
-      <View style={styles.send}>{_buttonadd()}</View>
+      <SafeAreaView edges={['bottom']} style={styles.send}>
+        <FutureView
+          future={total}
+          loadingLabel="Cargando el total"
+          failedMessage={TOTAL_FAILED_TEXT}
+          style={styles.totalState}
+        >
+          {({ over, price }) => (over ? null : _buttonadd(price))}
+        </FutureView>
+      </SafeAreaView>
       <AlertDialog
         visible={confirming}
         title="CONFIRMACIÓN"
@@ -253,13 +286,13 @@ export function ListTileItem({
 }
 
 const styles = StyleSheet.create({
-  sheet: { flex: 1, paddingHorizontal: 16, paddingBottom: 16 },
+  sheet: { flex: 1, paddingHorizontal: 16 },
   heading: { fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginVertical: 8 },
   body: { flex: 1 },
-  spinner: { marginTop: 32 },
   list: { paddingVertical: 8 },
   row: { paddingVertical: 10 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.black },
-  send: { paddingTop: 8 },
+  send: { paddingTop: 8, paddingBottom: 16 },
+  totalState: { minHeight: 64, flex: 0 },
   question: { fontSize: 16, textAlign: 'center' },
 });

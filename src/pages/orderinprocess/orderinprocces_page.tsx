@@ -1,13 +1,5 @@
-import { useEffect, useReducer, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { useEffect, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { defaultBarberImageUrl, url } from '../../../globals';
 import { log } from '../../logger';
 import { amountOf, showAmount } from '../../models/amount';
@@ -16,78 +8,78 @@ import { openFreshHome } from '../../navigation';
 import { openLink } from '../../platform/links';
 import { PreferenciasUsuario } from '../../preferencesUser/preferencesUser';
 import { BarberAsigned } from '../../providers/barber_provider';
-import { useHolderOnce } from '../../providers/holders';
-import type { ChangeNotifier } from '../../providers/notifier';
+import { useHolder } from '../../providers/holders';
 import {
   FinishOrderProvider,
   TemporalOrderProvider,
-  objectAt,
   responseOf,
-  textAt,
-  textFormAt,
-  type BackendReply,
 } from '../../services/number_provider';
 import { AlertDialog } from '../../widgets/alertDialog';
 import { MyAppBar } from '../../widgets/appbar';
 import { MyCustomButtoms } from '../../widgets/buttonCustom';
 import { colors, primaryGradient } from '../../widgets/colors';
+import { showFailure } from '../../widgets/failureToast';
 import { IconButton } from '../../widgets/iconButton';
+import { FutureView } from '../../widgets/loadFailed';
+import { Page } from '../../widgets/page';
 import { BottomSheet } from '../../widgets/sheet';
 import { useAlive, useSingleFlight } from '../../widgets/useAlive';
 import { useFuture } from '../../widgets/useFuture';
 import { openWhatsAppHelp } from '../../widgets/whatsapp';
+import { barberOf, forgetBarber, takeBarber } from './assigned_barber';
 import { EditOrder } from './edit_order';
+import { endOrder, sendOrderChange, useOrderOver } from './order_over';
+import { useOrderRefresh } from './use_order_refresh';
 
-// Redraws on every notification of the holder and counts them, so that fetches can key on it.
-function useNotifications(holder: ChangeNotifier): number {
-  const [count, bump] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => holder.addListener(bump), [holder]);
-  return count;
-}
-
-// The backend marks an order without barber by the barber name "Sin".
-function fillBarber(reply: BackendReply, barber: BarberAsigned, prefs: PreferenciasUsuario) {
-  const found = objectAt(reply, 'content', 'barber');
-  const name = textAt(found, 'name');
-  if (responseOf(reply) === 2 && found && name !== undefined && name !== 'Sin') {
-    log(found);
-    barber.name = name;
-    barber.urlImg = textAt(found, 'urlImg') ?? '';
-    barber.phone = textFormAt(found, 'phone') ?? barber.phone;
-  } else if (responseOf(reply) === 1) {
-    prefs.order = '0';
-  }
-}
+const CANCEL_TEXTS = {
+  failed: 'No pudimos cancelar tu orden. Revisa tu conexión e inténtalo de nuevo.',
+  refused: 'No pudimos cancelar tu orden. Inténtalo de nuevo.',
+};
 
 // The current order while it is served: its barber, its lines, help, edit and cancel.
 export function OrderProcces() {
-  const barber = useHolderOnce(BarberAsigned);
-  const notifications = useNotifications(barber);
+  const barber = useHolder(BarberAsigned);
   const prefs = new PreferenciasUsuario();
   const { width, height } = useWindowDimensions();
+  const refresh = useOrderRefresh();
+  const orderOver = useOrderOver();
   const alive = useAlive();
   const run = useSingleFlight();
   const [editing, setEditing] = useState(false);
   const [confirming, setConfirming] = useState(false);
-  // A drawing is caused by opening, a change of the barber holder or of the window size.
-  const causes = [notifications, width, height];
+  // Opening, a change of the window size, and every sign that the order may have changed
+  // elsewhere fetch the order again; the holder's notifications only redraw.
+  const causes = [refresh, width, height];
+  const closeOverlays = () => {
+    setConfirming(false);
+    setEditing(false);
+  };
 
-  // Asks only while no barber is known; once one is stored no further request is made.
-  function _getBarber(): Promise<BackendReply | undefined> {
-    if (barber.name !== 'Sin Asignar') return Promise.resolve(undefined);
-    return new TemporalOrderProvider().getBarberAsigned();
-  }
-  const barberReply = useFuture(_getBarber, causes);
+  // The barber is asked every time, so a barber assigned later and a later order both show.
+  const barberReply = useFuture(async () => {
+    const orderId = prefs.order;
+    return { orderId, reply: await new TemporalOrderProvider().getBarberAsigned() };
+  }, causes);
   useEffect(() => {
-    if (barberReply.data) fillBarber(barberReply.data, barber, prefs);
+    const answer = barberReply.data;
+    if (!answer) return;
+    if (responseOf(answer.reply) === 1) orderOver(closeOverlays);
+    else takeBarber(barber, answer.reply, answer.orderId);
     // Each reply is applied once, when it arrives.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [barberReply.data]);
 
+  // A barber kept from an earlier order is not this order's.
+  const shown = barberOf(barber, prefs.order);
+  const stale = shown !== barber;
+  useEffect(() => {
+    if (stale) forgetBarber(barber);
+  }, [stale, barber]);
+
   const lines = useFuture(() => new TemporalOrderProvider().getTemporalProvider(), causes);
 
   function _barber() {
-    const picture = barber.urlImg === '' ? defaultBarberImageUrl : url + barber.urlImg;
+    const picture = shown.urlImg === '' ? defaultBarberImageUrl : url + shown.urlImg;
     return (
       <View style={styles.barberCard}>
         <View style={styles.barberRow}>
@@ -97,7 +89,7 @@ export function OrderProcces() {
             source={{ uri: picture }}
             style={styles.picture}
           />
-          <Text style={styles.barberName}>{barber.name}</Text>
+          <Text style={styles.barberName}>{shown.name}</Text>
         </View>
         <View style={styles.barberRow}>
           <IconButton
@@ -106,13 +98,13 @@ export function OrderProcces() {
             size={16}
             color={colors.white}
             onPress={() => {
-              openLink(`tel://${barber.phone}`).catch((error: unknown) =>
+              openLink(`tel://${shown.phone}`).catch((error: unknown) =>
                 log('the dialler could not be opened', error),
               );
             }}
             style={({ pressed }) => [styles.phoneButton, pressed && styles.pressed]}
           />
-          <Text style={styles.phone}>{barber.phone}</Text>
+          <Text style={styles.phone}>{shown.phone}</Text>
         </View>
       </View>
     );
@@ -133,10 +125,11 @@ export function OrderProcces() {
   }
 
   function _crearListado() {
-    if (!lines.hasData) {
-      return <ActivityIndicator style={styles.spinner} size="large" color={colors.blue} />;
-    }
-    return <View>{(lines.data ?? []).map(_crearItem)}</View>;
+    return (
+      <FutureView future={lines} loadingLabel="Cargando tu orden" style={styles.linesState}>
+        {(list) => <View>{list.map(_crearItem)}</View>}
+      </FutureView>
+    );
   }
 
   function _onButtonPressed() {
@@ -150,24 +143,26 @@ export function OrderProcces() {
   // A cancel in flight is not sent twice; a reply after this screen closed moves no page.
   const cancelOrder = () =>
     run(async () => {
-      try {
-        const reply = await new FinishOrderProvider().finishOrder();
-        if (responseOf(reply) !== 2) return;
+      const provider = new FinishOrderProvider();
+      const outcome = await sendOrderChange(provider, () => provider.finishOrder(), CANCEL_TEXTS);
+      if (outcome.kind === 'over') {
+        orderOver(closeOverlays);
+      } else if (outcome.kind === 'accepted') {
         // The order is gone even when the customer already left this screen.
-        prefs.order = '0';
+        endOrder(barber);
         if (alive()) openFreshHome();
-      } catch (error) {
-        log('the order could not be cancelled', error);
+      } else if (alive()) {
+        showFailure(outcome.text);
       }
     });
 
   function _buttonadd() {
     return (
       <View style={styles.buttons}>
-        <View style={styles.half}>
+        <View style={styles.editHalf}>
           <MyCustomButtoms text="Editar" colors={primaryGradient} action={_onButtonPressed} />
         </View>
-        <View style={styles.half}>
+        <View style={styles.cancelHalf}>
           <MyCustomButtoms
             text="Cancelar Orden"
             colors={[colors.red, colors.red]}
@@ -180,7 +175,7 @@ export function OrderProcces() {
   }
 
   return (
-    <View style={styles.screen}>
+    <Page>
       <View style={styles.bar}>
         <View style={styles.barBack}>
           <MyAppBar action={openFreshHome} />
@@ -218,7 +213,7 @@ export function OrderProcces() {
         heightRatio={1}
         label="Editar Orden Actual"
       >
-        <EditOrder />
+        <EditOrder onClose={() => setEditing(false)} />
       </BottomSheet>
       <AlertDialog
         visible={confirming}
@@ -232,12 +227,11 @@ export function OrderProcces() {
       >
         <Text style={styles.question}>{'Estás  seguro de cancelar tu Orden?'}</Text>
       </AlertDialog>
-    </View>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
   bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'rgba(255,255,255,0.85)' },
   barBack: { flex: 1 },
   help: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
@@ -259,13 +253,15 @@ const styles = StyleSheet.create({
   phone: { fontSize: 16 },
   pressed: { opacity: 0.7 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.black, marginVertical: 6 },
-  spinner: { marginTop: 24 },
+  linesState: { minHeight: 120 },
   item: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, gap: 8 },
   itemName: { flex: 2, fontSize: 15 },
   itemQuantity: { flex: 1, fontSize: 15, textAlign: 'center' },
   itemAmount: { flex: 1, fontSize: 15, fontWeight: 'bold', textAlign: 'right' },
   buttons: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingBottom: 16 },
-  half: { flex: 1 },
+  // The longer label gets the wider share, so that both buttons keep one line on a phone.
+  editHalf: { flex: 2 },
+  cancelHalf: { flex: 3 },
   cancelBorder: { borderWidth: 1, borderColor: colors.red },
   question: { fontSize: 16, textAlign: 'center' },
 });

@@ -1,5 +1,4 @@
 import { OrderModel, type OrderLine } from '../../models/order_model';
-import { colors } from '../../widgets/colors';
 import { CreateOrderProvider, EditOrderProvider, FinishOrderProvider } from '../number_provider';
 import { withTestClock } from '../../testing/clock';
 import { signedIn, TOKEN } from '../../testing/prefs';
@@ -37,7 +36,6 @@ const accepted = (id: unknown) => ({
   response: 2,
   content: { code: 0, message: 'Orden creada', orderDB: { id } },
 });
-const refusal = [{ text: 'Ups!, sucedío un error, intentalo d nuevo!', color: colors.red }];
 
 describe('CreateOrderProvider.createOrder', () => {
   const create = () =>
@@ -64,25 +62,23 @@ describe('CreateOrderProvider.createOrder', () => {
     expect(typeof JSON.parse(request.text).services).toBe('string');
   });
 
-  it.each<[string, number, unknown, [string, string][], unknown[]]>([
-    ['a numeric id', 200, accepted(88), [['order', '88']], []],
-    ['a string id as sent', 200, accepted('A-88'), [['order', 'A-88']], []],
-    [
-      'a missing id as "null"',
-      200,
-      { response: 2, content: { orderDB: {} } },
-      [['order', 'null']],
-      [],
-    ],
-    ['status 201 even with success', 201, accepted(88), [], refusal],
-    ['status 500', 500, { response: 1, content: 'sin cobertura' }, [], refusal],
-  ])('with %s (status %d) stores %j', async (_, status, body, stored, toasts) => {
+  // Which toast, if any, is the screen's choice: the call raises none and keeps the status.
+  it.each<[string, number, unknown, [string, string][]]>([
+    ['a numeric id', 200, accepted(88), [['order', '88']]],
+    ['a string id as sent', 200, accepted('A-88'), [['order', 'A-88']]],
+    ['a missing id as "null"', 200, { response: 2, content: { orderDB: {} } }, [['order', 'null']]],
+    ['status 201 even with success', 201, accepted(88), []],
+    ['status 500', 500, { response: 1, content: 'sin cobertura' }, []],
+    ['a refusal with its message', 400, { response: 1, content: { message: 'Sin dirección' } }, []],
+  ])('with %s (status %d) stores %j', async (_, status, body, stored) => {
     const { writes } = await signedIn({ order: '0' });
     backend().reply({ status, body });
     const toasted = watchToasts();
-    await expect(create()).resolves.toEqual(body);
+    const provider = new CreateOrderProvider(backend().url);
+    await expect(provider.createOrder('Cra 1 # 2-3, Peñón', 'CASH', cart)).resolves.toEqual(body);
+    expect(provider.status).toBe(status);
     expect(writes).toEqual(stored);
-    expect(toasted()).toEqual(toasts);
+    expect(toasted()).toEqual([]);
   });
 
   it.each<[string, ScriptedReply]>([
@@ -119,6 +115,33 @@ describe('changing the current order', () => {
       { 'content-type': 'application/json' },
     ]);
     expect(request.text).toBe(body);
+  });
+
+  const sent: [string, number, (base: string) => [{ status?: number }, Promise<unknown>]][] = [
+    [
+      'editOrderProvider',
+      409,
+      (base) => {
+        const provider = new EditOrderProvider(base);
+        return [provider, provider.editOrderProvider(cart)];
+      },
+    ],
+    [
+      'finishOrder',
+      404,
+      (base) => {
+        const provider = new FinishOrderProvider(base);
+        return [provider, provider.finishOrder()];
+      },
+    ],
+  ];
+  it.each(sent)('%s keeps the status %d of its reply', async (_, status, call) => {
+    await signedIn();
+    const body = { response: 1, content: { message: 'La orden ya no está en curso' } };
+    backend().reply({ status, body });
+    const [provider, reply] = call(backend().url);
+    await expect(reply).resolves.toEqual(body);
+    expect(provider.status).toBe(status);
   });
 
   it('finishOrder cancels order 57 with an empty comment', async () => {

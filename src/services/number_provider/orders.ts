@@ -1,15 +1,18 @@
 import { asObject, textForm } from '../../models/json';
 import { type OrderLine } from '../../models/order_model';
 import { PreferenciasUsuario } from '../../preferencesUser/preferencesUser';
-import { colors } from '../../widgets/colors';
-import { showToast } from '../../widgets/toastMessage';
 import { sendJson } from '../http';
-import { asReply, sendReply, valueAt, type BackendReply } from '../reply';
+import { asReply, valueAt, type BackendReply } from '../reply';
 import { storedOrderId, urlBase } from './base';
+
+// Each class keeps the HTTP status of its last reply: the screens tell a refusal of the backend
+// (4xx with a message, an order that is over) from other failures by it, and decide themselves
+// what the customer is told.
 
 export class CreateOrderProvider {
   readonly endpoint: string;
   prefs = new PreferenciasUsuario();
+  status: number | undefined;
 
   constructor(base: string = urlBase) {
     this.endpoint = `${base}orders-barbers/new`;
@@ -30,11 +33,10 @@ export class CreateOrderProvider {
     };
     const sent = await sendJson('POST', this.endpoint, body);
     const reply = asReply(sent);
+    this.status = sent.status;
     if (sent.status === 200) {
       const orderDB = asObject(valueAt(reply, 'content', 'orderDB'), '"content"."orderDB"');
       this.prefs.order = textForm(orderDB.id, '"content"."orderDB"."id"');
-    } else {
-      showToast('Ups!, sucedío un error, intentalo d nuevo!', colors.red);
     }
     return reply;
   }
@@ -43,6 +45,7 @@ export class CreateOrderProvider {
 export class EditOrderProvider {
   readonly endpoint: string;
   prefs = new PreferenciasUsuario();
+  status: number | undefined;
 
   constructor(base: string = urlBase) {
     this.endpoint = `${base}editOrder`;
@@ -51,13 +54,20 @@ export class EditOrderProvider {
   // Replaces the lines of the current order.
   async editOrderProvider(services: readonly OrderLine[]): Promise<BackendReply> {
     const idOrder = storedOrderId(this.prefs);
-    return sendReply('PUT', this.endpoint, { idOrder, services: JSON.stringify(services) });
+    const sent = await sendJson('PUT', this.endpoint, {
+      idOrder,
+      services: JSON.stringify(services),
+    });
+    const reply = asReply(sent);
+    this.status = sent.status;
+    return reply;
   }
 }
 
 export class FinishOrderProvider {
   readonly endpoint: string;
   prefs = new PreferenciasUsuario();
+  status: number | undefined;
 
   constructor(base: string = urlBase) {
     this.endpoint = `${base}finishOrder`;
@@ -66,6 +76,13 @@ export class FinishOrderProvider {
   // Cancels the current order.
   async finishOrder(): Promise<BackendReply> {
     const idOrder = storedOrderId(this.prefs);
-    return sendReply('POST', this.endpoint, { idOrder, comment: '', status: 'Cancelled' });
+    const sent = await sendJson('POST', this.endpoint, {
+      idOrder,
+      comment: '',
+      status: 'Cancelled',
+    });
+    const reply = asReply(sent);
+    this.status = sent.status;
+    return reply;
   }
 }

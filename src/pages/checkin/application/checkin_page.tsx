@@ -1,14 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useReducer, useRef } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { url } from '../../../../globals';
 import { log } from '../../../logger';
 import type { AditionalModel } from '../../../models/aditional_model';
@@ -21,6 +13,8 @@ import { MyAppBar } from '../../../widgets/appbar';
 import { MyCustomButtoms } from '../../../widgets/buttonCustom';
 import { colors, primaryGradient } from '../../../widgets/colors';
 import { CounterRow } from '../../../widgets/counterRow';
+import { FutureView } from '../../../widgets/loadFailed';
+import { Page } from '../../../widgets/page';
 import { RoundButton } from '../../../widgets/roundButton';
 import { useFuture } from '../../../widgets/useFuture';
 import type { ServicesModel } from '../../homeservices/domain/services_model';
@@ -172,23 +166,24 @@ function CheckinPage({ service }: { service: ServicesModel }) {
         <View style={styles.band}>
           <Text style={styles.bandText}>{`Numero de personas ${state.current.persons}`}</Text>
         </View>
-        {aditionals.hasData ? (
-          <ScrollView contentContainerStyle={styles.list}>
-            {(aditionals.data ?? []).map((aditional, index) => (
-              <ListTileItem
-                key={`${index}:${aditional.name ?? ''}`}
-                aditional={aditional}
-                count={state.current.counters[index] ?? 0}
-                decrement={() => decrement(index, aditional)}
-                increment={() => increment(index, aditional)}
-                addAditionalOrder={() => addAditionalOrder(aditional)}
-                deleteAditionalOrder={() => deleteAditionalOrder(aditional)}
-              />
-            ))}
-          </ScrollView>
-        ) : (
-          <ActivityIndicator style={styles.spinner} size="large" color={colors.blue} />
-        )}
+        {/* The stepper and the order button keep working while the list cannot be had. */}
+        <FutureView future={aditionals} loadingLabel="Cargando servicios adicionales">
+          {(list) => (
+            <ScrollView contentContainerStyle={styles.list}>
+              {list.map((aditional, index) => (
+                <ListTileItem
+                  key={`${index}:${aditional.name ?? ''}`}
+                  aditional={aditional}
+                  count={state.current.counters[index] ?? 0}
+                  decrement={() => decrement(index, aditional)}
+                  increment={() => increment(index, aditional)}
+                  addAditionalOrder={() => addAditionalOrder(aditional)}
+                  deleteAditionalOrder={() => deleteAditionalOrder(aditional)}
+                />
+              ))}
+            </ScrollView>
+          )}
+        </FutureView>
       </View>
     );
   }
@@ -205,7 +200,7 @@ function CheckinPage({ service }: { service: ServicesModel }) {
 
   const total = state.current.aditionalTotal + state.current.persons * unitPrice;
   return (
-    <View style={styles.screen}>
+    <Page>
       <MyAppBar action={pop} />
       <Image
         accessibilityRole="image"
@@ -225,7 +220,7 @@ function CheckinPage({ service }: { service: ServicesModel }) {
           />
         </View>
       </View>
-    </View>
+    </Page>
   );
 }
 
@@ -271,13 +266,11 @@ export function ListTileItem({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
   picture: { width: '100%', height: 200, backgroundColor: colors.lightGrey },
   listArea: { flex: 1 },
   band: { backgroundColor: colors.lightGrey, paddingVertical: 10, alignItems: 'center' },
   bandText: { fontSize: 16, textAlign: 'center' },
   list: { padding: 12, gap: 8 },
-  spinner: { marginTop: 32 },
   card: {
     backgroundColor: colors.white,
     borderRadius: 10,

@@ -6,25 +6,22 @@ import { showAmount } from '../../../models/amount';
 import { isJsonObject } from '../../../models/json';
 import type { OrderLine } from '../../../models/order_model';
 import { openFreshHome, pop, push, type RootStackParamList } from '../../../navigation';
-import { PreferenciasUsuario } from '../../../preferencesUser/preferencesUser';
+import { currentAddress } from '../../../providers/current_address';
 import { useHolder } from '../../../providers/holders';
 import { UserInfo } from '../../../providers/user';
-import {
-  CreateOrderProvider,
-  intAt,
-  responseOf,
-  textAt,
-  type BackendReply,
-} from '../../../services/number_provider';
+import { CreateOrderProvider, type BackendReply } from '../../../services/number_provider';
 import { MyAppBar } from '../../../widgets/appbar';
 import { MyCustomButtoms } from '../../../widgets/buttonCustom';
 import { colors, primaryGradient } from '../../../widgets/colors';
 import { Icon } from '../../../widgets/icon';
+import { showFailure } from '../../../widgets/failureToast';
 import { IconButton } from '../../../widgets/iconButton';
+import { Page } from '../../../widgets/page';
 import { BottomSheet } from '../../../widgets/sheet';
 import { showToast } from '../../../widgets/toastMessage';
 import { useAlive, useSingleFlight } from '../../../widgets/useAlive';
 import { AddDireccions } from '../../directions/application/pages/add_direccions';
+import { answerOf, ORDER_NOT_SENT_TEXT } from './order_answer';
 
 interface CheckoutValues {
   orderLines: OrderLine[];
@@ -57,47 +54,49 @@ export function Checkout() {
 }
 
 function CheckoutPage({ orderLines, serviceCost, aditionalCost }: CheckoutValues) {
-  const userInfo = useHolder(UserInfo);
-  const prefs = new PreferenciasUsuario();
+  // Only for the redraw: the address sheet's choice notifies the holder.
+  useHolder(UserInfo);
   const [addressSheet, setAddressSheet] = useState(false);
   const alive = useAlive();
   const run = useSingleFlight();
   const total = serviceCost + aditionalCost;
 
-  const directions = userInfo.directions ?? '';
-  const addressLine =
-    directions !== '' ? directions : prefs.direccion === '' ? 'Elegir direccion' : prefs.direccion;
+  // The line shows the one current address, the very text that the order is sent with.
+  const address = currentAddress();
+  const addressLine = address === '' ? 'Elegir direccion' : address;
 
   function _onButtonPressed() {
     setAddressSheet(true);
   }
   const closeAddressSheet = () => setAddressSheet(false);
 
-  function answer(reply: BackendReply) {
-    if (responseOf(reply) !== 2) {
-      showToast('error', colors.red);
-      return;
-    }
-    const message = textAt(reply, 'content', 'message');
-    if (message !== undefined) showToast(message, colors.lightBlue);
-    if (intAt(reply, 'content', 'code') === 1) log('entre');
-    else push('orderProccess');
+  function answer(status: number | undefined, reply: BackendReply) {
+    const { toast, open } = answerOf(status, reply);
+    if (toast) showToast(toast.text, toast.color);
+    if (open) push('orderProccess');
   }
 
-  // One order per press: presses while the request is in flight start nothing.
-  const send = () =>
-    run(async () => {
+  // Without an address there is nothing to send: the customer chooses one first. One order per
+  // press: presses while the request is in flight start nothing.
+  const send = () => {
+    const sentAddress = currentAddress();
+    if (sentAddress === '') {
+      _onButtonPressed();
+      return;
+    }
+    return run(async () => {
+      const provider = new CreateOrderProvider();
+      let reply: BackendReply;
       try {
-        const reply = await new CreateOrderProvider().createOrder(
-          prefs.direccion,
-          'CASH',
-          orderLines,
-        );
-        if (alive()) answer(reply);
+        reply = await provider.createOrder(sentAddress, 'CASH', orderLines);
       } catch (error) {
         log('the order could not be sent', error);
+        if (alive()) showFailure(ORDER_NOT_SENT_TEXT);
+        return;
       }
+      if (alive()) answer(provider.status, reply);
     });
+  };
 
   function screen() {
     return (
@@ -165,7 +164,7 @@ function CheckoutPage({ orderLines, serviceCost, aditionalCost }: CheckoutValues
   }
 
   return (
-    <View style={styles.screen}>
+    <Page>
       <MyAppBar action={pop} />
       {screen()}
       <View style={styles.sendButton}>
@@ -183,12 +182,11 @@ function CheckoutPage({ orderLines, serviceCost, aditionalCost }: CheckoutValues
       >
         <AddDireccions onClose={closeAddressSheet} />
       </BottomSheet>
-    </View>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
   column: { padding: 16, paddingBottom: 110, gap: 12 },
   title: { fontSize: 26, fontWeight: 'bold', marginBottom: 4 },
   card: {

@@ -12,22 +12,33 @@ import { renderApp, stackNames } from '../../../testing/harness';
 import { HOME_BACKEND } from '../../../testing/homeReplies';
 import { withScriptedBackend } from '../../../testing/scriptedBackend';
 import { setTestSettings } from '../../../testing/testGlobals';
+import { watchToasts } from '../../../testing/toasts';
 import { colors } from '../../../widgets/colors';
+import { LOAD_FAILED_TEXT, RETRY_TEXT } from '../../../widgets/loadFailed';
 
 jest.mock('../../../../globals', () => require('../../../testing/testGlobals'));
 jest.mock('../../../platform/links', () => ({
   canOpenLink: jest.fn(async () => true),
   openLink: jest.fn(async () => {}),
 }));
+jest.mock('../../../platform/appState', () => require('../../../testing/appForeground'));
+jest.mock('../../../platform/push', () => ({
+  requestPushPermission: jest.fn(async () => {}),
+  getPushToken: jest.fn(() => new Promise(() => {})),
+  listenForPush: jest.fn(() => () => {}),
+}));
 
 const backend = withScriptedBackend(HOME_BACKEND);
 let OrderProcces: typeof import('../orderinprocces_page').OrderProcces;
+let ORDER_OVER_TEXT: string;
 
 beforeAll(() => {
   // The development log stays quiet, also for replies that arrive after a test ended.
   jest.spyOn(console, 'log').mockImplementation(() => {});
   setTestSettings(backend());
   ({ OrderProcces } = require('../orderinprocces_page'));
+  // The service classes read the backend's address when they are first loaded.
+  ({ ORDER_OVER_TEXT } = require('../order_over'));
 });
 // Replies still on their way land inside act before the screen is unmounted.
 afterEach(() => pause(30));
@@ -55,8 +66,8 @@ const orderReply = (services: Line[], price: number) => ({
   content: { order: { services, price }, barber: { name: 'Carlos', urlImg: '', phone: 1 } },
 });
 
-async function openSheet(firstLine = 'Corte clásico') {
-  await renderApp({
+async function openSheetApp(firstLine = 'Corte clásico') {
+  const app = await renderApp({
     screens: { orderProccess: OrderProcces },
     initial: 'orderProccess',
     stored: { token: '3001234567', order: '57' },
@@ -66,6 +77,11 @@ async function openSheet(firstLine = 'Corte clásico') {
   const sheet = await screen.findByLabelText('Editar Orden Actual');
   await within(sheet).findByText(firstLine);
   await pause(30);
+  return app;
+}
+
+async function openSheet(firstLine = 'Corte clásico') {
+  await openSheetApp(firstLine);
   return within(screen.getByLabelText('Editar Orden Actual'));
 }
 
@@ -159,28 +175,50 @@ describe('edit sheet', () => {
     expect(JSON.parse(body.services)).toHaveLength(2);
   });
 
-  it('shows only the added amount while the total cannot be had', async () => {
+  it('says when the total cannot be had and shows it after "Reintentar"', async () => {
     backend().route(TEMPORAL, {
       body: {
         response: 2,
         content: { order: { services: LINES }, barber: { name: 'Carlos', urlImg: '', phone: 1 } },
       },
     });
-    await openSheet();
-    press('Agregar Barba');
-    expect(sendButton().props.accessibilityLabel).toBe('Enviar Orden $5000');
+    const rows = await openSheet();
+    expect(rows.getByText('No pudimos cargar el total de tu orden.')).toBeTruthy();
+    expect(rows.queryByRole('button', { name: /^Enviar Orden/ })).toBeNull();
+    backend().route(TEMPORAL, { body: orderReply(LINES, 25000) });
+    fireEvent.press(rows.getByRole('button', { name: RETRY_TEXT }));
+    await waitFor(() => expect(sendButton().props.accessibilityLabel).toBe('Enviar Orden $25000'));
   });
 
-  it('sends an empty list when the order has no lines', async () => {
-    backend().route(TEMPORAL, { body: { response: 1, content: {} } });
+  it('says when the lines cannot be had and shows them after "Reintentar"', async () => {
+    backend().route(TEMPORAL, { contentType: 'text/html', body: '<h1>502</h1>' });
     await renderApp({
       screens: { orderProccess: OrderProcces },
       initial: 'orderProccess',
-      stored: { token: '1', order: '57' },
+      stored: { token: '3001234567', order: '57' },
     });
-    fireEvent.press(await screen.findByRole('button', { name: 'Editar' }));
+    await screen.findByText(LOAD_FAILED_TEXT);
+    fireEvent.press(screen.getByRole('button', { name: 'Editar' }));
+    const rows = within(await screen.findByLabelText('Editar Orden Actual'));
+    expect(await rows.findByText(LOAD_FAILED_TEXT)).toBeTruthy();
+    backend().route(TEMPORAL, { body: orderReply(LINES, 25000) });
+    // Lines and total each have their own "Reintentar".
+    for (const retry of rows.getAllByRole('button', { name: RETRY_TEXT })) fireEvent.press(retry);
+    expect(await rows.findByText('Barba')).toBeTruthy();
+    await waitFor(() => expect(counters()).toEqual([2, 1]));
+    expect(sendButton().props.accessibilityLabel).toBe('Enviar Orden $25000');
+  });
+
+  it('closes and goes to one fresh home when it finds the order over', async () => {
+    const { prefs } = await openSheetApp();
+    const raised = watchToasts();
+    backend().route(TEMPORAL, { body: { response: 1, content: { message: 'Ya no' } } });
+    press('Agregar Barba');
+    await screen.findByText('route:services');
+    expect(screen.queryByLabelText('Editar Orden Actual')).toBeNull();
+    expect(prefs.order).toBe('0');
     await pause(50);
-    expect(sendButton().props.accessibilityLabel).toBe('Enviar Orden $0');
+    expect(raised()).toEqual([{ text: ORDER_OVER_TEXT, color: colors.red }]);
   });
 
   it('starts afresh when opened again', async () => {
@@ -229,13 +267,56 @@ describe('edit confirmation', () => {
     await waitFor(() => expect(stackNames()).toEqual(['orderProccess', 'orderProccess']));
   });
 
-  it('keeps the alert open after a refusal', async () => {
-    backend().route(EDIT, { body: { response: 1, content: {} } });
-    await openSheet();
+  it.each([
+    ['404', { status: 404, body: { response: 1, content: { message: 'La orden no existe' } } }],
+    [
+      '409',
+      { status: 409, body: { response: 1, content: { message: 'La orden ya no está en curso' } } },
+    ],
+  ])(
+    'after a %s for an order that is over closes alert and sheet for one fresh home',
+    async (_, r) => {
+      backend().route(EDIT, r);
+      const { prefs } = await openSheetApp();
+      const raised = watchToasts();
+      await accept();
+      await screen.findByText('route:services');
+      expect(screen.queryByText('CONFIRMACIÓN')).toBeNull();
+      expect(screen.queryByLabelText('Editar Orden Actual')).toBeNull();
+      expect(stackNames()).toEqual(['services']);
+      expect(prefs.order).toBe('0');
+      await pause(50);
+      expect(raised()).toEqual([{ text: ORDER_OVER_TEXT, color: colors.red }]);
+    },
+  );
+
+  it.each([
+    [
+      'a refusal with its message',
+      { status: 400, body: { response: 1, content: { message: 'No puedes reducir "Barba"' } } },
+      'No puedes reducir "Barba"',
+    ],
+    [
+      'a refusal without a message',
+      { body: { response: 1, content: {} } },
+      'No pudimos cambiar tu orden. Inténtalo de nuevo.',
+    ],
+    [
+      'an unreadable reply',
+      { contentType: 'text/html', body: '<h1>502</h1>' },
+      'No pudimos enviar el cambio de tu orden. Revisa tu conexión e inténtalo de nuevo.',
+    ],
+  ])('after %s says so once and keeps the alert open', async (_, reply, text) => {
+    backend().route(EDIT, reply);
+    const { prefs } = await openSheetApp();
+    const raised = watchToasts();
     await accept();
+    await waitFor(() => expect(raised()).toHaveLength(1));
     await pause(50);
+    expect(raised()).toEqual([{ text, color: colors.red }]);
     expect(screen.getByText('CONFIRMACIÓN')).toBeTruthy();
     expect(stackNames()).toEqual(['orderProccess']);
+    expect(prefs.order).toBe('57');
   });
 
   it('sends one edit for a double press', async () => {

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { push } from '../../../navigation';
+import { pushWords } from '../../../providers/push_events';
 import { pause } from '../../../testing/clock';
 import { renderApp, stackNames } from '../../../testing/harness';
 import {
@@ -9,12 +10,20 @@ import {
   type RunningBackend,
 } from '../../../testing/referenceBackend';
 import { setTestSettings } from '../../../testing/testGlobals';
+import { watchToasts } from '../../../testing/toasts';
+import { colors } from '../../../widgets/colors';
 import { ServicesModel } from '../../homeservices/domain/services_model';
 
 jest.mock('../../../../globals', () => require('../../../testing/testGlobals'));
 jest.mock('../../../platform/links', () => ({
   canOpenLink: jest.fn(async () => true),
   openLink: jest.fn(async () => {}),
+}));
+jest.mock('../../../platform/appState', () => require('../../../testing/appForeground'));
+jest.mock('../../../platform/push', () => ({
+  requestPushPermission: jest.fn(async () => {}),
+  getPushToken: jest.fn(() => new Promise(() => {})),
+  listenForPush: jest.fn(() => () => {}),
 }));
 
 const PHONE = '3001234567';
@@ -33,12 +42,12 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 
-async function signUp() {
+async function signUp(phone = PHONE) {
   const methods = await callBackend(backend, 'GET', '/v1/getPublicityMethods');
   await callBackend(backend, 'POST', '/v2/user/signup?method=PHONE', {
     name: 'Ana',
-    phone: Number(PHONE),
-    email: 'ana@correo.co',
+    phone: Number(phone),
+    email: `ana.${phone}@correo.co`,
     publicityMethod: methods.content[0].name,
   });
   const services = await callBackend(backend, 'GET', '/v1/getServices');
@@ -106,5 +115,84 @@ describe('the road of one order on the reference backend', () => {
     await screen.findByText('route:services');
     expect(stackNames()).toEqual(['services']);
     expect(prefs.order).toBe('0');
+  });
+});
+
+// A customer with an order in process, made through the backend's own interface.
+async function customerWithOrder(phone: string): Promise<string> {
+  const service = await signUp(phone);
+  const created = await callBackend(backend, 'POST', '/v1/orders-barbers/new', {
+    phone,
+    address: 'Calle 5 # 10-20',
+    typePayment: 'CASH',
+    services: JSON.stringify([
+      {
+        nameService: service.name,
+        typeService: 'Service',
+        id: service.id,
+        price: service.price,
+        quantity: 1,
+      },
+    ]),
+  });
+  return String(created.content.orderDB.id);
+}
+
+async function openOrderOf(phone: string) {
+  const order = await customerWithOrder(phone);
+  const app = await renderApp({
+    screens,
+    initial: 'orderProccess',
+    stored: { token: phone, order, direccion: 'Calle 5 # 10-20' },
+  });
+  await screen.findByText('x 1');
+  return { ...app, order };
+}
+
+describe('an order that an operator changed on the reference backend', () => {
+  const overToast = [{ text: 'Tu orden ya no está activa.', color: colors.red }];
+
+  async function endsOnFreshHome(prefs: { order: string }, raised: () => unknown[]) {
+    await screen.findByText('route:services');
+    expect(stackNames()).toEqual(['services']);
+    expect(prefs.order).toBe('0');
+    await pause(50);
+    expect(raised()).toEqual(overToast);
+  }
+
+  it('"Cancelar Orden" then "ACEPTAR" after an operator cancel ends on one fresh home', async () => {
+    const { prefs, order } = await openOrderOf('3001000001');
+    await dispatch(backend, `orders/${order}/cancel`);
+    const raised = watchToasts();
+    press('Cancelar Orden');
+    press('ACEPTAR');
+    await endsOnFreshHome(prefs, raised);
+  });
+
+  it('"ACEPTAR" of the edit after an operator cancel ends on one fresh home', async () => {
+    const { prefs, order } = await openOrderOf('3001000002');
+    press('Editar');
+    fireEvent.press(await screen.findByRole('button', { name: /^Enviar Orden \$\d+$/ }));
+    await dispatch(backend, `orders/${order}/cancel`);
+    const raised = watchToasts();
+    press('ACEPTAR');
+    await endsOnFreshHome(prefs, raised);
+    expect(screen.queryByText('Editar Orden Actual')).toBeNull();
+  });
+
+  it('a push message shows the barber an operator assigned, and later leaves when cancelled', async () => {
+    const { prefs, order } = await openOrderOf('3001000003');
+    await pause(50);
+    const barbers = await callBackend(backend, 'GET', '/v1/getBarbersTop');
+    const barber = barbers.content[0];
+    await dispatch(backend, `orders/${order}/assign`, { barberId: barber.id });
+    act(() => pushWords.add('taken'));
+    expect(await screen.findByText(barber.name)).toBeTruthy();
+    expect(stackNames()).toEqual(['orderProccess']);
+
+    await dispatch(backend, `orders/${order}/cancel`);
+    const raised = watchToasts();
+    act(() => pushWords.add('cancel'));
+    await endsOnFreshHome(prefs, raised);
   });
 });

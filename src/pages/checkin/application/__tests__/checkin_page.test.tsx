@@ -9,6 +9,7 @@ import { renderApp, stackNames } from '../../../../testing/harness';
 import { HOME_BACKEND } from '../../../../testing/homeReplies';
 import { withScriptedBackend } from '../../../../testing/scriptedBackend';
 import { setTestSettings } from '../../../../testing/testGlobals';
+import { LOAD_FAILED_TEXT, RETRY_TEXT } from '../../../../widgets/loadFailed';
 import { ServicesModel } from '../../../homeservices/domain/services_model';
 
 jest.mock('../../../../../globals', () => require('../../../../testing/testGlobals'));
@@ -233,12 +234,19 @@ describe('order builder', () => {
     ['a body that is not JSON', 'no es json'],
     ['a reply that is a bare JSON string', JSON.stringify('x')],
     ['a reply whose content is not a list', { response: 2, content: { id: 1 } }],
-  ])('keeps the spinner while the list cannot be had: %s', async (_, body) => {
+  ])('says when the list cannot be had and asks again on "Reintentar": %s', async (_, body) => {
     backend().route('getAditionalServices', { body });
     await openBuilder();
-    await waitFor(() => expect(backend().count('getAditionalServices')).toBe(1));
-    await pause(50);
-    expect(screen.UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
+    expect(await screen.findByText(LOAD_FAILED_TEXT)).toBeTruthy();
+    expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
+    // The stepper and the order button keep working meanwhile.
+    press('Agregar persona');
+    expect(screen.getByRole('button', { name: 'Agregar $20000' })).toBeTruthy();
+    await screen.findByText(LOAD_FAILED_TEXT);
+    backend().route('getAditionalServices', { body: { response: 2, content: ADITIONALS } });
+    press(RETRY_TEXT);
+    expect(await screen.findByText('Barba')).toBeTruthy();
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
   });
 
   it('rounds prices with decimals and counts unreadable ones as 0', async () => {

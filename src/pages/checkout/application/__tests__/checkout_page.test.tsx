@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { OrderLine } from '../../../../models/order_model';
 import { pop, push } from '../../../../navigation';
+import { chooseAddress } from '../../../../providers/current_address';
+import { REQUEST_TIMEOUT_MS, setRequestTimeout } from '../../../../services/http';
 import { pause } from '../../../../testing/clock';
 import { renderApp, stackNames } from '../../../../testing/harness';
 import { HOME_BACKEND } from '../../../../testing/homeReplies';
@@ -13,12 +15,15 @@ jest.mock('../../../../../globals', () => require('../../../../testing/testGloba
 
 const backend = withScriptedBackend(HOME_BACKEND);
 let Checkout: typeof import('../checkout_page').Checkout;
+let ORDER_NOT_SENT_TEXT: string;
 
 beforeAll(() => {
   // The development log stays quiet, also for replies that arrive after a test ended.
   jest.spyOn(console, 'log').mockImplementation(() => {});
   setTestSettings(backend());
+  // The service classes read the backend's address when they are first loaded.
   ({ Checkout } = require('../checkout_page'));
+  ({ ORDER_NOT_SENT_TEXT } = require('../order_answer'));
 });
 // Replies still on their way land inside act before the screen is unmounted.
 afterEach(() => pause(30));
@@ -28,6 +33,20 @@ const CART: OrderLine[] = [
   { nameService: 'Corte clásico', typeService: 'Service', id: 7, price: '10000', quantity: 3 },
 ];
 const NEW_ORDER = 'orders-barbers/new';
+const HOME = 'Calle 5 # 10-20';
+const ADDRESSES = {
+  body: {
+    response: 2,
+    content: [
+      { city: 'Cali', address: HOME, favorite: false },
+      { city: 'Cali', address: 'Avenida 6N # 23-50', favorite: true },
+    ],
+  },
+};
+const sentAddresses = () =>
+  backend()
+    .requests.filter((r) => r.path === NEW_ORDER)
+    .map((r) => JSON.parse(r.text).address);
 
 async function openCheckout(
   options: { stored?: Record<string, string>; serviceCost?: number; aditionalCost?: number } = {},
@@ -40,7 +59,7 @@ async function openCheckout(
       serviceCost: options.serviceCost ?? 30000,
       aditionalCost: options.aditionalCost ?? 5000,
     },
-    stored: { token: '3001234567', ...options.stored },
+    stored: { token: '3001234567', direccion: HOME, ...options.stored },
   });
   await screen.findByText('Resumen de Orden');
   return app;
@@ -66,36 +85,47 @@ describe('checkout summary', () => {
   });
 
   it('reads "Elegir direccion" without any address', async () => {
-    await openCheckout();
+    await openCheckout({ stored: { direccion: '' } });
     expect(screen.getByText('Elegir direccion')).toBeTruthy();
   });
 
-  it('shows the chosen address, follows its changes and sends the stored one', async () => {
-    const { userInfo } = await openCheckout({ stored: { direccion: 'Calle 5 # 10-20' } });
-    expect(screen.getByText('Calle 5 # 10-20')).toBeTruthy();
-    act(() => {
-      userInfo.directions = 'Carrera 100 # 11-60';
+  it('shows and sends the one current address, also when the holder still has another', async () => {
+    const { userInfo } = await renderApp({
+      screens: { checkout: Checkout },
+      initial: 'login',
+      stored: { token: '3001234567', direccion: 'Avenida 6N # 23-50' },
     });
-    expect(screen.getByText('Carrera 100 # 11-60')).toBeTruthy();
+    // The holder kept an earlier address: the line and the order both follow the store.
+    act(() => {
+      userInfo.directions = HOME;
+    });
+    act(() => push('checkout', { orderLines: CART, serviceCost: 30000, aditionalCost: 5000 }));
+    await screen.findByText('Avenida 6N # 23-50');
+    expect(screen.queryByText(HOME)).toBeNull();
     backend().route(NEW_ORDER, { body: { response: 2, content: { code: 1, message: 'x' } } });
     fireEvent.press(sendButton('$35000'));
-    await waitFor(() => expect(backend().count(NEW_ORDER)).toBe(1));
+    await waitFor(() => expect(sentAddresses()).toEqual(['Avenida 6N # 23-50']));
     const body = JSON.parse(backend().requests.find((r) => r.path === NEW_ORDER)!.text);
     expect(body).toEqual({
       phone: '3001234567',
-      address: 'Calle 5 # 10-20',
+      address: 'Avenida 6N # 23-50',
       typePayment: 'CASH',
       services: JSON.stringify(CART),
     });
   });
 
+  it('redraws the line when another choice is announced and sends that one', async () => {
+    const { userInfo } = await openCheckout();
+    expect(screen.getByText(HOME)).toBeTruthy();
+    act(() => chooseAddress(userInfo, 'Carrera 100 # 11-60'));
+    expect(screen.getByText('Carrera 100 # 11-60')).toBeTruthy();
+    backend().route(NEW_ORDER, { body: { response: 2, content: { code: 1, message: 'x' } } });
+    fireEvent.press(sendButton('$35000'));
+    await waitFor(() => expect(sentAddresses()).toEqual(['Carrera 100 # 11-60']));
+  });
+
   it('shows the address chosen in the sheet at once and closes it with its back arrow', async () => {
-    backend().route('getAddressesUser', {
-      body: {
-        response: 2,
-        content: [{ city: 'Cali', address: 'Avenida 6N # 23-50', favorite: true }],
-      },
-    });
+    backend().route('getAddressesUser', ADDRESSES);
     const { prefs } = await openCheckout();
     fireEvent.press(screen.getByRole('button', { name: 'Elegir dirección' }));
     const sheet = within(screen.getByLabelText('Direcciones'));
@@ -106,6 +136,22 @@ describe('checkout summary', () => {
     expect(screen.queryByLabelText('Direcciones')).toBeNull();
     expect(stackNames()).toEqual(['checkout']);
     expect(screen.getByText('Avenida 6N # 23-50')).toBeTruthy();
+    backend().route(NEW_ORDER, { body: { response: 2, content: { code: 1, message: 'x' } } });
+    fireEvent.press(sendButton('$35000'));
+    await waitFor(() => expect(sentAddresses()).toEqual(['Avenida 6N # 23-50']));
+  });
+
+  it('opens the address sheet instead of sending while there is no address', async () => {
+    backend().route('getAddressesUser', ADDRESSES);
+    await openCheckout({ stored: { direccion: '' } });
+    fireEvent.press(sendButton('$35000'));
+    const sheet = within(screen.getByLabelText('Direcciones'));
+    fireEvent.press(await sheet.findByRole('button', { name: HOME }));
+    fireEvent.press(sheet.getByRole('button', { name: 'Atrás' }));
+    expect(backend().count(NEW_ORDER)).toBe(0);
+    backend().route(NEW_ORDER, { body: { response: 2, content: { code: 1, message: 'x' } } });
+    fireEvent.press(sendButton('$35000'));
+    await waitFor(() => expect(sentAddresses()).toEqual([HOME]));
   });
 
   it('does nothing on "Efectivo" and "Cambiar"', async () => {
@@ -118,38 +164,74 @@ describe('checkout summary', () => {
   });
 });
 
+const ups = 'Ups!, sucedío un error, intentalo d nuevo!';
 describe('sending the order', () => {
+  // One toast per reply, whichever layer it comes from.
   it.each([
     [
-      '"code" 1 stays with the message',
+      '"code" 1 stays with the message in red',
+      200,
       { response: 2, content: { code: 1, message: 'Ya tienes una orden', orderDB: { id: 57 } } },
-      [{ text: 'Ya tienes una orden', color: colors.lightBlue }],
+      [{ text: 'Ya tienes una orden', color: colors.red }],
       ['checkout'],
     ],
     [
       '"code" 0 opens the order screen',
+      200,
       { response: 2, content: { code: 0, message: 'Orden creada', orderDB: { id: 58 } } },
       [{ text: 'Orden creada', color: colors.lightBlue }],
       ['checkout', 'orderProccess'],
     ],
     [
-      'without "code" opens the order screen',
+      'no "code" opens the order screen',
+      200,
       { response: 2, content: { message: 'Orden creada', orderDB: { id: 58 } } },
       [{ text: 'Orden creada', color: colors.lightBlue }],
       ['checkout', 'orderProccess'],
     ],
     [
       '"response" not 2 shows "error"',
+      200,
       { response: 1, content: { orderDB: { id: 59 } } },
       [{ text: 'error', color: colors.red }],
       ['checkout'],
     ],
-  ])('a reply with %s', async (_, reply, toasts, stack) => {
+    [
+      '"response" not 2 shows its message',
+      200,
+      { response: 1, content: { message: 'Fuera de horario', orderDB: { id: 59 } } },
+      [{ text: 'Fuera de horario', color: colors.red }],
+      ['checkout'],
+    ],
+    [
+      'a 4xx refusal shows its message',
+      400,
+      { response: 1, content: { message: 'Elige una dirección para el servicio' } },
+      [{ text: 'Elige una dirección para el servicio', color: colors.red }],
+      ['checkout'],
+    ],
+    [
+      'a 500 without a message shows "Ups!"',
+      500,
+      { response: 1, content: 'sin cobertura' },
+      [{ text: ups, color: colors.red }],
+      ['checkout'],
+    ],
+    [
+      'status 201 shows "Ups!" even with success',
+      201,
+      { response: 2, content: { code: 0, message: 'Orden creada', orderDB: { id: 60 } } },
+      [{ text: ups, color: colors.red }],
+      ['checkout'],
+    ],
+  ])('a reply with %s', async (_, status, reply, toasts, stack) => {
     await openCheckout();
-    backend().route(NEW_ORDER, { body: reply });
+    backend().route(NEW_ORDER, { status, body: reply });
     const raised = watchToasts();
     fireEvent.press(sendButton('$35000'));
     await waitFor(() => expect(raised()).toEqual(toasts));
+    await pause(50);
+    expect(raised()).toEqual(toasts);
     expect(stackNames()).toEqual(stack);
   });
 
@@ -166,15 +248,33 @@ describe('sending the order', () => {
   it.each([
     ['an accepted reply without the new order', { body: { response: 2, content: { code: 0 } } }],
     ['a reply that is not an object', { body: [1, 2] }],
-  ])('after %s changes nothing on the screen', async (_, reply) => {
-    await openCheckout();
+    ['a body that is not JSON', { status: 502, contentType: 'text/html', body: '<h1>502</h1>' }],
+  ])('after %s says once in red that the order was not sent', async (_, reply) => {
+    const { prefs } = await openCheckout({ stored: { order: '0' } });
     backend().route(NEW_ORDER, reply);
     const raised = watchToasts();
     fireEvent.press(sendButton('$35000'));
-    await waitFor(() => expect(backend().count(NEW_ORDER)).toBe(1));
+    await waitFor(() => expect(raised()).toHaveLength(1));
     await pause(50);
-    expect(raised()).toEqual([]);
+    expect(raised()).toEqual([{ text: ORDER_NOT_SENT_TEXT, color: colors.red }]);
     expect(stackNames()).toEqual(['checkout']);
+    expect(prefs.order).toBe('0');
+  });
+
+  it('says once in red that the order was not sent when no reply comes in time', async () => {
+    await openCheckout();
+    const release = backend().hold(NEW_ORDER);
+    setRequestTimeout(100);
+    try {
+      const raised = watchToasts();
+      fireEvent.press(sendButton('$35000'));
+      await waitFor(() => expect(raised()).toHaveLength(1));
+      expect(raised()).toEqual([{ text: ORDER_NOT_SENT_TEXT, color: colors.red }]);
+      expect(stackNames()).toEqual(['checkout']);
+    } finally {
+      setRequestTimeout(REQUEST_TIMEOUT_MS);
+      release();
+    }
   });
 
   it('creates one order for a double press while the first is in flight', async () => {
@@ -193,7 +293,11 @@ describe('sending the order', () => {
   });
 
   it('ignores a reply that arrives after the customer left', async () => {
-    await renderApp({ screens: { checkout: Checkout }, initial: 'login' });
+    await renderApp({
+      screens: { checkout: Checkout },
+      initial: 'login',
+      stored: { token: '3001234567', direccion: HOME },
+    });
     act(() => push('checkout', { orderLines: CART, serviceCost: 30000, aditionalCost: 5000 }));
     backend().route(NEW_ORDER, {
       body: { response: 2, content: { code: 0, message: 'tarde', orderDB: { id: 60 } } },
