@@ -1,6 +1,5 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { log } from '../../logger';
 import { amountOf, showAmount } from '../../models/amount';
 import type { OrderLine } from '../../models/order_model';
@@ -17,6 +16,7 @@ import { MyCustomButtoms } from '../../widgets/buttonCustom';
 import { colors, primaryGradient } from '../../widgets/colors';
 import { CounterRow } from '../../widgets/counterRow';
 import { showFailure } from '../../widgets/failureToast';
+import { IconButton } from '../../widgets/iconButton';
 import { FutureView } from '../../widgets/loadFailed';
 import { useAlive, useSingleFlight } from '../../widgets/useAlive';
 import { useFuture } from '../../widgets/useFuture';
@@ -215,11 +215,25 @@ export function EditOrder({ onClose }: { onClose?: () => void }) {
 
   return (
     <View style={styles.sheet}>
-      <Text accessibilityRole="header" style={styles.heading}>
-        Editar Orden Actual
-      </Text>
+      <View style={styles.headingRow}>
+        <Text accessibilityRole="header" style={styles.heading}>
+          Editar Orden Actual
+        </Text>
+        {/* The sheet fills the screen: nothing outside it to tap, so it has its own close. */}
+        {onClose ? (
+          <IconButton
+            label="Cerrar"
+            icon="times"
+            size={20}
+            color="#616161"
+            onPress={onClose}
+            style={styles.close}
+          />
+        ) : null}
+      </View>
       <View style={styles.body}>{_createEdit()}</View>
-      <SafeAreaView edges={['bottom']} style={styles.send}>
+      {/* The sheet keeps its content above the bottom inset. */}
+      <View style={styles.send}>
         <FutureView
           future={total}
           loadingLabel="Cargando el total"
@@ -228,7 +242,7 @@ export function EditOrder({ onClose }: { onClose?: () => void }) {
         >
           {({ over, price }) => (over ? null : _buttonadd(price))}
         </FutureView>
-      </SafeAreaView>
+      </View>
       <AlertDialog
         visible={confirming}
         title="CONFIRMACIÓN"
@@ -287,7 +301,9 @@ export function ListTileItem({
 
 const styles = StyleSheet.create({
   sheet: { flex: 1, paddingHorizontal: 16 },
+  headingRow: { justifyContent: 'center' },
   heading: { fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginVertical: 8 },
+  close: { position: 'absolute', right: 8, padding: 10 },
   body: { flex: 1 },
   list: { paddingVertical: 8 },
   row: { paddingVertical: 10 },

@@ -224,8 +224,8 @@ describe('edit sheet', () => {
   it('starts afresh when opened again', async () => {
     await openSheet();
     press('Agregar Barba', 3);
-    // The backdrop of the sheet: a tap outside closes it.
-    fireEvent.press(screen.getAllByLabelText('Cerrar', { includeHiddenElements: true })[0]);
+    // The sheet fills the screen, so it carries its own close control.
+    fireEvent.press(sheet().getByRole('button', { name: 'Cerrar' }));
     expect(screen.queryByLabelText('Editar Orden Actual')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Editar' }));
     await sheet().findByText('Barba');
