@@ -133,8 +133,8 @@ export default function LeafletMap({
             center={me}
             radius={8}
             interactive={false}
+            className="mi-ubicacion"
             pathOptions={{
-              className: 'mi-ubicacion',
               color: '#FFFFFF',
               weight: 2,
               fillColor: '#4285F4',

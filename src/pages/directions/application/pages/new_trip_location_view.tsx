@@ -229,7 +229,8 @@ const styles = StyleSheet.create({
     flex: 1,
     minHeight: 44,
     fontSize: 16,
-    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
+    // react-native-web takes CSS's 'none', which React Native's types do not name.
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),
   },
   retrying: { marginVertical: 12 },
   results: { paddingHorizontal: 16, paddingBottom: 24 },
