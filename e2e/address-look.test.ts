@@ -25,6 +25,34 @@ function column(page: Page) {
   return { left: (width - wide) / 2, right: (width + wide) / 2 };
 }
 
+// Every control the customer can reach carries a name; Leaflet's English defaults are gone.
+async function expectNamedControls(page: Page) {
+  const controls = await page.evaluate(() => {
+    const found = document.querySelectorAll<HTMLElement>(
+      'button, a[href], input, textarea, [role="button"], [role="menuitem"], [tabindex="0"]',
+    );
+    const shown = Array.from(found).filter(
+      (el) => el.getClientRects().length > 0 && !el.closest('[aria-hidden="true"]'),
+    );
+    const names = shown.map((el) => {
+      const labelled = el.id ? document.querySelector(`label[for="${el.id}"]`) : null;
+      return (
+        el.getAttribute('aria-label') ??
+        el.getAttribute('title') ??
+        labelled?.textContent ??
+        el.textContent ??
+        ''
+      ).trim();
+    });
+    return {
+      count: names.length,
+      unnamed: names.filter((name) => name === '' || /^(Zoom in|Zoom out|A JavaScript)/.test(name)),
+    };
+  });
+  expect(controls.count).toBeGreaterThan(3);
+  expect(controls.unnamed).toEqual([]);
+}
+
 // Wholly inside the column and the window, once scrolled to.
 async function expectInside(page: Page, part: Locator) {
   await part.scrollIntoViewIfNeeded();
@@ -57,6 +85,7 @@ for (const viewport of [
       await look(page, info, 'lista');
       await expectInside(page, page.getByRole('button', { name: /Añade una dirección/ }));
       await expectInside(page, long);
+      await expectNamedControls(page);
       // The long address wraps instead of being cut.
       const text = long.getByText(CHIPICHAPE);
       expect(await text.evaluate((el) => el.scrollHeight <= el.clientHeight + 1)).toBe(true);
@@ -68,6 +97,8 @@ for (const viewport of [
       const { left, right } = column(page);
       expect((await map.boundingBox())!.width).toBeCloseTo(right - left, 0);
       await expectInside(page, page.getByRole('button', { name: 'Mi ubicación' }));
+      await expectInside(page, page.getByRole('button', { name: 'Acercar' }));
+      await expectNamedControls(page);
       const address = page.getByRole('textbox', { name: 'Dirección', exact: true });
       await expectInside(page, address);
       // Two lines at least, and the whole address fits in the field.
@@ -82,6 +113,7 @@ for (const viewport of [
       await expectInside(page, page.getByRole('button', { name: 'Atrás' }));
       await expectInside(page, page.getByLabel('Buscar dirección'));
       await expectInside(page, page.getByRole('button', { name: CHIPICHAPE }));
+      await expectNamedControls(page);
     });
   });
 }

@@ -1,7 +1,14 @@
 import 'leaflet/dist/leaflet.css';
 import L from 'leaflet';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { CircleMarker, MapContainer, Marker, TileLayer } from 'react-leaflet';
+import {
+  AttributionControl,
+  CircleMarker,
+  MapContainer,
+  Marker,
+  TileLayer,
+  ZoomControl,
+} from 'react-leaflet';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { mapTilesUrl } from '../../globals';
 import { log } from '../logger';
@@ -26,6 +33,10 @@ const pin = L.divIcon({
     'fill="#EA4335" stroke="#A52714" stroke-width="1"/><circle cx="15" cy="15" r="5.5" ' +
     'fill="#A52714"/></svg>',
 });
+
+const LEAFLET_CREDIT =
+  '<a href="https://leafletjs.com" title="Biblioteca de JavaScript para mapas interactivos">' +
+  'Leaflet</a>';
 
 // A browser that neither answers nor refuses (a prompt left open) must not keep the button
 // waiting for good.
@@ -106,7 +117,12 @@ export default function LeafletMap({
         zoomSnap={0.5}
         style={mapStyle}
         ref={mapCreated}
+        zoomControl={false}
+        attributionControl={false}
       >
+        {/* Leaflet's own controls, told in Spanish. */}
+        <ZoomControl position="topleft" zoomInTitle="Acercar" zoomOutTitle="Alejar" />
+        <AttributionControl position="bottomright" prefix={LEAFLET_CREDIT} />
         {mapTilesUrl ? (
           <TileLayer url={mapTilesUrl} attribution="&copy; colaboradores de OpenStreetMap" />
         ) : null}
