@@ -68,6 +68,8 @@ async function expectInside(page: Page, part: Locator) {
 for (const viewport of [
   { width: 390, height: 844 },
   { width: 1280, height: 800 },
+  // A phone on its side: the shortest sheet.
+  { width: 844, height: 390 },
 ]) {
   test.describe(`at ${viewport.width} × ${viewport.height}`, () => {
     test.use({ viewport });

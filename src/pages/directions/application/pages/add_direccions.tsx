@@ -28,6 +28,10 @@ export { ListTileItem } from './address_row';
 
 export const SEARCH_DELAY_MS = 100;
 
+// Below this window height (a phone on its side) the sheet is too short for the list's wide
+// margins: they narrow so that the add button stays inside the sheet.
+const ROOMY_HEIGHT = 500;
+
 // Makes the address the current one: the home's bar and checkout show it at once.
 export function addPrincipal(userInfo: UserInfo, address: string): void {
   log('estpy selecionando');
@@ -121,13 +125,13 @@ export function AddDireccions({ onClose }: { onClose?: () => void }) {
       <Text accessibilityRole="header" style={styles.title}>
         Elige o agrega una dirección
       </Text>
-      <View style={styles.body}>
+      <View style={[styles.body, height < ROOMY_HEIGHT && styles.bodyCompact]}>
         <FutureView future={addresses} loadingLabel="Cargando direcciones">
           {_createItems}
         </FutureView>
       </View>
       {/* In the flow of the sheet, below the list, so it is never pushed out of sight. */}
-      <View style={styles.footer}>
+      <View style={[styles.footer, height < ROOMY_HEIGHT && styles.footerCompact]}>
         <GradientIconButton
           text="Añade una dirección "
           icon={<Icon name="map-marked-alt" size={18} color={colors.white} />}
@@ -144,7 +148,9 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   title: { fontWeight: 'bold', fontSize: 18, marginHorizontal: 20 },
   body: { flex: 1, marginTop: 60, justifyContent: 'center' },
+  bodyCompact: { marginTop: 8 },
   list: { alignSelf: 'stretch' },
   listContent: { paddingHorizontal: 12 },
   footer: { height: 90, alignItems: 'center', justifyContent: 'center' },
+  footerCompact: { height: 64 },
 });
