@@ -75,14 +75,13 @@ afterEach(() => {
   setTestSettings({ placesAutocompleteUrl: backend().host + PLACES });
 });
 
-// An address where nothing listens: a refused connection.
-async function closedAddress(): Promise<string> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as { port: number };
-  await new Promise((resolve) => probe.close(resolve));
-  return `http://127.0.0.1:${port}${PLACES}`;
-}
+// A place service that drops every connection at once: no reply at all. It keeps its port, so
+// no other test's server can take it meanwhile.
+const dropping = createServer((socket) => socket.destroy());
+beforeAll(() => new Promise<void>((resolve) => dropping.listen(0, '127.0.0.1', resolve)));
+afterAll(() => new Promise((resolve) => dropping.close(resolve)));
+const droppingAddress = () =>
+  `http://127.0.0.1:${(dropping.address() as { port: number }).port}${PLACES}`;
 
 const CALLE_5 = 'Calle 5 # 38-20, San Fernando, Cali, Valle del Cauca, Colombia';
 const CALLE_9 = 'Calle 9 # 23C-30, Junín, Cali, Valle del Cauca, Colombia';
@@ -204,10 +203,7 @@ describe('typing', () => {
       'a description that is not text',
       () => (respond = () => ({ body: { predictions: [{ description: 5 }] } })),
     ],
-    [
-      'no connection',
-      async () => setTestSettings({ placesAutocompleteUrl: await closedAddress() }),
-    ],
+    ['no connection', () => setTestSettings({ placesAutocompleteUrl: droppingAddress() })],
   ])('on %s says so with "Reintentar", keeping heading and results', async (_case, breakIt) => {
     await openSearch();
     await searchFor('calle 5', CALLE_5);
