@@ -1,26 +1,15 @@
-import type { Page } from '@playwright/test';
 import { expect, shown, stored, test } from './fixtures';
+import {
+  addressBar,
+  CALI,
+  openAddressSheet,
+  pickPlace,
+  saveAddress,
+  savedAddresses,
+} from './addressSteps';
 import { registerCustomer } from './session';
 
-const CALI = 'Calle 5 # 38-20, San Fernando, Cali, Valle del Cauca, Colombia';
 const PALMIRA = 'Carrera 28 # 30-15, Centro, Palmira, Valle del Cauca, Colombia';
-
-async function openAddressSheet(page: Page) {
-  await page.getByRole('button', { name: 'Dirección' }).click();
-  await expect(page.getByText('Elige o agrega una dirección')).toBeVisible();
-}
-
-async function pickPlace(page: Page, typed: string, description: string) {
-  await page.getByRole('button', { name: /Añade una dirección/ }).click();
-  await expect(page.getByText('Busquedas')).toBeVisible();
-  await page.getByLabel('Buscar dirección').fill(typed);
-  await expect(page.getByText('Resultados')).toBeVisible();
-  await page.getByRole('button', { name: description }).click();
-  await expect(page.getByText('Confirma tu dirección')).toBeVisible();
-}
-
-const savedAddresses = async (page: Page, phone: string) =>
-  (await (await page.request.get(`/v1/getAddressesUser?phone=${phone}`)).json()).content;
 
 test('an address in Cali is found, placed, saved, listed and chosen', async ({ page }) => {
   const customer = await registerCustomer(page);
@@ -53,7 +42,7 @@ test('an address in Cali is found, placed, saved, listed and chosen', async ({ p
   await page.getByRole('button', { name: CALI, exact: true }).click();
   expect(await stored(page, 'direccion')).toBe(CALI);
   await page.getByRole('button', { name: 'Atrás' }).click();
-  await expect(page.getByRole('button', { name: 'Dirección' })).toContainText('Calle 5 # 38-20');
+  await expect(addressBar(page)).toContainText('Calle 5 # 38-20');
 
   // Checkout shows the chosen address.
   await page.getByRole('button', { name: 'Solicitar', exact: true }).first().click();
@@ -77,17 +66,7 @@ test('an address outside Cali gets the coverage notice', async ({ page }) => {
 
 test('an address is deleted from its menu', async ({ page }) => {
   const customer = await registerCustomer(page);
-  const save = await page.request.put('/v1/addAddressUser', {
-    data: {
-      phone: Number(customer.phone),
-      city: 'Cali',
-      address: CALI,
-      lat: 3.43,
-      lng: -76.54,
-      description: '',
-    },
-  });
-  expect((await save.json()).response).toBe(2);
+  await saveAddress(page, customer.phone, CALI);
   await openAddressSheet(page);
   await page.getByRole('button', { name: `Opciones de ${CALI}` }).click();
   await page.getByRole('menuitem', { name: 'Eliminar dirección' }).click();

@@ -19,6 +19,9 @@ export interface MapViewProps {
   onMapCreated?: (controller: MapController) => void;
   /** The marker's position each time the customer drops it. */
   onMarkerDragEnd: (position: MapPosition) => void;
+  /** The browser's own my-location button could not get the position (refused, failed). The
+   * phones' maps draw their own button and say nothing. */
+  onMyLocationFailed?: () => void;
   style?: StyleProp<ViewStyle>;
 }
 

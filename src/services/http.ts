@@ -32,6 +32,8 @@ export class RequestTimeoutError extends Error {
 interface SendOptions {
   // Called with the HTTP status as soon as it is known, before the body is decoded.
   onStatus?: (status: number) => void;
+  // The address carries a key (outside services): the log and errors name only its path.
+  secret?: boolean;
 }
 
 // "k=v&k2=v2", each part percent-encoded (digits, fixed words and "" come out unchanged).
@@ -93,7 +95,8 @@ async function exchange(
     init.headers = { 'Content-Type': 'application/json' };
     init.body = JSON.stringify(body);
   }
-  log(method, address);
+  const shown = options.secret ? address.replace(/\?.*$/, '') : address;
+  log(method, shown);
   const limit = timeoutMs;
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -107,18 +110,22 @@ async function exchange(
     options.onStatus?.(response.status);
     bytes = new Uint8Array(await response.arrayBuffer());
   } catch (error) {
-    throw timedOut ? new RequestTimeoutError(address, limit) : error;
+    throw timedOut ? new RequestTimeoutError(shown, limit) : error;
   } finally {
     clearTimeout(timer);
   }
   const text = decodeBody(bytes, response.headers.get('content-type'));
   const decoded: unknown = JSON.parse(text);
-  log(address, response.status, decoded);
+  log(shown, response.status, decoded);
   return { status: response.status, body: decoded };
 }
 
-export function getJson(address: string, query: QueryPairs = []): Promise<HttpReply> {
-  return exchange('GET', withQuery(address, query), undefined, {});
+export function getJson(
+  address: string,
+  query: QueryPairs = [],
+  options: SendOptions = {},
+): Promise<HttpReply> {
+  return exchange('GET', withQuery(address, query), undefined, options);
 }
 
 // The body's members go out in the order the object was built.

@@ -3,11 +3,11 @@ import {
   Animated,
   StyleSheet,
   View,
-  useWindowDimensions,
   type GestureResponderEvent,
   type LayoutChangeEvent,
 } from 'react-native';
 import { colors } from './colors';
+import { useColumnSize } from './useColumnSize';
 
 // The usual defaults of a dismissible row: it goes once dragged past 40 % of its width, or when
 // flung sideways faster than 700 px/s.
@@ -35,7 +35,7 @@ export function Swipeable({
   children,
   hint = 'Desliza a un lado para eliminar',
 }: SwipeableProps) {
-  const window = useWindowDimensions();
+  const column = useColumnSize();
   const offset = useRef(new Animated.Value(0)).current;
   const width = useRef(0);
   const start = useRef({ x: 0, y: 0 });
@@ -59,7 +59,7 @@ export function Swipeable({
   const springBack = () => slideTo(0, () => setMoving(false));
 
   const settle = (distance: number) => {
-    const full = width.current || window.width;
+    const full = width.current || column.width;
     if (dismissed.current || !shouldDismiss(distance, last.current.velocity, full)) {
       springBack();
       return;

@@ -1,6 +1,7 @@
 import { placesApiKey, placesAutocompleteUrl } from '../../../../globals';
 import { asArray, asObject } from '../../../models/json';
 import { Place } from '../../../models/place';
+import { getJson } from '../../../services/http';
 
 // Answers in Spanish, biased to 500 m around the centre of Cali.
 const BIAS = '&language=es&location=3.4372201,-76.5224991&radius=500&key=';
@@ -26,10 +27,13 @@ export class PlacesAutocomplete {
     return `${this.endpoint}?input=${encodeURIComponent(input)}${BIAS}${encodeURIComponent(this.key)}`;
   }
 
-  // The suggestions' descriptions, in order. The address carries the key, so it is not logged.
+  // The suggestions' descriptions, in order. Fails on no connection, the time-out, an error
+  // status, an unreadable reply or one without "predictions". The address carries the key, so
+  // it is not logged.
   async getPlaces(input: string): Promise<Place[]> {
-    const response = await fetch(this.requestUrl(input));
-    const reply = asObject(await response.json(), 'the place reply');
+    const { status, body } = await getJson(this.requestUrl(input), [], { secret: true });
+    if (status < 200 || status > 299) throw new Error(`place service answered ${status}`);
+    const reply = asObject(body, 'the place reply');
     return asArray(reply.predictions, '"predictions"').map((element, index) => {
       const description = asObject(element, `"predictions"[${index}]`).description;
       if (typeof description !== 'string') {

@@ -1,101 +1,69 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { log } from '../../../../logger';
 import type { Directions } from '../../../../models/directions_model';
 import { openFreshHome, pop, push } from '../../../../navigation';
 import { PreferenciasUsuario } from '../../../../preferencesUser/preferencesUser';
-import { useHolderOnce } from '../../../../providers/holders';
+import {
+  chooseAddress,
+  currentAddress,
+  syncAddressHolder,
+} from '../../../../providers/current_address';
+import { useHolder } from '../../../../providers/holders';
 import { UserInfo } from '../../../../providers/user';
-import { DeleteAddress, GetAddresses } from '../../../../services/number_provider';
+import { GetAddresses } from '../../../../services/number_provider';
 import { MyAppBar } from '../../../../widgets/appbar';
 import { colors, primaryGradient } from '../../../../widgets/colors';
 import { GradientIconButton } from '../../../../widgets/gradientIconButton';
 import { Icon } from '../../../../widgets/icon';
-import { PopupMenu } from '../../../../widgets/popupMenu';
+import { FutureView } from '../../../../widgets/loadFailed';
 import { Swipeable } from '../../../../widgets/swipeable';
+import { useAlive, useSingleFlight } from '../../../../widgets/useAlive';
+import { useColumnSize } from '../../../../widgets/useColumnSize';
 import { useFuture } from '../../../../widgets/useFuture';
+import { ListTileItem } from './address_row';
+import { removeAddress } from './remove_address';
+
+export { ListTileItem } from './address_row';
 
 export const SEARCH_DELAY_MS = 100;
 
-// Makes the address the chosen one: the home's bar and checkout show it at once.
+// Below this window height (a phone on its side) the sheet is too short for the list's wide
+// margins: they narrow so that the add button stays inside the sheet.
+const ROOMY_HEIGHT = 500;
+
+// Makes the address the current one: the home's bar and checkout show it at once.
 export function addPrincipal(userInfo: UserInfo, address: string): void {
   log('estpy selecionando');
-  userInfo.directions = address;
-  const prefs = new PreferenciasUsuario();
-  prefs.direccion = address;
-  log(prefs.direccion);
+  chooseAddress(userInfo, address);
+  log(new PreferenciasUsuario().direccion);
 }
 
-// Deletes are fired and forgotten: the list shows the backend's word on its next fetch.
-function sendDelete(address: string): void {
-  new DeleteAddress()
-    .deleteaddress(address)
-    .catch((error: unknown) => log('delete address failed', error));
-}
-
-interface ListTileItemProps {
-  direction: Directions;
-  onChoose: (address: string) => void;
-}
-
-// One saved address: tap it (or its check item) to choose it; the menu also deletes it.
-export function ListTileItem({ direction, onChoose }: ListTileItemProps) {
-  const address = direction.address ?? '';
-  return (
-    <View style={styles.card}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={address}
-        onPress={() => onChoose(address)}
-        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-      >
-        <Icon
-          name="map-marker-alt"
-          size={22}
-          color={direction.favorite === false ? colors.black : colors.blue}
-        />
-        <Text style={styles.address}>{address}</Text>
-      </Pressable>
-      <PopupMenu
-        label={`Opciones de ${address}`}
-        items={[
-          {
-            key: 'delete',
-            label: 'Eliminar dirección',
-            icon: <Icon name="trash-alt" size={20} color={colors.red} />,
-            onSelect: () => {
-              sendDelete(address);
-              openFreshHome();
-            },
-          },
-          {
-            key: 'choose',
-            label: 'Elegir dirección',
-            icon: <Icon name="check" size={20} color={colors.green} />,
-            onSelect: () => onChoose(address),
-          },
-        ]}
-      />
-    </View>
-  );
-}
+const addressesOf = (list: readonly Directions[]) =>
+  list.flatMap((direction) => (direction.address === undefined ? [] : [direction.address]));
 
 // The saved addresses, shown in a sheet of the home and of checkout. `onClose` closes that sheet;
 // without one the back arrow pops the current page.
 export function AddDireccions({ onClose }: { onClose?: () => void }) {
-  const userInfo = useHolderOnce(UserInfo);
-  const { width, height } = useWindowDimensions();
-  const addresses = useFuture(() => new GetAddresses().getAddresses(), [width, height]);
-  // Rows swiped away; a later fetch brings fresh records, so a kept address shows again.
+  // Listening, so that the mark follows the current address wherever it is changed.
+  const userInfo = useHolder(UserInfo);
+  const alive = useAlive();
+  const runMenuDelete = useSingleFlight();
+  const { width, height } = useColumnSize();
+  const addresses = useFuture(async () => {
+    const list = await new GetAddresses().getAddresses();
+    // The listing may have moved the current address; the home's bar and checkout follow.
+    syncAddressHolder(userInfo);
+    return list;
+  }, [width, height]);
+  // Rows swiped away, while their delete is on its way and once it is done; a later fetch brings
+  // fresh records, so an address the backend kept shows again.
   const [swiped, setSwiped] = useState<ReadonlySet<Directions>>(new Set());
+  const [deleting, setDeleting] = useState<Directions | undefined>(undefined);
+  const shown = useRef({ list: [] as readonly Directions[], swiped });
+  shown.current = { list: addresses.data ?? [], swiped };
+  const remaining = () =>
+    addressesOf(shown.current.list.filter((direction) => !shown.current.swiped.has(direction)));
 
   // A pause still running when the sheet closes opens nothing.
   const pause = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -105,31 +73,51 @@ export function AddDireccions({ onClose }: { onClose?: () => void }) {
     pause.current = setTimeout(() => push('addressSearch'), SEARCH_DELAY_MS);
   };
 
-  const _createItems = () => {
-    if (!addresses.hasData || !addresses.data) {
-      return <ActivityIndicator accessibilityLabel="Cargando direcciones" size="large" />;
+  // The row leaves at once; it comes back when the backend did not delete it.
+  const deleteSwiped = async (direction: Directions) => {
+    setSwiped((before) => new Set(before).add(direction));
+    const done = await removeAddress(userInfo, direction.address ?? '', remaining);
+    if (!done && alive()) {
+      setSwiped((before) => {
+        const after = new Set(before);
+        after.delete(direction);
+        return after;
+      });
     }
-    return (
-      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-        {addresses.data.map((direction, index) =>
-          swiped.has(direction) ? null : (
-            <Swipeable
-              key={`${index}:${direction.address}`}
-              onDismissed={() => {
-                setSwiped((before) => new Set(before).add(direction));
-                sendDelete(direction.address ?? '');
-              }}
-            >
-              <ListTileItem
-                direction={direction}
-                onChoose={(address) => addPrincipal(userInfo, address)}
-              />
-            </Swipeable>
-          ),
-        )}
-      </ScrollView>
-    );
   };
+
+  // The fresh home opens only once the backend has deleted the address, so its own listing no
+  // longer holds it.
+  const deleteFromMenu = (direction: Directions) =>
+    runMenuDelete(async () => {
+      setDeleting(direction);
+      const done = await removeAddress(userInfo, direction.address ?? '', remaining);
+      if (!alive()) return;
+      setDeleting(undefined);
+      if (done) openFreshHome();
+    });
+
+  const current = currentAddress();
+  const _createItems = (list: readonly Directions[]) => (
+    <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+      {list.map((direction, index) =>
+        swiped.has(direction) ? null : (
+          <Swipeable
+            key={`${index}:${direction.address}`}
+            onDismissed={() => void deleteSwiped(direction)}
+          >
+            <ListTileItem
+              direction={direction}
+              current={current !== '' && direction.address === current}
+              deleting={deleting === direction}
+              onChoose={(address) => addPrincipal(userInfo, address)}
+              onDelete={deleteFromMenu}
+            />
+          </Swipeable>
+        ),
+      )}
+    </ScrollView>
+  );
 
   return (
     <View style={styles.page}>
@@ -137,8 +125,13 @@ export function AddDireccions({ onClose }: { onClose?: () => void }) {
       <Text accessibilityRole="header" style={styles.title}>
         Elige o agrega una dirección
       </Text>
-      <View style={styles.body}>{_createItems()}</View>
-      <View style={styles.footer}>
+      <View style={[styles.body, height < ROOMY_HEIGHT && styles.bodyCompact]}>
+        <FutureView future={addresses} loadingLabel="Cargando direcciones">
+          {_createItems}
+        </FutureView>
+      </View>
+      {/* In the flow of the sheet, below the list, so it is never pushed out of sight. */}
+      <View style={[styles.footer, height < ROOMY_HEIGHT && styles.footerCompact]}>
         <GradientIconButton
           text="Añade una dirección "
           icon={<Icon name="map-marked-alt" size={18} color={colors.white} />}
@@ -154,23 +147,10 @@ export function AddDireccions({ onClose }: { onClose?: () => void }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   title: { fontWeight: 'bold', fontSize: 18, marginHorizontal: 20 },
-  body: { flex: 1, marginTop: 60, marginBottom: 90, justifyContent: 'center' },
+  body: { flex: 1, marginTop: 60, justifyContent: 'center' },
+  bodyCompact: { marginTop: 8 },
   list: { alignSelf: 'stretch' },
   listContent: { paddingHorizontal: 12 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginVertical: 4,
-    borderRadius: 4,
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#000000',
-    shadowOpacity: 0.2,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 2,
-  },
-  row: { flex: 1, flexDirection: 'row', alignItems: 'center', padding: 16, gap: 16 },
-  pressed: { backgroundColor: '#F5F5F5' },
-  address: { flex: 1, fontSize: 16, color: '#212121' },
-  footer: { position: 'absolute', left: 0, right: 0, bottom: 24, alignItems: 'center' },
+  footer: { height: 90, alignItems: 'center', justifyContent: 'center' },
+  footerCompact: { height: 64 },
 });

@@ -1,23 +1,31 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
+import { Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { log } from '../../../../logger';
 import { openFreshHome, pop, type RootStackParamList } from '../../../../navigation';
 import { MapView, type MapController, type MapPosition } from '../../../../platform/map';
 import { PreferenciasUsuario } from '../../../../preferencesUser/preferencesUser';
+import { chooseAddress } from '../../../../providers/current_address';
+import { useHolderOnce } from '../../../../providers/holders';
+import { UserInfo } from '../../../../providers/user';
 import { DirectionProvider, responseOf } from '../../../../services/number_provider';
 import { MyAppBar } from '../../../../widgets/appbar';
 import { MyCustomButtoms } from '../../../../widgets/buttonCustom';
 import { colors, primaryGradient } from '../../../../widgets/colors';
+import { showFailure } from '../../../../widgets/failureToast';
 import { Icon } from '../../../../widgets/icon';
+import { Page } from '../../../../widgets/page';
 import { BottomSheet } from '../../../../widgets/sheet';
 import { showToast } from '../../../../widgets/toastMessage';
 import { useAlive, useSingleFlight } from '../../../../widgets/useAlive';
+import { useColumnSize } from '../../../../widgets/useColumnSize';
 import { NoLocations } from './no_locations';
 
 export const COVERED_CITY = 'Cali';
 export const LOGIN_AGAIN = 'Inicia sesión de nuevo para guardar tu dirección';
+export const SAVE_FAILED =
+  'No pudimos guardar tu dirección. Revisa tu conexión e inténtalo de nuevo.';
+export const NO_POSITION = 'No pudimos obtener tu ubicación. Revisa el permiso de ubicación.';
 
 // Covered means the text holds "Cali" exactly as written, anywhere in it.
 export function isCovered(address: string): boolean {
@@ -41,11 +49,22 @@ interface FieldProps {
   label: string;
   value: string;
   onChangeText?: (text: string) => void;
+  onFocus?: () => void;
+  onBlur?: () => void;
 }
 
-// A one-line field with its label above; without onChangeText it is shown but not editable.
-function LabelledField({ icon, label, value, onChangeText }: FieldProps) {
+// The shown address wraps over two lines, more when it needs them, instead of being cut.
+const LINE_HEIGHT = 22;
+const SHOWN_LINES = 2;
+const FIELD_PADDING = 12;
+
+// A field with its label above. Without onChangeText it is shown but not editable, and its text
+// wraps; the editable one is a single line. The phones grow a multiline field with its text; the
+// browser's text area does not, so it takes the height its text measures.
+function LabelledField({ icon, label, value, onChangeText, onFocus, onBlur }: FieldProps) {
   const editable = onChangeText !== undefined;
+  const [measured, setMeasured] = useState<number | undefined>(undefined);
+  const grows = !editable && Platform.OS === 'web';
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
@@ -57,8 +76,19 @@ function LabelledField({ icon, label, value, onChangeText }: FieldProps) {
           editable={editable}
           value={value}
           onChangeText={onChangeText}
-          numberOfLines={1}
-          style={[styles.input, !editable && styles.disabledText]}
+          onFocus={onFocus}
+          onBlur={onBlur}
+          multiline={!editable}
+          numberOfLines={editable ? 1 : SHOWN_LINES}
+          scrollEnabled={editable}
+          onContentSizeChange={
+            grows ? (e) => setMeasured(e.nativeEvent.contentSize.height) : undefined
+          }
+          style={[
+            styles.input,
+            !editable && styles.shownText,
+            grows && measured !== undefined ? { height: measured } : null,
+          ]}
         />
       </View>
     </View>
@@ -66,14 +96,18 @@ function LabelledField({ icon, label, value, onChangeText }: FieldProps) {
 }
 
 function AddressOnMap({ address, position }: { address: string; position: MapPosition }) {
-  const { height } = useWindowDimensions();
+  const { height } = useColumnSize();
+  const userInfo = useHolderOnce(UserInfo);
   const alive = useAlive();
   const runSave = useSingleFlight();
   const [provider] = useState(() => new DirectionProvider());
   const controller = useRef<MapController | undefined>(undefined);
+  const scroll = useRef<ComponentRef<typeof ScrollView>>(null);
+  const typing = useRef(false);
   const toSave = useRef(position);
   const [description, setDescription] = useState('');
   const [notice, setNotice] = useState(false);
+  const [saving, setSaving] = useState(false);
 
   const mapCreated = (created: MapController) => {
     controller.current = created;
@@ -93,6 +127,8 @@ function AddressOnMap({ address, position }: { address: string; position: MapPos
         return;
       }
       const { latitude, longitude } = toSave.current;
+      setSaving(true);
+      let saved = false;
       try {
         const reply = await provider.sendDirection(
           phone,
@@ -102,10 +138,20 @@ function AddressOnMap({ address, position }: { address: string; position: MapPos
           longitude,
           description,
         );
-        if (alive() && responseOf(reply) === 2) openFreshHome();
+        saved = responseOf(reply) === 2;
+        if (!saved) log('save address refused', reply);
       } catch (error) {
         log('save address failed', error);
       }
+      if (!alive()) return;
+      setSaving(false);
+      if (!saved) {
+        showFailure(SAVE_FAILED);
+        return;
+      }
+      // The address just saved is the current one before the fresh home draws its bar.
+      chooseAddress(userInfo, address);
+      openFreshHome();
     });
 
   const _numberLogin = () => (
@@ -116,14 +162,32 @@ function AddressOnMap({ address, position }: { address: string; position: MapPos
         label="Apartamento, Casa, Piso, Bloque"
         value={description}
         onChangeText={setDescription}
+        onFocus={() => {
+          typing.current = true;
+        }}
+        onBlur={() => {
+          typing.current = false;
+        }}
       />
-      <MyCustomButtoms text="Agregar" action={agregar} colors={primaryGradient} />
+      {/* Disabled while the save is on its way: one press, one address. */}
+      <MyCustomButtoms
+        text="Agregar"
+        action={saving ? undefined : agregar}
+        colors={primaryGradient}
+      />
     </View>
   );
 
   return (
-    <SafeAreaView style={styles.safe}>
-      <ScrollView keyboardShouldPersistTaps="handled">
+    <Page>
+      <ScrollView
+        ref={scroll}
+        keyboardShouldPersistTaps="handled"
+        // The keyboard shrinks the page: keep the detail field and "Agregar" in sight.
+        onLayout={() => {
+          if (typing.current) scroll.current?.scrollToEnd({ animated: true });
+        }}
+      >
         <MyAppBar action={pop} />
         <View style={styles.head}>
           <Text accessibilityRole="header" style={styles.title}>
@@ -139,6 +203,7 @@ function AddressOnMap({ address, position }: { address: string; position: MapPos
               toSave.current = dropped;
               log(dropped.latitude, dropped.longitude);
             }}
+            onMyLocationFailed={() => showFailure(NO_POSITION)}
             style={styles.fill}
           />
         </View>
@@ -153,7 +218,7 @@ function AddressOnMap({ address, position }: { address: string; position: MapPos
       >
         <NoLocations />
       </BottomSheet>
-    </SafeAreaView>
+    </Page>
   );
 }
 
@@ -172,7 +237,6 @@ export function FormDirections() {
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: '#FFFFFF' },
   head: { paddingHorizontal: 20, marginBottom: 12 },
   title: { fontWeight: 'bold', fontSize: 22 },
   accent: { color: colors.blue, marginTop: 4 },
@@ -192,6 +256,12 @@ const styles = StyleSheet.create({
   },
   disabled: { backgroundColor: '#F5F5F5' },
   input: { flex: 1, minHeight: 48, fontSize: 16, color: '#212121' },
-  disabledText: { color: '#616161' },
+  shownText: {
+    color: '#616161',
+    lineHeight: LINE_HEIGHT,
+    paddingVertical: FIELD_PADDING,
+    minHeight: SHOWN_LINES * LINE_HEIGHT + 2 * FIELD_PADDING,
+    textAlignVertical: 'top',
+  },
   sheet: { backgroundColor: primaryGradient[0] },
 });

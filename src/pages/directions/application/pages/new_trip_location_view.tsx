@@ -2,13 +2,13 @@ import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
   TextInput,
   View,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { log } from '../../../../logger';
 import type { Place } from '../../../../models/place';
 import { pop, push } from '../../../../navigation';
@@ -19,15 +19,21 @@ import { MyAppBar } from '../../../../widgets/appbar';
 import { colors } from '../../../../widgets/colors';
 import { DividerWithText } from '../../../../widgets/divider_with_text';
 import { Icon } from '../../../../widgets/icon';
+import { LoadFailed } from '../../../../widgets/loadFailed';
 import { LoadingOverlay } from '../../../../widgets/loadingOverlay';
+import { Page } from '../../../../widgets/page';
 import { showToast } from '../../../../widgets/toastMessage';
 import { useAlive, useSingleFlight } from '../../../../widgets/useAlive';
 import { cleanSearchText, PlacesAutocomplete } from '../../infrastructure/places_service';
 
 export const SEARCH_WAIT_MS = 500;
 export const NOT_PLACED = 'No pudimos ubicar esa dirección, intenta con otra';
+export const SEARCH_FAILED = 'No pudimos buscar direcciones. Revisa tu conexión.';
 
 type Heading = 'Busquedas' | 'Resultados';
+
+// The last search did not come back: no connection, an error, an unreadable reply, the time-out.
+type SearchState = 'idle' | 'failed' | 'retrying';
 
 // Typed address search: suggestions from the place service, then the picked one on the map.
 export function NewTripLocationView() {
@@ -39,6 +45,10 @@ export function NewTripLocationView() {
   const [heading, setHeading] = useState<Heading>('Busquedas');
   const [results, setResults] = useState<Place[]>([]);
   const [loading, setLoading] = useState(false);
+  const [searchState, setSearchState] = useState<SearchState>('idle');
+  const [focused, setFocused] = useState(false);
+  // The text of the last search sent, which "Reintentar" sends again.
+  const lastSearch = useRef('');
   const address = useRef('');
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // Only the reply to the latest search is shown; an older one arriving late is dropped.
@@ -50,8 +60,10 @@ export function NewTripLocationView() {
     const search = ++latestSearch.current;
     if (input === '') {
       setHeading('Busquedas');
+      setSearchState('idle');
       return;
     }
+    lastSearch.current = input;
     const cleaned = cleanSearchText(input);
     log(cleaned);
     try {
@@ -59,9 +71,17 @@ export function NewTripLocationView() {
       if (!alive() || search !== latestSearch.current) return;
       setHeading('Resultados');
       setResults(found);
+      setSearchState('idle');
     } catch (error) {
       log('place search failed', error);
+      // Heading and results stay as they were; the failure is said beneath them.
+      if (alive() && search === latestSearch.current) setSearchState('failed');
     }
+  };
+
+  const retry = () => {
+    setSearchState('retrying');
+    void getLocationResults(lastSearch.current);
   };
 
   // Every change of the text or of the cursor restarts the wait.
@@ -137,7 +157,8 @@ export function NewTripLocationView() {
           {'Ingresa tu dirección '}
         </Text>
         <Text style={styles.hint}>{'ej: calle 23 # 70-81 barrio .. '}</Text>
-        <View style={styles.field}>
+        {/* The whole field shows the focus, so the browser's own ring is left out. */}
+        <View style={[styles.field, focused && styles.fieldFocused]}>
           <Icon name="search" size={18} color="#757575" />
           <TextInput
             accessibilityLabel="Buscar dirección"
@@ -148,6 +169,8 @@ export function NewTripLocationView() {
               _onSearchChanged();
             }}
             onSelectionChange={_onSearchChanged}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
             autoFocus
             autoCorrect={false}
             returnKeyType="search"
@@ -155,6 +178,14 @@ export function NewTripLocationView() {
           />
         </View>
         <DividerWithText caption={heading} />
+        {searchState === 'failed' ? <LoadFailed message={SEARCH_FAILED} onRetry={retry} /> : null}
+        {searchState === 'retrying' ? (
+          <ActivityIndicator
+            accessibilityLabel="Buscando direcciones"
+            color={colors.blue}
+            style={styles.retrying}
+          />
+        ) : null}
       </View>
       <FlatList
         data={results}
@@ -169,16 +200,15 @@ export function NewTripLocationView() {
   const loader = () => <ActivityIndicator size="large" color={colors.blue} />;
 
   return (
-    <SafeAreaView style={styles.safe}>
+    <Page>
       <LoadingOverlay isLoading={loading} progressIndicator={loader()}>
         {screen()}
       </LoadingOverlay>
-    </SafeAreaView>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: '#FFFFFF' },
   page: { flex: 1 },
   head: { paddingHorizontal: 20 },
   title: { fontWeight: 'bold', fontSize: 22, textAlign: 'left' },
@@ -190,9 +220,19 @@ const styles = StyleSheet.create({
     marginTop: 16,
     paddingHorizontal: 12,
     borderRadius: 24,
+    borderWidth: 2,
+    borderColor: '#F1F1F1',
     backgroundColor: '#F1F1F1',
   },
-  input: { flex: 1, minHeight: 48, fontSize: 16 },
+  fieldFocused: { borderColor: colors.blue },
+  input: {
+    flex: 1,
+    minHeight: 44,
+    fontSize: 16,
+    // react-native-web takes CSS's 'none', which React Native's types do not name.
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),
+  },
+  retrying: { marginVertical: 12 },
   results: { paddingHorizontal: 16, paddingBottom: 24 },
   card: {
     flexDirection: 'row',

@@ -1,3 +1,8 @@
+import {
+  REQUEST_TIMEOUT_MS,
+  RequestTimeoutError,
+  setRequestTimeout,
+} from '../../../../services/http';
 import { withScriptedBackend } from '../../../../testing/scriptedBackend';
 import { cleanSearchText, PlacesAutocomplete } from '../places_service';
 
@@ -18,9 +23,11 @@ describe('cleanSearchText', () => {
 
 describe('PlacesAutocomplete', () => {
   const backend = withScriptedBackend();
+  let logged: jest.SpyInstance;
   beforeAll(() => {
-    jest.spyOn(console, 'log').mockImplementation(() => {});
+    logged = jest.spyOn(console, 'log').mockImplementation(() => {});
   });
+  afterEach(() => setRequestTimeout(REQUEST_TIMEOUT_MS));
   const service = (key = 'clave-de-prueba') => new PlacesAutocomplete(backend().host + PATH, key);
 
   it('asks for the input, Spanish answers near Cali and the key, each percent-encoded', async () => {
@@ -63,8 +70,26 @@ describe('PlacesAutocomplete', () => {
     ['with a description that is not text', { body: { predictions: [{ description: 7 }] } }],
     ['with a prediction that is not an object', { body: { predictions: ['Cali'] } }],
     ['that is not JSON', { status: 500, body: '<html>error</html>' }],
+    ['with an error status', { status: 503, body: { predictions: [] } }],
   ])('fails on a reply %s', async (_case, reply) => {
     backend().reply(reply);
     await expect(service().getPlaces('calle 5')).rejects.toThrow();
+  });
+
+  it('fails when no reply comes within the time-out, naming no key', async () => {
+    setRequestTimeout(50);
+    const release = backend().hold(PATH);
+    const failure = service('clave-secreta').getPlaces('calle 5');
+    await expect(failure).rejects.toBeInstanceOf(RequestTimeoutError);
+    await expect(failure).rejects.toThrow(`No reply from ${backend().host}${PATH} within 50 ms`);
+    release();
+  });
+
+  it('keeps the key out of the log', async () => {
+    logged.mockClear();
+    backend().reply({ body: { predictions: [] } });
+    await service('clave-secreta').getPlaces('calle 5');
+    expect(logged).toHaveBeenCalled();
+    expect(JSON.stringify(logged.mock.calls)).not.toContain('clave-secreta');
   });
 });

@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 import { openFreshHome } from '../../../../../navigation';
 import { useHolder } from '../../../../../providers/holders';
 import { UserInfo } from '../../../../../providers/user';
-import { withTestClock } from '../../../../../testing/clock';
+import { pause, withTestClock } from '../../../../../testing/clock';
 import { currentRoute, renderApp, stackNames } from '../../../../../testing/harness';
 import {
   callBackend,
@@ -13,8 +13,10 @@ import {
 } from '../../../../../testing/referenceBackend';
 import { swipe } from '../../../../../testing/swipe';
 import { setTestSettings } from '../../../../../testing/testGlobals';
+import { watchToasts } from '../../../../../testing/toasts';
 import { colors } from '../../../../../widgets/colors';
 import { Icon } from '../../../../../widgets/icon';
+import { LOAD_FAILED_TEXT } from '../../../../../widgets/loadFailed';
 
 // The backend's address is read when the service classes load, so the list is required only
 // once the reference backend listens.
@@ -33,7 +35,14 @@ const ADDRESSES = [
 
 let backend: RunningBackend;
 let AddDireccions: ComponentType;
+let DELETE_FAILED: string;
 let listings = 0;
+
+// What the next app call of a path meets instead of the backend's answer.
+type Fault = 'unreadable reply' | 'no connection';
+const faults = new Map<string, Fault>();
+// While set, deletes wait before the backend handles them.
+let deletesWait: Promise<void> | undefined;
 
 // Seeding and checking go through the backend's own HTTP interface, as the app's calls do.
 const call = (method: 'GET' | 'POST' | 'PUT', path: string, body?: object) =>
@@ -75,12 +84,24 @@ beforeAll(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   backend = await startReferenceBackend({
     prepare: (app) =>
-      app.addHook('onRequest', async (req) => {
-        if (req.url.startsWith('/v1/getAddressesUser')) listings++;
+      app.addHook('onRequest', async (req, reply) => {
+        const path = req.url.replace(/\?.*$/, '');
+        if (path === '/v1/getAddressesUser') listings++;
+        if (path === '/v1/deleteAddressUser' && deletesWait) await deletesWait;
+        const fault = faults.get(path);
+        if (fault === undefined) return;
+        faults.delete(path);
+        if (fault === 'no connection') {
+          reply.hijack();
+          req.raw.socket.destroy();
+          return;
+        }
+        return reply.code(502).type('text/html').send('<html>Bad gateway</html>');
       }),
   });
   setTestSettings(backend);
   ({ AddDireccions } = require('../add_direccions'));
+  ({ DELETE_FAILED } = require('../remove_address'));
   const signUp = await call('POST', '/v2/user/signup?method=PHONE', {
     name: 'Ana',
     phone: Number(TOKEN),
@@ -91,6 +112,22 @@ beforeAll(async () => {
 });
 
 afterAll(() => backend.close());
+afterEach(() => {
+  faults.clear();
+  deletesWait = undefined;
+});
+
+// Holds the deletes until the returned release is called.
+function holdDeletes(): () => void {
+  let release = () => {};
+  deletesWait = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return () => {
+    deletesWait = undefined;
+    release();
+  };
+}
 
 // The list in a sheet of a page whose bar shows the chosen address, as the home does.
 function Home() {
@@ -103,20 +140,54 @@ function Home() {
   );
 }
 
-async function openList(addresses = ADDRESSES.slice(0, 3)) {
+async function openList(addresses = ADDRESSES.slice(0, 3), direccion = 'Calle vieja 1, Cali') {
   await saveAddresses(addresses);
   listings = 0;
   const rendered = await renderApp({
     screens: { checkout: Home },
     initial: 'checkout',
-    stored: { token: TOKEN, direccion: 'Calle vieja 1, Cali' },
+    stored: { token: TOKEN, direccion },
   });
   if (addresses.length > 0) await screen.findByRole('button', { name: addresses[0] });
   else await waitFor(() => expect(screen.queryByLabelText('Cargando direcciones')).toBeNull());
   return rendered;
 }
 
+// Testing Library's waitFor runs this file's clock ahead of real time, which neither a row's
+// slide nor the backend's reply follows; these waits poll in real time, drawing meanwhile.
+async function until(check: () => void, ms = 3000) {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+    }
+    await pause(20);
+  }
+}
+
+// A failed check of an element prints the element, which takes long; this one prints a word.
+const gone = (address: string) =>
+  expect(screen.queryByRole('button', { name: address }) === null ? 'gone' : 'shown').toBe('gone');
+
 const row = (address: string) => screen.getByRole('button', { name: address });
+// What the page's bar shows; a mismatch prints two lines, not the whole screen.
+const bar = () => String(screen.getByText(/^barra:/).props.children).slice('barra:'.length);
+const isMarked = (address: string) =>
+  row(address).props.accessibilityState?.selected === true &&
+  within(row(address)).queryByTestId('current-address-mark') !== null;
+const marked = () =>
+  ADDRESSES.filter((a) => screen.queryByRole('button', { name: a }) !== null && isMarked(a));
+const openMenu = (address: string) =>
+  fireEvent.press(screen.getByRole('button', { name: `Opciones de ${address}` }));
+const pressDelete = () =>
+  fireEvent.press(screen.getByRole('menuitem', { name: 'Eliminar dirección' }));
+const swipeAway = (address: string) =>
+  act(() => {
+    swipe(swipeArea(address), -300);
+  });
 const swipeArea = (address: string) => {
   const index = screen
     .getAllByRole('button')
@@ -130,10 +201,44 @@ describe('AddDireccions', () => {
     const { prefs } = await openList(ADDRESSES);
     expect(screen.getByText('Elige o agrega una dirección')).toBeTruthy();
     const icons = ADDRESSES.map(
-      (address) => within(row(address)).UNSAFE_getByType(Icon).props.color,
+      (address) => within(row(address)).UNSAFE_getAllByType(Icon)[0].props.color,
     );
     expect(icons).toEqual([colors.blue, ...ADDRESSES.slice(1).map(() => colors.black)]);
-    // The listing itself makes the backend's first address the chosen one.
+    // The stored address is not listed, so the listing makes the first one current, and the
+    // home's bar follows at once.
+    expect(prefs.direccion).toBe(ADDRESSES[0]);
+    expect(bar()).toBe(ADDRESSES[0]);
+    expect(marked()).toEqual([ADDRESSES[0]]);
+  });
+
+  it('keeps a current address that is listed, and marks it', async () => {
+    const { prefs } = await openList(ADDRESSES.slice(0, 3), ADDRESSES[2]);
+    await waitFor(() => expect(marked()).toEqual([ADDRESSES[2]]));
+    expect(prefs.direccion).toBe(ADDRESSES[2]);
+    expect(bar()).toBe(ADDRESSES[2]);
+  });
+
+  it('shows a long address whole, over as many lines as it needs', async () => {
+    const long =
+      'Centro Comercial Chipichape, Calle 38 Norte # 6N-35, Chipichape, Cali, Valle del Cauca';
+    await openList([long]);
+    expect(within(row(long)).getByText(long).props.numberOfLines).toBeUndefined();
+  });
+
+  it('says when the list cannot be loaded, and "Reintentar" asks again', async () => {
+    await saveAddresses(ADDRESSES.slice(0, 2));
+    faults.set('/v1/getAddressesUser', 'unreadable reply');
+    const { prefs } = await renderApp({
+      screens: { checkout: Home },
+      initial: 'checkout',
+      stored: { token: TOKEN, direccion: 'Calle vieja 1, Cali' },
+    });
+    await screen.findByText(LOAD_FAILED_TEXT);
+    expect(prefs.direccion).toBe('Calle vieja 1, Cali');
+    expect(screen.getByRole('button', { name: 'Añade una dirección ' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await screen.findByRole('button', { name: ADDRESSES[1] });
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
     expect(prefs.direccion).toBe(ADDRESSES[0]);
   });
 
@@ -149,8 +254,9 @@ describe('AddDireccions', () => {
   it('chooses a tapped address at once, keeps the sheet open and fetches nothing more', async () => {
     const { prefs, userInfo } = await openList();
     fireEvent.press(row(ADDRESSES[1]));
-    expect(screen.getByText(`barra:${ADDRESSES[1]}`)).toBeTruthy();
+    expect(bar()).toBe(ADDRESSES[1]);
     expect([userInfo.directions, prefs.direccion]).toEqual([ADDRESSES[1], ADDRESSES[1]]);
+    expect(marked()).toEqual([ADDRESSES[1]]);
     expect(currentRoute()).toBe('checkout');
     expect(row(ADDRESSES[1])).toBeTruthy();
     expect(listings).toBe(1);
@@ -161,33 +267,103 @@ describe('AddDireccions', () => {
     fireEvent.press(screen.getByRole('button', { name: `Opciones de ${ADDRESSES[2]}` }));
     fireEvent.press(screen.getByRole('menuitem', { name: 'Elegir dirección' }));
     expect(screen.queryByRole('menuitem')).toBeNull();
-    expect(screen.getByText(`barra:${ADDRESSES[2]}`)).toBeTruthy();
+    expect(bar()).toBe(ADDRESSES[2]);
     expect(prefs.direccion).toBe(ADDRESSES[2]);
     expect(listings).toBe(1);
   });
 
-  it('deletes from the menu and opens a fresh home', async () => {
-    await openList();
-    fireEvent.press(screen.getByRole('button', { name: `Opciones de ${ADDRESSES[1]}` }));
+  it('deletes from the menu, waits for the reply, then opens a fresh home', async () => {
+    await openList(ADDRESSES.slice(0, 3), ADDRESSES[2]);
+    const release = holdDeletes();
+    openMenu(ADDRESSES[1]);
     const deleteItem = screen.getByRole('menuitem', { name: 'Eliminar dirección' });
     expect(within(deleteItem).UNSAFE_getByType(Icon).props.color).toBe(colors.red);
     fireEvent.press(deleteItem);
-    expect(stackNames()).toEqual(['services']);
-    await expectSaved([ADDRESSES[0], ADDRESSES[2]]);
+    // Meanwhile the row waits and takes no choice; nothing opens.
+    expect(screen.getByLabelText('Eliminando dirección')).toBeTruthy();
+    expect(row(ADDRESSES[1]).props.accessibilityState).toMatchObject({ disabled: true });
+    await pause(50);
+    expect(currentRoute()).toBe('checkout');
+    release();
+    await waitFor(() => expect(stackNames()).toEqual(['services']));
+    // The fresh home's listing can no longer see the deleted address.
+    expect(await savedAddresses()).toEqual([ADDRESSES[0], ADDRESSES[2]]);
+  });
+
+  it.each([
+    ['the current address', ADDRESSES[0], ADDRESSES[1]],
+    ['another address', ADDRESSES[2], ADDRESSES[0]],
+  ])(
+    'deleting %s from the menu moves the current address as it should',
+    async (_c, deleted, next) => {
+      const { prefs, userInfo } = await openList();
+      openMenu(deleted);
+      pressDelete();
+      await waitFor(() => expect(stackNames()).toEqual(['services']));
+      expect([prefs.direccion, userInfo.directions]).toEqual([next, next]);
+    },
+  );
+
+  it.each<[string, () => unknown]>([
+    [
+      'the backend refuses it',
+      () => call('PUT', '/v1/deleteAddressUser', { phone: TOKEN, address: ADDRESSES[1] }),
+    ],
+    ['the reply is unreadable', () => faults.set('/v1/deleteAddressUser', 'unreadable reply')],
+    ['the connection breaks', () => faults.set('/v1/deleteAddressUser', 'no connection')],
+  ])('keeps the address and says so in red when %s', async (_case, breakIt) => {
+    const { prefs } = await openList(ADDRESSES.slice(0, 3), ADDRESSES[1]);
+    await breakIt();
+    const toasts = watchToasts();
+    openMenu(ADDRESSES[1]);
+    pressDelete();
+    await waitFor(() => expect(toasts()).toEqual([{ text: DELETE_FAILED, color: colors.red }]));
+    await pause(50);
+    expect(currentRoute()).toBe('checkout');
+    expect(row(ADDRESSES[1]).props.accessibilityState).toMatchObject({ disabled: false });
+    expect(screen.queryByLabelText('Eliminando dirección')).toBeNull();
+    expect(prefs.direccion).toBe(ADDRESSES[1]);
   });
 
   it.each([
     ['left', -300],
     ['right', 300],
   ])('deletes a row swiped away to the %s and opens nothing', async (_side, dx) => {
-    await openList();
+    await openList(ADDRESSES.slice(0, 3), ADDRESSES[1]);
     act(() => {
       swipe(swipeArea(ADDRESSES[0]), dx);
     });
-    await waitFor(() => expect(screen.queryByRole('button', { name: ADDRESSES[0] })).toBeNull());
+    await until(() => gone(ADDRESSES[0]));
     expect(row(ADDRESSES[1])).toBeTruthy();
     expect(currentRoute()).toBe('checkout');
     await expectSaved(ADDRESSES.slice(1, 3));
+    expect(bar()).toBe(ADDRESSES[1]);
+  });
+
+  it('moves the current address off a swiped one to the first left, then to none', async () => {
+    const { prefs } = await openList(ADDRESSES.slice(0, 2));
+    swipeAway(ADDRESSES[0]);
+    await until(() => expect(bar()).toBe(ADDRESSES[1]));
+    expect(prefs.direccion).toBe(ADDRESSES[1]);
+    expect(marked()).toEqual([ADDRESSES[1]]);
+    swipeAway(ADDRESSES[1]);
+    await until(() => expect(bar()).toBe(''));
+    expect(prefs.direccion).toBe('');
+    await expectSaved([]);
+  });
+
+  it('brings a swiped row back, with a red toast, when the delete fails', async () => {
+    const { prefs } = await openList();
+    faults.set('/v1/deleteAddressUser', 'no connection');
+    const toasts = watchToasts();
+    swipeAway(ADDRESSES[0]);
+    await until(() => expect(toasts()).toEqual([{ text: DELETE_FAILED, color: colors.red }]));
+    await until(() =>
+      expect(screen.queryByRole('button', { name: ADDRESSES[0] }) !== null).toBe(true),
+    );
+    expect(prefs.direccion).toBe(ADDRESSES[0]);
+    expect(marked()).toEqual([ADDRESSES[0]]);
+    await expectSaved(ADDRESSES.slice(0, 3));
   });
 
   it('opens the address search 100 ms after the add button', async () => {

@@ -4,15 +4,19 @@ import {
   getDefaultNormalizer,
   screen,
   waitFor,
+  within,
 } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import { ScrollView, Text } from 'react-native';
 import { push } from '../../../../../navigation';
+import { currentAddress } from '../../../../../providers/current_address';
 import { pause, withTestClock } from '../../../../../testing/clock';
 import { currentRoute, renderApp, stackNames } from '../../../../../testing/harness';
 import { withScriptedBackend, type ScriptedReply } from '../../../../../testing/scriptedBackend';
 import { setTestSettings } from '../../../../../testing/testGlobals';
 import { colors } from '../../../../../widgets/colors';
-import { watchRaisedToasts } from '../../../../../testing/toasts';
+import { Page } from '../../../../../widgets/page';
+import { watchRaisedToasts, watchToasts } from '../../../../../testing/toasts';
 
 // The backend's address is read when the service classes load, so the screen is required only
 // once the scripted backend listens.
@@ -32,12 +36,14 @@ const backend = withScriptedBackend({
 });
 let FormDirections: ComponentType;
 let LOGIN_AGAIN: string;
+let SAVE_FAILED: string;
+let NO_POSITION: string;
 let NO_COVERAGE: string;
 
 beforeAll(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   setTestSettings(backend());
-  ({ FormDirections, LOGIN_AGAIN } = require('../form_directions'));
+  ({ FormDirections, LOGIN_AGAIN, SAVE_FAILED, NO_POSITION } = require('../form_directions'));
   ({ NO_COVERAGE } = require('../no_locations'));
 });
 
@@ -45,9 +51,18 @@ const TOKEN = '3001234567';
 const CALI = 'Calle 5 # 38-20, San Fernando, Cali, Valle del Cauca, Colombia';
 const POSITION = { latitude: 3.43722, longitude: -76.54205 };
 
+// The fresh home's bar, as it reads the current address when it is first drawn.
+function HomeBar() {
+  return <Text>{`barra:${currentAddress()}`}</Text>;
+}
+
 // The form opens above the search, as it does in the app.
 async function openForm(address = CALI, stored: Record<string, string> = { token: TOKEN }) {
-  const app = await renderApp({ screens: { FormDirections }, initial: 'addressSearch', stored });
+  const app = await renderApp({
+    screens: { FormDirections, services: HomeBar },
+    initial: 'addressSearch',
+    stored,
+  });
   act(() => push('FormDirections', { address, position: POSITION }));
   await screen.findByTestId('map');
   return app;
@@ -67,6 +82,29 @@ describe('FormDirections', () => {
     expect(screen.getByLabelText('Apartamento, Casa, Piso, Bloque').props.value).toBe('');
   });
 
+  it('sits in the page frame and scrolls, keeping taps while the keyboard is up', async () => {
+    await openForm();
+    const page = within(screen.UNSAFE_getByType(Page));
+    expect(page.getByRole('button', { name: 'Atrás' })).toBeTruthy();
+    expect(page.getByRole('button', { name: 'Agregar' })).toBeTruthy();
+    expect(screen.UNSAFE_getByType(ScrollView).props.keyboardShouldPersistTaps).toBe('handled');
+  });
+
+  it('shows the address over two lines or more instead of one cut line', async () => {
+    await openForm();
+    expect(screen.getByLabelText('Dirección').props).toMatchObject({
+      multiline: true,
+      numberOfLines: 2,
+    });
+  });
+
+  it('tells in red when the map cannot find the customer', async () => {
+    await openForm();
+    const toasts = watchToasts();
+    fireEvent(screen.getByTestId('map'), 'myLocationFailed');
+    expect(toasts()).toEqual([{ text: NO_POSITION, color: colors.red }]);
+  });
+
   it.each([
     ['no values', undefined],
     ['no position', { address: CALI }],
@@ -80,9 +118,15 @@ describe('FormDirections', () => {
   });
 
   it('saves the given position with an empty detail, numbers as JSON numbers, then opens home', async () => {
-    await openForm();
+    const { prefs, userInfo } = await openForm(CALI, {
+      token: TOKEN,
+      direccion: 'Calle vieja, Cali',
+    });
     agregar();
     await waitFor(() => expect(stackNames()).toEqual(['services']));
+    // The saved address is current before the fresh home draws its bar.
+    expect(screen.getByText(`barra:${CALI}`)).toBeTruthy();
+    expect([prefs.direccion, userInfo.directions]).toEqual([CALI, CALI]);
     expect(backend().requests.map((r) => [r.method, r.target])).toEqual([
       ['PUT', '/v1/addAddressUser'],
     ]);
@@ -106,24 +150,36 @@ describe('FormDirections', () => {
     ['"response" 1', { body: { response: 1, content: 'Cliente desconocido' } }],
     ['a reply that is not JSON', { status: 502, body: 'Bad gateway' }],
     ['a reply without "response"', { body: { content: {} } }],
-  ])('stays silently on %s, and saves again on the next press', async (_case, reply) => {
-    backend().reply(reply);
-    await openForm();
-    const raised = watchRaisedToasts();
-    agregar();
-    await waitFor(() => expect(backend().requests).toHaveLength(1));
-    await settle();
-    expect(currentRoute()).toBe('FormDirections');
-    expect(raised()).toEqual([]);
-    agregar();
-    await waitFor(() => expect(backend().requests).toHaveLength(2));
-  });
+  ])(
+    'tells in one red toast on %s, stays, and saves again on the next press',
+    async (_c, reply) => {
+      backend().reply(reply);
+      const { prefs } = await openForm(CALI, { token: TOKEN, direccion: 'Calle vieja, Cali' });
+      const toasts = watchToasts();
+      agregar();
+      await waitFor(() => expect(toasts()).toEqual([{ text: SAVE_FAILED, color: colors.red }]));
+      await settle();
+      expect(currentRoute()).toBe('FormDirections');
+      expect(backend().requests).toHaveLength(1);
+      expect(prefs.direccion).toBe('Calle vieja, Cali');
+      agregar();
+      await waitFor(() => expect(backend().requests).toHaveLength(2));
+    },
+  );
 
   it('saves once however often "Agregar" is pressed while the save is on its way', async () => {
     await openForm();
+    const release = backend().hold('addAddressUser');
+    agregar();
+    await waitFor(() => expect(backend().requests).toHaveLength(1));
+    expect(screen.getByRole('button', { name: 'Agregar' }).props.accessibilityState).toMatchObject({
+      disabled: true,
+    });
     agregar();
     agregar();
-    agregar();
+    await settle();
+    expect(backend().requests).toHaveLength(1);
+    release();
     await waitFor(() => expect(stackNames()).toEqual(['services']));
     await settle();
     expect(backend().requests).toHaveLength(1);
@@ -136,6 +192,7 @@ describe('FormDirections', () => {
     await waitFor(() => expect(backend().requests).toHaveLength(1));
     await settle();
     expect(stackNames()).toEqual(['addressSearch']);
+    expect(currentAddress()).toBe('');
   });
 
   it.each(['', 'abc', '300 123 4567', '3.5', '-3001234567', '99999999999999999999'])(

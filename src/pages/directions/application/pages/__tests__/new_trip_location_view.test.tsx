@@ -1,13 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { createServer } from 'node:net';
 import { navigationRef, pop, push } from '../../../../../navigation';
 import { geocodeAddress } from '../../../../../platform/location';
 import { realPause, withTestClock } from '../../../../../testing/clock';
 import { currentRoute, renderApp } from '../../../../../testing/harness';
 import { withScriptedBackend, type ScriptedReply } from '../../../../../testing/scriptedBackend';
+import { REQUEST_TIMEOUT_MS, setRequestTimeout } from '../../../../../services/http';
 import { setTestSettings } from '../../../../../testing/testGlobals';
 import { colors } from '../../../../../widgets/colors';
+import { Page } from '../../../../../widgets/page';
 import { watchRaisedToasts } from '../../../../../testing/toasts';
-import { NewTripLocationView, NOT_PLACED } from '../new_trip_location_view';
+import { NewTripLocationView, NOT_PLACED, SEARCH_FAILED } from '../new_trip_location_view';
 
 // The place service's address is only known once the test server listens.
 jest.mock('../../../../../../globals', () => require('../../../../../testing/testGlobals'));
@@ -67,6 +70,18 @@ beforeEach(() => {
   respond = () => predictions();
   geocode.mockReset();
 });
+afterEach(() => {
+  setRequestTimeout(REQUEST_TIMEOUT_MS);
+  setTestSettings({ placesAutocompleteUrl: backend().host + PLACES });
+});
+
+// A place service that drops every connection at once: no reply at all. It keeps its port, so
+// no other test's server can take it meanwhile.
+const dropping = createServer((socket) => socket.destroy());
+beforeAll(() => new Promise<void>((resolve) => dropping.listen(0, '127.0.0.1', resolve)));
+afterAll(() => new Promise((resolve) => dropping.close(resolve)));
+const droppingAddress = () =>
+  `http://127.0.0.1:${(dropping.address() as { port: number }).port}${PLACES}`;
 
 const CALLE_5 = 'Calle 5 # 38-20, San Fernando, Cali, Valle del Cauca, Colombia';
 const CALLE_9 = 'Calle 9 # 23C-30, Junín, Cali, Valle del Cauca, Colombia';
@@ -102,6 +117,13 @@ describe('typing', () => {
     expect(screen.getByText('Ingresa tu dirección ')).toBeTruthy();
     expect(screen.getByText('ej: calle 23 # 70-81 barrio .. ')).toBeTruthy();
     expect(screen.getByText('Busquedas')).toBeTruthy();
+  });
+
+  it('sits in the page frame: back arrow and field inside the safe area, above the keyboard', async () => {
+    await openSearch();
+    const page = within(screen.UNSAFE_getByType(Page));
+    expect(page.getByRole('button', { name: 'Atrás' })).toBeTruthy();
+    expect(page.getByLabelText('Buscar dirección')).toBeTruthy();
   });
 
   it.each([
@@ -170,22 +192,83 @@ describe('typing', () => {
     expect(screen.getByText('Resultados')).toBeTruthy();
   });
 
-  it.each([
-    ['an error page', { status: 500, body: '<html>Error</html>' }],
-    ['a reply without "predictions"', { body: { status: 'REQUEST_DENIED' } }],
-    ['a description that is not text', { body: { predictions: [{ description: 5 }] } }],
-  ])('keeps heading and results on %s', async (_case, answer) => {
+  it.each<[string, () => unknown]>([
+    ['an error page', () => (respond = () => ({ status: 500, body: '<html>Error</html>' }))],
+    ['an error status', () => (respond = () => ({ status: 503, body: { predictions: [] } }))],
+    [
+      'a reply without "predictions"',
+      () => (respond = () => ({ body: { status: 'REQUEST_DENIED' } })),
+    ],
+    [
+      'a description that is not text',
+      () => (respond = () => ({ body: { predictions: [{ description: 5 }] } })),
+    ],
+    ['no connection', () => setTestSettings({ placesAutocompleteUrl: droppingAddress() })],
+  ])('on %s says so with "Reintentar", keeping heading and results', async (_case, breakIt) => {
     await openSearch();
     await searchFor('calle 5', CALLE_5);
     type('');
     pause(500);
-    respond = () => answer;
+    await breakIt();
     type('calle 9');
     pause(500);
-    await eventually(() => expect(targets()).toHaveLength(2));
-    await act(() => realPause(50));
+    await eventually(() => expect(screen.getByText(SEARCH_FAILED)).toBeTruthy());
     expect(screen.getByText('Busquedas')).toBeTruthy();
     expect(screen.getByRole('button', { name: CALLE_5 })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Reintentar' })).toBeTruthy();
+  });
+
+  it('says so when the place service does not answer in time', async () => {
+    setRequestTimeout(2000);
+    await openSearch();
+    const never = deferred<ScriptedReply>();
+    respond = () => never.promise;
+    type('calle 5');
+    pause(500);
+    await eventually(() => expect(targets()).toHaveLength(1));
+    expect(screen.queryByText(SEARCH_FAILED)).toBeNull();
+    pause(2000);
+    await eventually(() => expect(screen.getByText(SEARCH_FAILED)).toBeTruthy());
+    never.resolve(predictions());
+  });
+
+  it('"Reintentar" sends the last search again, and its results replace the message', async () => {
+    await openSearch();
+    respond = () => ({ status: 500, body: '<html>Error</html>' });
+    type('calle 9 # 23');
+    pause(500);
+    await eventually(() => expect(screen.getByText(SEARCH_FAILED)).toBeTruthy());
+    respond = () => predictions(CALLE_9);
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await eventually(() => expect(screen.getByRole('button', { name: CALLE_9 })).toBeTruthy());
+    expect(inputs()).toEqual(['calle 9  23', 'calle 9  23']);
+    expect(screen.getByText('Resultados')).toBeTruthy();
+    expect(screen.queryByText(SEARCH_FAILED)).toBeNull();
+  });
+
+  it('clears the message when the field is emptied', async () => {
+    await openSearch();
+    respond = () => ({ body: { status: 'REQUEST_DENIED' } });
+    type('calle 5');
+    pause(500);
+    await eventually(() => expect(screen.getByText(SEARCH_FAILED)).toBeTruthy());
+    type('');
+    pause(500);
+    expect(screen.queryByText(SEARCH_FAILED)).toBeNull();
+  });
+
+  it('says nothing of a failed search that a newer one has overtaken', async () => {
+    await openSearch();
+    const slow = deferred<ScriptedReply>();
+    respond = () => slow.promise;
+    type('calle 5');
+    pause(500);
+    await eventually(() => expect(targets()).toHaveLength(1));
+    await searchFor('calle 9', CALLE_9);
+    slow.resolve({ status: 500, body: '<html>Error</html>' });
+    await act(() => realPause(100));
+    expect(screen.queryByText(SEARCH_FAILED)).toBeNull();
+    expect(screen.getByRole('button', { name: CALLE_9 })).toBeTruthy();
   });
 
   it('shows the latest search even when an earlier reply comes last', async () => {

@@ -1,0 +1,100 @@
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { Directions } from '../../../../models/directions_model';
+import { colors } from '../../../../widgets/colors';
+import { Icon } from '../../../../widgets/icon';
+import { PopupMenu } from '../../../../widgets/popupMenu';
+
+export interface ListTileItemProps {
+  direction: Directions;
+  /** This is the current address: marked, and told to assistive tech. */
+  current: boolean;
+  /** Its delete is on its way: the row waits and takes no action. */
+  deleting: boolean;
+  onChoose: (address: string) => void;
+  onDelete: (direction: Directions) => void;
+}
+
+// The browser's screen readers learn the current row from aria-current; the phones' from the
+// selected state (which react-native-web leaves out).
+const currentOnWeb = (current: boolean) =>
+  Platform.OS === 'web' && current ? { 'aria-current': true } : {};
+
+// One saved address: tap it (or its check item) to choose it; the menu also deletes it.
+export function ListTileItem({
+  direction,
+  current,
+  deleting,
+  onChoose,
+  onDelete,
+}: ListTileItemProps) {
+  const address = direction.address ?? '';
+  return (
+    <View style={styles.card}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={address}
+        accessibilityState={{ selected: current, disabled: deleting, busy: deleting }}
+        {...currentOnWeb(current)}
+        disabled={deleting}
+        onPress={() => onChoose(address)}
+        style={({ pressed }) => [styles.row, pressed && styles.pressed, deleting && styles.waiting]}
+      >
+        <Icon
+          name="map-marker-alt"
+          size={22}
+          color={direction.favorite === false ? colors.black : colors.blue}
+        />
+        <Text style={styles.address}>{address}</Text>
+        {current ? (
+          <View testID="current-address-mark">
+            <Icon name="check-circle" size={20} color={colors.green} />
+          </View>
+        ) : null}
+      </Pressable>
+      {deleting ? (
+        <View style={styles.trigger}>
+          <ActivityIndicator accessibilityLabel="Eliminando dirección" color={colors.blue} />
+        </View>
+      ) : (
+        <PopupMenu
+          label={`Opciones de ${address}`}
+          items={[
+            {
+              key: 'delete',
+              label: 'Eliminar dirección',
+              icon: <Icon name="trash-alt" size={20} color={colors.red} />,
+              onSelect: () => onDelete(direction),
+            },
+            {
+              key: 'choose',
+              label: 'Elegir dirección',
+              icon: <Icon name="check" size={20} color={colors.green} />,
+              onSelect: () => onChoose(address),
+            },
+          ]}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginVertical: 4,
+    borderRadius: 4,
+    backgroundColor: '#FFFFFF',
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  row: { flex: 1, flexDirection: 'row', alignItems: 'center', padding: 16, gap: 16 },
+  pressed: { backgroundColor: '#F5F5F5' },
+  waiting: { opacity: 0.5 },
+  // Long addresses wrap over as many lines as they need; none is cut.
+  address: { flex: 1, fontSize: 16, color: '#212121' },
+  trigger: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+});
