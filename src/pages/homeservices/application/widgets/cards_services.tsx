@@ -1,12 +1,14 @@
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { url } from '../../../../../globals';
 import { log } from '../../../../logger';
 import { push } from '../../../../navigation';
 import { CheckUserOrder, responseOf, ServicesProvider } from '../../../../services/number_provider';
-import { Carousel, CarouselLoading } from '../../../../widgets/carousel';
+import { FutureCarousel } from '../../../../widgets/carousel';
 import { colors } from '../../../../widgets/colors';
+import { showFailure } from '../../../../widgets/failureToast';
 import { showToast } from '../../../../widgets/toastMessage';
 import { useAlive } from '../../../../widgets/useAlive';
+import { useColumnSize } from '../../../../widgets/useColumnSize';
 import { useFuture } from '../../../../widgets/useFuture';
 import type { ServicesModel } from '../../domain/services_model';
 
@@ -14,21 +16,24 @@ import type { ServicesModel } from '../../domain/services_model';
 const PORTRAIT = [0.4, 0.7] as const;
 const LANDSCAPE = [0.6, 0.4] as const;
 
+export const SERVICES_FAILED_TEXT = 'No pudimos cargar los servicios. Revisa tu conexión.';
+export const ORDER_CHECK_FAILED_TEXT =
+  'No pudimos revisar si tienes una orden en curso. Inténtalo de nuevo.';
+
 export function CardsServices() {
-  const { width, height } = useWindowDimensions();
+  // The app's column, not the window: in a desktop browser the two differ.
+  const { width, height } = useColumnSize();
   const alive = useAlive();
-  // Fetched on mount and when the window changes size, never because the reply arrived.
-  const { data, hasData } = useFuture(() => new ServicesProvider().getServices(), [width, height]);
+  // Fetched on mount and when the size changes, never because the reply arrived.
+  const services = useFuture(() => new ServicesProvider().getServices(), [width, height]);
   const [heightShare, cardShare] = width > height ? LANDSCAPE : PORTRAIT;
-  const carouselHeight = height * heightShare;
-  if (!hasData || !data) {
-    return <CarouselLoading height={carouselHeight} label="Cargando servicios" />;
-  }
   return (
-    <Carousel
-      items={data}
+    <FutureCarousel
+      future={services}
+      loadingLabel="Cargando servicios"
+      failedMessage={SERVICES_FAILED_TEXT}
       width={width}
-      height={carouselHeight}
+      height={height * heightShare}
       itemFraction={cardShare}
       label="Servicios"
       keyOf={(service, index) => `${service.id ?? 'sin-id'}-${index}`}
@@ -38,15 +43,21 @@ export function CardsServices() {
 }
 
 // The choice of a service: the order builder opens only when no order is in process. `alive`
-// is the carousel's, so a reply that comes after the home has gone changes nothing.
+// is the carousel's, so a reply that comes after the home has gone changes nothing. A check
+// that cannot be made (no connection, an unreadable reply) is said, since nothing opens.
 function chooseService(service: ServicesModel, alive: () => boolean) {
   new CheckUserOrder().checkUserOrder().then(
     (reply) => {
       if (!alive()) return;
-      if (responseOf(reply) === 1) push('checkin', { service });
+      const response = responseOf(reply);
+      if (response === 1) push('checkin', { service });
+      else if (response === undefined) showFailure(ORDER_CHECK_FAILED_TEXT);
       else showToast('Ya tienes una orden en curso', colors.red);
     },
-    (error: unknown) => log('checkOrder failed', error),
+    (error: unknown) => {
+      log('checkOrder failed', error);
+      if (alive()) showFailure(ORDER_CHECK_FAILED_TEXT);
+    },
   );
 }
 
