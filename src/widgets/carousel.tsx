@@ -72,15 +72,13 @@ export function FutureCarousel<T>({
   failedMessage,
   ...carousel
 }: FutureCarouselProps<T>) {
+  // The fixed box keeps the page below in place whatever stands in it.
   return (
-    <FutureView
-      future={future}
-      loadingLabel={loadingLabel}
-      failedMessage={failedMessage}
-      style={{ width: carousel.width, height: carousel.height, flex: 0 }}
-    >
-      {(items) => <Carousel items={items} {...carousel} />}
-    </FutureView>
+    <View style={{ width: carousel.width, height: carousel.height }}>
+      <FutureView future={future} loadingLabel={loadingLabel} failedMessage={failedMessage}>
+        {(items) => <Carousel items={items} {...carousel} />}
+      </FutureView>
+    </View>
   );
 }
 

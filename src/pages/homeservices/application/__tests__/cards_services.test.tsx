@@ -55,13 +55,15 @@ async function openHome() {
 
 type Element = ReturnType<typeof screen.getByText>;
 
-// The style of the nearest box around an element that has a size of its own.
-function boxOf(element: Element) {
-  for (let node: Element | null = element; node; node = node.parent) {
+// The styles around an element, from the nearest outwards, up to the first box with a height.
+function stylesAround(element: Element) {
+  const styles = [];
+  for (let node: Element | null = element.parent; node; node = node.parent) {
     const style = StyleSheet.flatten(node.props.style);
-    if (style?.height !== undefined) return style;
+    if (style) styles.push(style);
+    if (style?.height !== undefined) break;
   }
-  return undefined;
+  return styles;
 }
 
 const sizeOf = (label: string) => StyleSheet.flatten(screen.getByLabelText(label).props.style);
@@ -108,14 +110,14 @@ describe('service cards', () => {
     const release = backend().hold('getServices');
     await renderApp({ screens: { services: Services }, initial: 'services', stored: {} });
     const spinner = await screen.findByLabelText('Cargando servicios');
-    // The box around the spinner is the carousel's: the screen's width, 40% of its height.
+    // The box around the spinner is the carousel's: the screen's width, 40% of its height;
+    // the spinner fills it and stands in its middle.
     const { width, height } = Dimensions.get('window');
-    expect(boxOf(spinner)).toMatchObject({
-      width,
-      height: height * 0.4,
-      alignItems: 'center',
-      justifyContent: 'center',
-    });
+    const around = stylesAround(spinner);
+    expect(around.at(-1)).toMatchObject({ width, height: height * 0.4 });
+    expect(around.slice(0, -1)).toContainEqual(
+      expect.objectContaining({ flex: 1, alignItems: 'center', justifyContent: 'center' }),
+    );
     release();
     await screen.findByRole('button', { name: 'Corte clásico' });
   });
