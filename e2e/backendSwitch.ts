@@ -113,12 +113,12 @@ export async function startBackendSwitch(): Promise<BackendSwitch> {
 // Each test gets its own switch, on at the start, and its browser talks through it.
 export const test = base.extend<{ backendSwitch: BackendSwitch }>({
   // eslint-disable-next-line no-empty-pattern
-  backendSwitch: async ({}, use) => {
+  backendSwitch: async ({}, provide) => {
     const backendSwitch = await startBackendSwitch();
-    await use(backendSwitch);
+    await provide(backendSwitch);
     await backendSwitch.close();
   },
-  proxy: async ({ backendSwitch }, use) => {
-    await use({ server: backendSwitch.server });
+  proxy: async ({ backendSwitch }, provide) => {
+    await provide({ server: backendSwitch.server });
   },
 });

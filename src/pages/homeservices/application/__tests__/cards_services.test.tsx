@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, RefreshControl, StyleSheet } from 'react-native';
 import { navigationRef } from '../../../../navigation';
 import { pause } from '../../../../testing/clock';
@@ -164,14 +164,13 @@ describe('a catalogue that cannot be loaded', () => {
 });
 
 type Place = 'picture' | 'panel' | 'Solicitar';
-const target = (place: Place) =>
-  place === 'picture'
-    ? screen.getByRole('button', { name: 'Foto de Barba' })
-    : place === 'panel'
-      ? screen.getByText('Barba')
-      : within(screen.getByRole('button', { name: 'Barba' })).getAllByRole('button', {
-          name: 'Solicitar',
-        })[0];
+// The panel is a button of its own, and so is its "Solicitar", beside it rather than inside it.
+const target = (place: Place) => {
+  if (place === 'picture') return screen.getByRole('button', { name: 'Foto de Barba' });
+  if (place === 'panel') return screen.getByRole('button', { name: 'Barba' });
+  // Barba is the second service of the catalogue.
+  return screen.getAllByRole('button', { name: 'Solicitar' })[1];
+};
 
 describe('choosing a service', () => {
   it.each<Place>(['picture', 'panel', 'Solicitar'])(
@@ -240,7 +239,7 @@ describe('choosing a service', () => {
     backend().route('checkOrder', NO_ORDER);
     const release = backend().hold('checkOrder');
     const raised = watchRaisedToasts();
-    fireEvent.press(screen.getByText('Barba'));
+    fireEvent.press(target('panel'));
     await waitFor(() => expect(backend().count('checkOrder')).toBe(2));
     act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     release();

@@ -94,19 +94,22 @@ export function _Card({ service, alive }: ServiceCardProps) {
 export function _DescriptionCard({ service, alive }: ServiceCardProps) {
   const _onTap = () => chooseService(service, alive);
   const name = service.name ?? '';
+  // The panel's touch area lies under its content rather than around it, so that "Solicitar"
+  // is a control of its own for screen readers, not a part of another button.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      onPress={_onTap}
-      style={styles.panel}
-    >
-      <View style={styles.space} />
-      <Text style={styles.name} numberOfLines={2}>
+    <View style={styles.panel}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        onPress={_onTap}
+        style={styles.panelTouch}
+      />
+      <View style={styles.space} pointerEvents="none" />
+      <Text aria-hidden pointerEvents="none" style={styles.name} numberOfLines={2}>
         {name}
       </Text>
-      <View style={styles.row}>
-        <Text style={styles.price}>{`$${service.price ?? ''}`}</Text>
+      <View style={styles.row} pointerEvents="box-none">
+        <Text pointerEvents="none" style={styles.price}>{`$${service.price ?? ''}`}</Text>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Solicitar"
@@ -116,7 +119,7 @@ export function _DescriptionCard({ service, alive }: ServiceCardProps) {
           <Text style={styles.buttonText}>Solicitar</Text>
         </Pressable>
       </View>
-    </Pressable>
+    </View>
   );
 }
 
@@ -137,6 +140,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 8,
   },
+  panelTouch: { ...StyleSheet.absoluteFill, borderRadius: 18 },
   space: { flex: 1 },
   name: { color: colors.white, fontWeight: 'bold', fontSize: 18, textAlign: 'center' },
   row: {
