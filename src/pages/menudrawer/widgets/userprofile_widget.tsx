@@ -65,7 +65,8 @@ export function UserInfoPage() {
   const _save = () => {
     formKey.save();
     if (typed.name.trim() !== '' || typed.phone.trim() !== '') {
-      showToast(PROFILE_NOT_SAVED_TEXT, colors.lightBlue);
+      // The information blue: white on light blue is hard to read.
+      showToast(PROFILE_NOT_SAVED_TEXT, colors.blue);
     }
     openFreshHome();
   };

@@ -59,7 +59,7 @@ describe('profile page', () => {
       expect(stackNames()).toEqual(['services']);
       expect(screen.getByText('route:services')).toBeTruthy();
       expect([prefs.name, prefs.token]).toEqual(['Ana', '3001234567']);
-      expect(raised()).toEqual(told.map((text) => ({ text, color: colors.lightBlue })));
+      expect(raised()).toEqual(told.map((text) => ({ text, color: colors.blue })));
     },
   );
 });
