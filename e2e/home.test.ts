@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, stored, test } from './fixtures';
 import { registerCustomer } from './session';
 
@@ -30,19 +31,93 @@ test('a registered customer lands on a living home', async ({ page, request }) =
   await expect(page.getByLabel(`Calificación ${barbers[0].stairs} de 5`)).toBeVisible();
 });
 
+const focused = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+
 test('the menu greets the customer and the profile shows the stored data', async ({ page }) => {
   const customer = await registerCustomer(page, 'ana maría');
   await page.getByRole('button', { name: 'Menú' }).click();
   await expect(page.getByText('Hola!')).toBeVisible();
+  // The drawer takes the focus, Escape closes it and the focus goes back to the menu button.
+  await expect.poll(() => focused(page)).toBe('Menú principal');
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('Hola!')).toHaveCount(0);
+  await expect.poll(() => focused(page)).toBe('Menú');
+  await page.getByRole('button', { name: 'Menú' }).click();
   await expect(page.getByText('Ana maría')).toBeVisible();
   await expect(page.getByText('0 pts')).toBeVisible();
   await page.getByRole('button', { name: 'Datos del perfil' }).click();
   await expect(page.getByText('Mi perfil')).toBeVisible();
   await expect(page.getByPlaceholder(customer.phone, { exact: true })).toBeVisible();
   await expect(page.getByPlaceholder(customer.email, { exact: true })).not.toBeEditable();
+  // What was typed cannot be saved, and the page says so on its way home.
+  await page.getByPlaceholder('ana maría', { exact: true }).fill('Ana María');
   await page.getByRole('button', { name: 'Guardar' }).click();
+  await expect(page.getByText('Por ahora no podemos guardar cambios en tu perfil.')).toBeVisible();
   await expect(page.getByText('¿Que quieres pedir hoy?')).toBeVisible();
 });
+
+const LONG_ADDRESS = 'Calle 5 # 10-20 Barrio San Fernando Viejo, apartamento 301 torre B, Cali';
+
+for (const [width, height] of [
+  [390, 844],
+  [1280, 800],
+]) {
+  test(`at ${width} × ${height} the home fits its column and shows the saved address`, async ({
+    page,
+  }, testInfo) => {
+    await page.setViewportSize({ width, height });
+    const customer = await registerCustomer(page);
+    await page.request.put('/v1/addAddressUser', {
+      data: {
+        phone: Number(customer.phone),
+        city: 'Cali',
+        address: LONG_ADDRESS,
+        lat: 3.43,
+        lng: -76.54,
+        description: 'Apto 301',
+      },
+    });
+    // The home's own list fetch makes the first address current, and the bar shows it at once.
+    await page.reload();
+    const bar = page.getByRole('button', { name: 'Dirección' });
+    await expect(bar).toContainText('Calle 5 # 10-20');
+
+    const services = (await (await page.request.get('/v1/getServices')).json()).content;
+    const card = page.getByRole('button', { name: `Foto de ${services[0].name}` });
+    await expect(card).toBeVisible();
+    const barbers = (await (await page.request.get('/v1/getBarbersTop')).json()).content;
+    await expect(page.getByRole('button', { name: barbers[0].name, exact: true })).toBeVisible();
+
+    const column = Math.min(width, 480);
+    const left = (width - column) / 2;
+    for (const label of ['Servicios', 'Barberos']) {
+      const box = (await page.getByLabel(label, { exact: true }).boundingBox())!;
+      expect(Math.round(box.x)).toBe(left);
+      expect(Math.round(box.width)).toBe(column);
+    }
+    const cardBox = (await card.boundingBox())!;
+    expect(cardBox.x).toBeGreaterThanOrEqual(left);
+    expect(cardBox.x + cardBox.width).toBeLessThanOrEqual(left + column);
+
+    // The long address takes two lines, then the ellipsis.
+    const line = bar.getByText(LONG_ADDRESS);
+    const lineBox = (await line.boundingBox())!;
+    const fontSize = await line.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    expect(lineBox.height).toBeGreaterThan(fontSize * 1.5);
+    expect(lineBox.height).toBeLessThan(fontSize * 3);
+    expect(await line.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+
+    await page.screenshot({ path: testInfo.outputPath(`home-${width}.png`) });
+    await page.getByRole('button', { name: 'Menú' }).click();
+    await expect(page.getByText('Hola!')).toBeVisible();
+    // Once it has slid in, the drawer lies inside the column.
+    const drawer = page.getByLabel('Menú principal');
+    await expect.poll(async () => Math.round((await drawer.boundingBox())!.x)).toBe(left);
+    expect((await drawer.boundingBox())!.width).toBeLessThanOrEqual(column);
+    await page.screenshot({ path: testInfo.outputPath(`menu-${width}.png`) });
+  });
+}
 
 test('an idle home sends no request', async ({ page }) => {
   await registerCustomer(page);

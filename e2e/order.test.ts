@@ -34,7 +34,7 @@ test('one order from the catalogue to its cancellation', async ({ page, request 
 
   // Checkout: a double click sends one order.
   await expect(page.getByText('Resumen de Orden')).toBeVisible();
-  await expect(page.getByText(ADDRESS)).toBeVisible();
+  await expect(shown(page, ADDRESS)).toBeVisible();
   const created: string[] = [];
   page.on('request', (r) => {
     if (r.url().endsWith('/orders-barbers/new')) created.push(r.url());

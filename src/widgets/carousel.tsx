@@ -1,12 +1,7 @@
 import type { ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { Platform, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
+import { FutureView } from './loadFailed';
+import type { Future } from './useFuture';
 
 export interface CarouselProps<T> {
   items: readonly T[];
@@ -62,16 +57,31 @@ export function Carousel<T>({
   );
 }
 
-// What stands in the carousel's place until its items have come.
-export function CarouselLoading({ height, label }: { height: number; label: string }) {
+export interface FutureCarouselProps<T> extends Omit<CarouselProps<T>, 'items'> {
+  future: Future<readonly T[]>;
+  /** What a screen reader says for the spinner. */
+  loadingLabel: string;
+  failedMessage: string;
+}
+
+// A carousel of fetched items: until they come, the spinner or the failure with "Reintentar"
+// stands centred in the area the carousel will take.
+export function FutureCarousel<T>({
+  future,
+  loadingLabel,
+  failedMessage,
+  ...carousel
+}: FutureCarouselProps<T>) {
+  // The fixed box keeps the page below in place whatever stands in it.
   return (
-    <View style={[styles.loading, { height }]}>
-      <ActivityIndicator accessibilityLabel={label} size="large" />
+    <View style={{ width: carousel.width, height: carousel.height }}>
+      <FutureView future={future} loadingLabel={loadingLabel} failedMessage={failedMessage}>
+        {(items) => <Carousel items={items} {...carousel} />}
+      </FutureView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   row: { alignItems: 'stretch' },
-  loading: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,20 +1,27 @@
 import {
+  createContext,
   useCallback,
+  useContext,
   useEffect,
   useImperativeHandle,
   useRef,
   useState,
   type ReactNode,
   type Ref,
+  type RefObject,
 } from 'react';
 import {
+  AccessibilityInfo,
   Animated,
   BackHandler,
+  Platform,
   Pressable,
   StyleSheet,
-  useWindowDimensions,
   View,
+  type HostInstance,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useColumnSize } from './useColumnSize';
 
 export interface DrawerHandle {
   open(): void;
@@ -24,6 +31,8 @@ export interface DrawerHandle {
 export interface DrawerProps {
   ref?: Ref<DrawerHandle>;
   label: string;
+  /** Where focus goes back when the drawer closes: the control that opened it. */
+  returnFocusTo?: RefObject<HostInstance | null>;
   children: ReactNode;
 }
 
@@ -31,14 +40,37 @@ const SLIDE_MS = 220;
 // The platforms' own drawers are 304 wide at most.
 const MAX_WIDTH = 304;
 
-// A side drawer that slides in from the left over its page. It is opened through its handle, so
-// opening it does not redraw the page that holds it; a tap outside or back closes it.
-export function Drawer({ ref, label, children }: DrawerProps) {
-  const { width } = useWindowDimensions();
+type FocusTarget = RefObject<HostInstance | null>;
+
+// Screen readers and the browser's keyboard focus move to the given view.
+function moveFocus(target: HostInstance | null | undefined): void {
+  if (!target) return;
+  if (Platform.OS === 'web') (target as unknown as { focus?: () => void }).focus?.();
+  else AccessibilityInfo.sendAccessibilityEvent(target, 'focus');
+}
+
+const FocusTargetContext = createContext<FocusTarget | null>(null);
+
+// The drawer's content names the element a phone's screen reader should land on when the
+// drawer opens (its heading); in the browser the drawer itself takes the keyboard focus.
+export function useDrawerFocusTarget(): FocusTarget | undefined {
+  return useContext(FocusTargetContext) ?? undefined;
+}
+
+// A side drawer that slides in from the left over its page, status bar included, with its own
+// content kept inside the safe area. It is opened through its handle, so opening it does not
+// redraw the page that holds it; a tap outside, back or Escape closes it. It takes the focus
+// when it opens and gives it back to `returnFocusTo` when it has closed.
+export function Drawer({ ref, label, returnFocusTo, children }: DrawerProps) {
+  // In a desktop browser the page is the app's column, and so is the room for the drawer.
+  const { width } = useColumnSize();
+  const insets = useSafeAreaInsets();
   const drawerWidth = Math.min(MAX_WIDTH, width * 0.85);
   const [shown, setShown] = useState(false);
   const [closing, setClosing] = useState(false);
   const progress = useRef(new Animated.Value(0)).current;
+  const panel = useRef<HostInstance>(null);
+  const target = useRef<HostInstance>(null);
 
   const slide = useCallback(
     (to: number, done?: () => void) => {
@@ -69,19 +101,40 @@ export function Drawer({ ref, label, children }: DrawerProps) {
 
   useImperativeHandle(ref, () => ({ open, close }), [open, close]);
 
+  // In on opening, back to the opener once closed.
+  const wasShown = useRef(false);
+  useEffect(() => {
+    if (shown && !closing) {
+      moveFocus(Platform.OS === 'web' ? panel.current : (target.current ?? panel.current));
+    } else if (!shown && wasShown.current) {
+      moveFocus(returnFocusTo?.current);
+    }
+    wasShown.current = shown;
+  }, [shown, closing, returnFocusTo]);
+
   useEffect(() => {
     if (!shown || closing) return undefined;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       close();
       return true;
     });
-    return () => subscription.remove();
+    if (Platform.OS !== 'web' || typeof document === 'undefined') {
+      return () => subscription.remove();
+    }
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') close();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => {
+      subscription.remove();
+      document.removeEventListener('keydown', onKey);
+    };
   }, [shown, closing, close]);
 
   if (!shown) return null;
   const translateX = progress.interpolate({
     inputRange: [0, 1],
-    outputRange: [-drawerWidth, 0],
+    outputRange: [-(drawerWidth + insets.left), 0],
   });
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents={closing ? 'none' : 'auto'}>
@@ -94,12 +147,25 @@ export function Drawer({ ref, label, children }: DrawerProps) {
         />
       </Animated.View>
       <Animated.View
+        ref={panel}
         accessibilityViewIsModal
         accessibilityLabel={label}
+        aria-modal
+        role="dialog"
+        tabIndex={-1}
         onAccessibilityEscape={close}
-        style={[styles.panel, { width: drawerWidth, transform: [{ translateX }] }]}
+        style={[
+          styles.panel,
+          {
+            width: drawerWidth + insets.left,
+            paddingTop: insets.top,
+            paddingBottom: insets.bottom,
+            paddingLeft: insets.left,
+            transform: [{ translateX }],
+          },
+        ]}
       >
-        {children}
+        <FocusTargetContext.Provider value={target}>{children}</FocusTargetContext.Provider>
       </Animated.View>
     </View>
   );
@@ -117,5 +183,7 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.3,
     shadowRadius: 12,
     elevation: 16,
-  },
+    // No focus ring around the whole panel when it takes the focus in the browser.
+    outlineStyle: 'none',
+  } as object,
 });

@@ -9,14 +9,20 @@ import { PreferenciasUsuario } from '../../preferencesUser/preferencesUser';
 import { responseOf, SendFeedBack } from '../../services/number_provider';
 import { AlertDialog } from '../../widgets/alertDialog';
 import { colors } from '../../widgets/colors';
+import { useDrawerFocusTarget } from '../../widgets/drawer';
+import { showFailure } from '../../widgets/failureToast';
 import { Icon, type IconStyle } from '../../widgets/icon';
 import { IconButton } from '../../widgets/iconButton';
 import { ProgressRing } from '../../widgets/progress_ring';
-import { showShortToast } from '../../widgets/toastMessage';
+import { showShortToast, showToast } from '../../widgets/toastMessage';
 import { useAlive, useSingleFlight } from '../../widgets/useAlive';
 import { openWhatsAppHelp } from '../../widgets/whatsapp';
 
 const MAX_COMMENT_LINES = 100;
+
+export const SUGGESTION_SENT_TEXT = '¡Gracias por tu sugerencia!';
+export const SUGGESTION_FAILED_TEXT =
+  'No pudimos enviar tu sugerencia. Revisa tu conexión e inténtalo de nuevo.';
 
 // The text typed in the suggestions dialog; the home hands each new drawer a new, empty one.
 export class CommentText {
@@ -56,18 +62,30 @@ export function MenuWidget({ comment }: { comment: CommentText }) {
   const sessions = useRef(0);
   const alive = useAlive();
   const run = useSingleFlight();
+  const focusTarget = useDrawerFocusTarget();
 
   const _sendCommet = () => setDialog({ holder: comment, session: ++sessions.current });
 
+  // Only a reply with "response" 2 closes the dialog; anything else keeps it open with the text
+  // and says that the suggestion did not go.
   const send = () => {
     if (!dialog) return;
     const { holder, session } = dialog;
-    run(async () => {
-      const reply = await new SendFeedBack().sendFeedBack(holder.text);
-      if (alive() && responseOf(reply) === 2) {
-        setDialog((open) => (open?.session === session ? null : open));
+    void run(async () => {
+      let sent = false;
+      try {
+        sent = responseOf(await new SendFeedBack().sendFeedBack(holder.text)) === 2;
+      } catch (error) {
+        log('giveFeedback failed', error);
       }
-    }).catch((error: unknown) => log('giveFeedback failed', error));
+      if (!alive()) return;
+      if (sent) {
+        setDialog((open) => (open?.session === session ? null : open));
+        showToast(SUGGESTION_SENT_TEXT, colors.blue);
+      } else {
+        showFailure(SUGGESTION_FAILED_TEXT);
+      }
+    });
   };
 
   const entries: Entry[] = [
@@ -100,7 +118,7 @@ export function MenuWidget({ comment }: { comment: CommentText }) {
     <ScrollView>
       <View style={styles.header}>
         <Text style={styles.hello}>Hola!</Text>
-        <Text accessibilityRole="header" style={styles.name}>
+        <Text ref={focusTarget} accessibilityRole="header" style={styles.name}>
           {capitalized(prefs.name)}
         </Text>
       </View>
@@ -189,7 +207,7 @@ function CommentField({ holder }: { holder: CommentText }) {
 const styles = StyleSheet.create({
   header: {
     paddingHorizontal: 16,
-    paddingTop: 40,
+    paddingTop: 24,
     paddingBottom: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#BDBDBD',

@@ -1,11 +1,19 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { BackHandler, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import {
+  BackHandler,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type HostInstance,
+} from 'react-native';
 import { log } from '../../../logger';
 import { openFreshHome, push } from '../../../navigation';
 import { getCurrentPosition, type Position } from '../../../platform/location';
 import { PreferenciasUsuario } from '../../../preferencesUser/preferencesUser';
+import { currentAddress, syncAddressHolder } from '../../../providers/current_address';
 import { useHolder } from '../../../providers/holders';
 import { UserInfo } from '../../../providers/user';
 import {
@@ -20,6 +28,7 @@ import { MyCustomButtoms } from '../../../widgets/buttonCustom';
 import { colors } from '../../../widgets/colors';
 import { Drawer, type DrawerHandle } from '../../../widgets/drawer';
 import { Icon } from '../../../widgets/icon';
+import { Page } from '../../../widgets/page';
 import { PersistentSheet } from '../../../widgets/sheet';
 import { showToast } from '../../../widgets/toastMessage';
 import { useAlive } from '../../../widgets/useAlive';
@@ -33,11 +42,6 @@ const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 
 const quiet = (what: string) => (error: unknown) => log(what, error);
 
-// Holders are written through their notifying setters, outside the drawing.
-const storeDirections = (info: UserInfo, address: string) => {
-  info.directions = address;
-};
-
 // The home of a signed-in customer: catalogue, top barbers, the address bar and the menu.
 export function Services() {
   const prefs = useRef(new PreferenciasUsuario()).current;
@@ -45,6 +49,7 @@ export function Services() {
   const alive = useAlive();
   const navigation = useNavigation();
   const drawer = useRef<DrawerHandle>(null);
+  const menuButton = useRef<HostInstance>(null);
   const calls = useRef({
     checkUserOrder: new CheckUserOrder(),
     userProvider: new UserProvider(),
@@ -86,16 +91,16 @@ export function Services() {
     calls.userProvider.getName(prefs.token).catch(quiet('getUser failed'));
     calls.checkUserOrder.checkUserOrder().catch(quiet('checkOrder failed'));
     _checkUserToken();
-    calls.getAddresses.getAddresses().catch(quiet('getAddressesUser failed'));
+    // The list keeps the customer's choice while it is listed, else makes the first listed (or
+    // none) current; the bar follows at once. The store has moved whether or not this page is
+    // still shown, so the holder follows it in any case.
+    calls.getAddresses
+      .getAddresses()
+      .then(() => syncAddressHolder(userInfo), quiet('getAddressesUser failed'));
+    syncAddressHolder(userInfo);
     // Runs once per page; the actions only read refs and the store.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  // Checkout reads the address from the holder; writing only a different value keeps this
-  // page's own drawing from notifying it again.
-  useEffect(() => {
-    if (userInfo.directions !== prefs.direccion) storeDirections(userInfo, prefs.direccion);
-  });
 
   // The home never pops itself: no swipe back, no going back from it, and on Android the
   // back button does not leave the app from it either. Resets (a fresh home) still replace it.
@@ -124,36 +129,42 @@ export function Services() {
     if (!sheetOpen) _onButtonPressed();
   };
 
+  // The bar reads the one current address on every drawing; a change of it notifies `UserInfo`,
+  // which draws this page again.
   return (
-    <SafeAreaView style={styles.page}>
-      <HomeAppBar
-        address={prefs.direccion}
-        onMenu={() => drawer.current?.open()}
-        onAddress={onAddress}
-      />
-      <ScrollView
-        contentContainerStyle={styles.body}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={_refreshCards} />}
-      >
-        <_Header />
-        <CardsServices />
-        <_HeaderBarbers />
-        <CardsBarbers />
-      </ScrollView>
-      <PersistentSheet
-        visible={sheetOpen}
-        onClose={() => setSheetOpen(false)}
-        heightRatio={0.6}
-        label="Direcciones"
-        style={styles.sheet}
-      >
-        <AddDireccions onClose={() => setSheetOpen(false)} />
-      </PersistentSheet>
-      <Drawer ref={drawer} label="Menú principal">
+    <View style={styles.page}>
+      <Page>
+        <HomeAppBar
+          address={currentAddress()}
+          menuRef={menuButton}
+          onMenu={() => drawer.current?.open()}
+          onAddress={onAddress}
+        />
+        <ScrollView
+          contentContainerStyle={styles.body}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={_refreshCards} />}
+        >
+          <_Header />
+          <CardsServices />
+          <_HeaderBarbers />
+          <CardsBarbers />
+        </ScrollView>
+        <PersistentSheet
+          visible={sheetOpen}
+          onClose={() => setSheetOpen(false)}
+          heightRatio={0.6}
+          label="Direcciones"
+          style={styles.sheet}
+        >
+          <AddDireccions onClose={() => setSheetOpen(false)} />
+        </PersistentSheet>
+      </Page>
+      {/* Over the whole page, status bar included; it keeps its own content in the safe area. */}
+      <Drawer ref={drawer} label="Menú principal" returnFocusTo={menuButton}>
         {/* A new drawer, with a new empty comment, on each drawing of the home. */}
         <MenuWidget comment={new CommentText()} />
       </Drawer>
-    </SafeAreaView>
+    </View>
   );
 }
 

@@ -1,4 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appStoreUrl, playStoreUrl } from '../../../../globals';
 import { platformKind } from '../../../platform/identity';
 import { canOpenLink, openLink } from '../../../platform/links';
@@ -8,6 +10,8 @@ import { HOME_BACKEND } from '../../../testing/homeReplies';
 import { withScriptedBackend } from '../../../testing/scriptedBackend';
 import { setTestSettings } from '../../../testing/testGlobals';
 import { colors } from '../../../widgets/colors';
+import { REQUEST_TIMEOUT_MS, setRequestTimeout } from '../../../services/http';
+import { watchToasts } from '../../../testing/toasts';
 import { currentToasts } from '../../../widgets/toastMessage';
 
 // The backend address is read when asked for, so it can be set once the server is up.
@@ -27,10 +31,13 @@ const TOKEN = '3001234567';
 const backend = withScriptedBackend(HOME_BACKEND);
 let logSpy: jest.SpyInstance;
 let Services: typeof import('../../homeservices/application/services_page').Services;
+let SUGGESTION_SENT_TEXT: string;
+let SUGGESTION_FAILED_TEXT: string;
 
 beforeAll(() => {
   setTestSettings(backend());
   ({ Services } = require('../../homeservices/application/services_page'));
+  ({ SUGGESTION_SENT_TEXT, SUGGESTION_FAILED_TEXT } = require('../menu_widget'));
 });
 beforeEach(() => {
   // The customer's data stays as stored: the backend does not find the customer.
@@ -93,6 +100,19 @@ describe('menu drawer', () => {
     await waitFor(() => expect(screen.queryByText('Hola!')).toBeNull());
   });
 
+  it('keeps its content inside the safe area and fits the screen', async () => {
+    const insetsOf = jest.mocked(useSafeAreaInsets);
+    const usual = insetsOf.getMockImplementation()!;
+    insetsOf.mockImplementation(() => ({ top: 47, bottom: 34, left: 0, right: 0 }));
+    try {
+      await openMenu();
+      const panel = StyleSheet.flatten(screen.getByLabelText('Menú principal').props.style);
+      expect(panel).toMatchObject({ paddingTop: 47, paddingBottom: 34, width: 304 });
+    } finally {
+      insetsOf.mockImplementation(usual);
+    }
+  });
+
   it('opens the profile page on top of the home', async () => {
     await openMenu();
     press('Datos del perfil');
@@ -144,33 +164,59 @@ describe('suggestions', () => {
   const typeComment = (text: string) =>
     fireEvent.changeText(screen.getByPlaceholderText('Escribe tu comentario aquí'), text);
 
-  it('sends the comment and closes on success, keeping the text for the same drawer', async () => {
+  it('sends the comment, closes with thanks on success, keeping the text for the same drawer', async () => {
     await openMenu();
     press('Sugerencias');
     expect(screen.getByText('COMENTARIOS')).toBeTruthy();
     typeComment('Muy buen servicio');
+    const raised = watchToasts();
     press('Enviar');
     await waitFor(() => expect(screen.queryByText('COMENTARIOS')).toBeNull());
     expect(feedback().map((request) => [request.method, request.text])).toEqual([
       ['POST', `{"phoneUser":"${TOKEN}","comment":"Muy buen servicio"}`],
     ]);
+    expect(raised()).toEqual([{ text: SUGGESTION_SENT_TEXT, color: colors.blue }]);
     press('Sugerencias');
     expect(screen.getByDisplayValue('Muy buen servicio')).toBeTruthy();
   });
 
-  it('stays open with the text when the backend refuses, and sends an empty comment too', async () => {
-    backend().route('giveFeedback', { body: { response: 1, content: {} } });
+  it.each([
+    ['the backend refuses it', { body: { response: 1, content: {} } }],
+    ['an error status comes back', { status: 500, body: 'fallo' }],
+    ['the reply cannot be read', { body: 'no es json', contentType: 'text/plain' }],
+    ['the reply has no "response"', { body: { content: {} } }],
+  ])('says so in one red toast and stays open with the text when %s', async (_, reply) => {
+    backend().route('giveFeedback', reply);
     await openMenu();
     press('Sugerencias');
-    press('Enviar');
-    await waitFor(() => expect(feedback()).toHaveLength(1));
-    expect(JSON.parse(feedback()[0].text)).toEqual({ phoneUser: TOKEN, comment: '' });
     typeComment('Otra vez');
+    const raised = watchToasts();
     press('Enviar');
-    await waitFor(() => expect(feedback()).toHaveLength(2));
+    await waitFor(() => expect(raised()).toHaveLength(1));
+    expect(raised()[0]).toEqual({ text: SUGGESTION_FAILED_TEXT, color: colors.red });
     await pause(30);
+    expect(raised()).toHaveLength(1);
     expect(screen.getByText('COMENTARIOS')).toBeTruthy();
     expect(screen.getByDisplayValue('Otra vez')).toBeTruthy();
+  });
+
+  it('says so when there is no reply in time, and sends an empty comment too', async () => {
+    const release = backend().hold('giveFeedback');
+    setRequestTimeout(200);
+    try {
+      await openMenu();
+      press('Sugerencias');
+      const raised = watchToasts();
+      press('Enviar');
+      await waitFor(() =>
+        expect(raised()).toEqual([{ text: SUGGESTION_FAILED_TEXT, color: colors.red }]),
+      );
+      expect(JSON.parse(feedback()[0].text)).toEqual({ phoneUser: TOKEN, comment: '' });
+      expect(screen.getByText('COMENTARIOS')).toBeTruthy();
+    } finally {
+      release();
+      setRequestTimeout(REQUEST_TIMEOUT_MS);
+    }
   });
 
   it('sends once however often "Enviar" is pressed while a send is under way', async () => {

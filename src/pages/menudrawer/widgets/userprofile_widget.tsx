@@ -1,17 +1,22 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { defaultAvatarUrl } from '../../../../globals';
 import { openFreshHome } from '../../../navigation';
 import { PreferenciasUsuario } from '../../../preferencesUser/preferencesUser';
 import { appBarStyles } from '../../../widgets/appbar';
 import { MyCustomButtoms } from '../../../widgets/buttonCustom';
 import { colors } from '../../../widgets/colors';
-import { FormField, type Validator } from '../../../widgets/form';
+import { Form, FormField, useFormKey, type Validator } from '../../../widgets/form';
 import { Icon } from '../../../widgets/icon';
 import { IconButton } from '../../../widgets/iconButton';
+import { Page } from '../../../widgets/page';
+import { showToast } from '../../../widgets/toastMessage';
 
 const GREY_BAR = '#E0E0E0';
+const BAR_HEIGHT = 56;
+
+export const PROFILE_NOT_SAVED_TEXT = 'Por ahora no podemos guardar cambios en tu perfil.';
 
 export interface ProfileFieldProps {
   icon: ReactNode;
@@ -49,12 +54,27 @@ export function MyTextFormField({
   );
 }
 
-// The customer's profile as the app has stored it; nothing here is sent or saved.
+// The customer's profile as the app has stored it. There is nowhere to save a change, so
+// "Guardar" after typing says so instead of dropping the edit without a word.
 export function UserInfoPage() {
   const prefs = new PreferenciasUsuario();
+  const formKey = useFormKey();
+  const typed = useRef({ name: '', phone: '' }).current;
+  const insets = useSafeAreaInsets();
+
+  const _save = () => {
+    formKey.save();
+    if (typed.name.trim() !== '' || typed.phone.trim() !== '') {
+      // The information blue: white on light blue is hard to read.
+      showToast(PROFILE_NOT_SAVED_TEXT, colors.blue);
+    }
+    openFreshHome();
+  };
+
   return (
-    <SafeAreaView style={styles.page}>
-      <View style={styles.bar}>
+    // The grey bar reaches up under the status bar; its button stays below it.
+    <Page edges={['right', 'bottom', 'left']} style={styles.page}>
+      <View style={[styles.bar, { paddingTop: insets.top, height: BAR_HEIGHT + insets.top }]}>
         <IconButton
           label="Atrás"
           icon="arrow-left"
@@ -63,7 +83,7 @@ export function UserInfoPage() {
           style={appBarStyles.button}
         />
       </View>
-      <ScrollView contentContainerStyle={styles.body}>
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View style={styles.band}>
           <Text accessibilityRole="header" style={styles.heading}>
             Mi perfil
@@ -79,42 +99,50 @@ export function UserInfoPage() {
             </View>
           </View>
         </View>
-        <View style={styles.box}>
-          <MyTextFormField
-            icon={<Icon name="user" size={18} color="#616161" />}
-            hint={prefs.name}
-            label="Nombre"
-          />
-          <MyTextFormField
-            icon={<Icon name="phone" size={18} color="#616161" />}
-            hint={prefs.token}
-            keyboardType="numeric"
-            label="Teléfono"
-          />
-          <MyTextFormField
-            icon={<Icon name="envelope" size={18} color={colors.red} />}
-            hint={prefs.email}
-            keyboardType="email-address"
-            readOnly
-            label="Correo electrónico"
-          />
-        </View>
+        <Form formKey={formKey}>
+          <View style={styles.box}>
+            <MyTextFormField
+              icon={<Icon name="user" size={18} color="#616161" />}
+              hint={prefs.name}
+              onSaved={(text) => {
+                typed.name = text;
+              }}
+              label="Nombre"
+            />
+            <MyTextFormField
+              icon={<Icon name="phone" size={18} color="#616161" />}
+              hint={prefs.token}
+              keyboardType="numeric"
+              onSaved={(text) => {
+                typed.phone = text;
+              }}
+              label="Teléfono"
+            />
+            <MyTextFormField
+              icon={<Icon name="envelope" size={18} color={colors.red} />}
+              hint={prefs.email}
+              keyboardType="email-address"
+              readOnly
+              label="Correo electrónico"
+            />
+          </View>
+        </Form>
         <View style={styles.save}>
           <MyCustomButtoms
             text="Guardar"
-            action={openFreshHome}
+            action={_save}
             colors={[colors.green, colors.green]}
             style={styles.saveButton}
           />
         </View>
       </ScrollView>
-    </SafeAreaView>
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: GREY_BAR },
+  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: GREY_BAR },
   body: { paddingBottom: 32 },
   band: {
     backgroundColor: GREY_BAR,

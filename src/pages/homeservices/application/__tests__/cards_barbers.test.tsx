@@ -16,15 +16,27 @@ jest.mock('../../../../platform/location', () => ({
 const backend = withScriptedBackend(HOME_BACKEND);
 let logSpy: jest.SpyInstance;
 let Services: typeof import('../services_page').Services;
+let BARBERS_FAILED_TEXT: string;
 
 beforeAll(() => {
   setTestSettings(backend());
   ({ Services } = require('../services_page'));
+  ({ BARBERS_FAILED_TEXT } = require('../widgets/cards_barbers'));
 });
 beforeEach(() => {
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => logSpy.mockRestore());
+
+const JUAN = {
+  id: 7,
+  stairs: 4.5,
+  urlImg: 'img/juan.png',
+  email: 'juan@barberia.co',
+  birth: '1990-04-01',
+  phone: 3109998877,
+  bio: '',
+};
 
 const kinds = () => screen.getAllByTestId(/^star-/).map((star) => star.props.testID.slice(5));
 
@@ -74,22 +86,44 @@ describe('top barbers', () => {
     expect(within(other).getByText('Bio')).toBeTruthy();
   });
 
-  it.each([
-    ['an empty list', { response: 2, content: [] }, false],
-    [
-      'a barber without a rating',
-      { response: 2, content: [{ id: 1, name: 'X', birth: '1990-01-01' }] },
-      true,
-    ],
-  ])('show %s as no card or a lasting spinner', async (_, body, spinner) => {
-    backend().route('getBarbersTop', { body });
+  it('show no card for an empty list', async () => {
+    backend().route('getBarbersTop', { body: { response: 2, content: [] } });
     await renderApp({ screens: { services: Services }, initial: 'services', stored: {} });
     await screen.findByRole('button', { name: 'Corte clásico' });
-    await waitFor(() => expect(backend().count('getBarbersTop')).toBe(1));
-    await waitFor(() =>
-      expect(screen.queryByLabelText('Cargando barberos') !== null).toBe(spinner),
-    );
-    expect(screen.queryByLabelText('Barberos') !== null).toBe(!spinner);
-    expect(screen.queryByRole('button', { name: 'X' })).toBeNull();
+    await waitFor(() => expect(screen.getByLabelText('Barberos')).toBeTruthy());
+    expect(screen.queryByLabelText('Cargando barberos')).toBeNull();
+    expect(screen.queryByText(BARBERS_FAILED_TEXT)).toBeNull();
+  });
+
+  it.each([
+    ['a barber that cannot be read', { body: { response: 2, content: [{ id: 1, name: 'X' }] } }],
+    ['an error status', { status: 503, body: '<html>caído</html>', contentType: 'text/html' }],
+  ])(
+    'say when %s keeps the list away, and show it after one press of "Reintentar"',
+    async (_, reply) => {
+      backend().route('getBarbersTop', reply);
+      await renderApp({ screens: { services: Services }, initial: 'services', stored: {} });
+      expect(await screen.findByText(BARBERS_FAILED_TEXT)).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'X' })).toBeNull();
+      await screen.findByRole('button', { name: 'Corte clásico' });
+
+      backend().reset();
+      fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+      expect(await screen.findByRole('button', { name: 'Juan' })).toBeTruthy();
+      expect(screen.queryByText(BARBERS_FAILED_TEXT)).toBeNull();
+    },
+  );
+
+  it('wrap a long name on two lines, on the card and in the profile', async () => {
+    const long = 'Juan Sebastián de la Santísima Trinidad Restrepo';
+    backend().route('getBarbersTop', {
+      body: { response: 2, content: [{ ...JUAN, name: long }] },
+    });
+    await renderApp({ screens: { services: Services }, initial: 'services', stored: {} });
+    fireEvent.press(await screen.findByRole('button', { name: long }));
+    const sheet = await screen.findByLabelText(`Perfil de ${long}`);
+    expect(within(sheet).getByText(long).props.numberOfLines).toBe(2);
+    const card = screen.getAllByText(long, { includeHiddenElements: true })[0];
+    expect(card.props.numberOfLines).toBe(2);
   });
 });

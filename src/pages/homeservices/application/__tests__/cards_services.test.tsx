@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, RefreshControl, StyleSheet } from 'react-native';
 import { navigationRef } from '../../../../navigation';
 import { pause } from '../../../../testing/clock';
@@ -8,6 +8,7 @@ import { withScriptedBackend } from '../../../../testing/scriptedBackend';
 import { setTestSettings } from '../../../../testing/testGlobals';
 import { colors } from '../../../../widgets/colors';
 import { watchRaisedToasts } from '../../../../testing/toasts';
+import { REQUEST_TIMEOUT_MS, setRequestTimeout } from '../../../../services/http';
 import type { ServicesModel } from '../../domain/services_model';
 
 // The backend address is read when asked for, so it can be set once the server is up.
@@ -19,11 +20,14 @@ jest.mock('../../../../platform/location', () => ({
 
 const backend = withScriptedBackend(HOME_BACKEND);
 let Services: typeof import('../services_page').Services;
+let SERVICES_FAILED_TEXT: string;
+let ORDER_CHECK_FAILED_TEXT: string;
 const initialWindow = Dimensions.get('window');
 
 beforeAll(() => {
   setTestSettings(backend());
   ({ Services } = require('../services_page'));
+  ({ SERVICES_FAILED_TEXT, ORDER_CHECK_FAILED_TEXT } = require('../widgets/cards_services'));
 });
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -47,6 +51,19 @@ async function openHome() {
   // The opening order check has been answered before any card is tapped.
   await waitFor(() => expect(backend().count('checkOrder')).toBe(1));
   await pause(50);
+}
+
+type Element = ReturnType<typeof screen.getByText>;
+
+// The styles around an element, from the nearest outwards, up to the first box with a height.
+function stylesAround(element: Element) {
+  const styles = [];
+  for (let node: Element | null = element.parent; node; node = node.parent) {
+    const style = StyleSheet.flatten(node.props.style);
+    if (style) styles.push(style);
+    if (style?.height !== undefined) break;
+  }
+  return styles;
 }
 
 const sizeOf = (label: string) => StyleSheet.flatten(screen.getByLabelText(label).props.style);
@@ -82,29 +99,78 @@ describe('service cards', () => {
     },
   );
 
-  it('show an empty carousel for an empty catalogue, and the spinner when the fetch fails', async () => {
+  it('show an empty carousel for an empty catalogue', async () => {
     backend().route('getServices', { body: { response: 2, content: [] } });
     await renderApp({ screens: { services: Services }, initial: 'services', stored: {} });
     await waitFor(() => expect(screen.getByLabelText('Servicios')).toBeTruthy());
     expect(screen.queryByRole('button', { name: 'Solicitar' })).toBeNull();
+  });
 
-    backend().route('getServices', { body: { response: 2, content: [{ id: 'x' }] } });
-    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    await waitFor(() => expect(backend().count('getServices')).toBe(2));
-    await pause(100);
-    expect(screen.getByLabelText('Cargando servicios')).toBeTruthy();
+  it('stand the spinner in the middle of the carousel area while the list is on its way', async () => {
+    const release = backend().hold('getServices');
+    await renderApp({ screens: { services: Services }, initial: 'services', stored: {} });
+    const spinner = await screen.findByLabelText('Cargando servicios');
+    // The box around the spinner is the carousel's: the screen's width, 40% of its height;
+    // the spinner fills it and stands in its middle.
+    const { width, height } = Dimensions.get('window');
+    const around = stylesAround(spinner);
+    expect(around.at(-1)).toMatchObject({ width, height: height * 0.4 });
+    expect(around.slice(0, -1)).toContainEqual(
+      expect.objectContaining({ flex: 1, alignItems: 'center', justifyContent: 'center' }),
+    );
+    release();
+    await screen.findByRole('button', { name: 'Corte clásico' });
   });
 });
 
+// What a list fetch meets when it fails: an error status, an unreadable reply, no reply in time.
+const FAILURES: [string, () => void][] = [
+  ['an error status', () => backend().route('getServices', { status: 500, body: 'fallo' })],
+  [
+    'an unreadable reply',
+    () => backend().route('getServices', { body: { response: 2, content: [{ id: 'x' }] } }),
+  ],
+  [
+    'no reply in time',
+    () => {
+      backend().hold('getServices');
+      setRequestTimeout(200);
+    },
+  ],
+];
+
+describe('a catalogue that cannot be loaded', () => {
+  afterEach(() => setRequestTimeout(REQUEST_TIMEOUT_MS));
+
+  it.each(FAILURES)(
+    'after %s says so and shows the cards after one press of "Reintentar"',
+    async (_, fail) => {
+      fail();
+      await renderApp({ screens: { services: Services }, initial: 'services', stored: {} });
+      expect(await screen.findByText(SERVICES_FAILED_TEXT)).toBeTruthy();
+      expect(screen.queryByLabelText('Cargando servicios')).toBeNull();
+      // The barbers came: only the catalogue offers to try again.
+      await screen.findByRole('button', { name: 'Juan' });
+      expect(screen.getAllByRole('button', { name: 'Reintentar' })).toHaveLength(1);
+
+      backend().reset();
+      setRequestTimeout(REQUEST_TIMEOUT_MS);
+      fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+      expect(await screen.findByRole('button', { name: 'Corte clásico' })).toBeTruthy();
+      expect(screen.queryByText(SERVICES_FAILED_TEXT)).toBeNull();
+      expect(backend().count('getServices')).toBe(1);
+    },
+  );
+});
+
 type Place = 'picture' | 'panel' | 'Solicitar';
-const target = (place: Place) =>
-  place === 'picture'
-    ? screen.getByRole('button', { name: 'Foto de Barba' })
-    : place === 'panel'
-      ? screen.getByText('Barba')
-      : within(screen.getByRole('button', { name: 'Barba' })).getAllByRole('button', {
-          name: 'Solicitar',
-        })[0];
+// The panel is a button of its own, and so is its "Solicitar", beside it rather than inside it.
+const target = (place: Place) => {
+  if (place === 'picture') return screen.getByRole('button', { name: 'Foto de Barba' });
+  if (place === 'panel') return screen.getByRole('button', { name: 'Barba' });
+  // Barba is the second service of the catalogue.
+  return screen.getAllByRole('button', { name: 'Solicitar' })[1];
+};
 
 describe('choosing a service', () => {
   it.each<Place>(['picture', 'panel', 'Solicitar'])(
@@ -137,21 +203,48 @@ describe('choosing a service', () => {
     },
   );
 
-  it('a failed check opens nothing, and a reply after the home has gone changes nothing', async () => {
-    await openHome();
-    backend().route('checkOrder', { status: 500, body: 'fallo' });
-    fireEvent.press(screen.getByText('Barba'));
-    await waitFor(() => expect(backend().count('checkOrder')).toBe(2));
-    await pause(50);
-    expect(currentRoute()).toBe('services');
+  const CHECK_FAILURES: [string, () => void][] = [
+    ['an error status', () => backend().route('checkOrder', { status: 500, body: 'fallo' })],
+    [
+      'a reply without a "response"',
+      () => backend().route('checkOrder', { status: 502, body: { error: 'Bad Gateway' } }),
+    ],
+    [
+      'no reply in time',
+      () => {
+        backend().hold('checkOrder');
+        setRequestTimeout(200);
+      },
+    ],
+  ];
 
+  it.each(CHECK_FAILURES)(
+    'a check that fails with %s opens nothing and says so in one red toast',
+    async (_, fail) => {
+      await openHome();
+      fail();
+      const raised = watchRaisedToasts();
+      fireEvent.press(target('Solicitar'));
+      await waitFor(() => expect(raised()).toHaveLength(1), { timeout: 2000 });
+      setRequestTimeout(REQUEST_TIMEOUT_MS);
+      expect(raised()[0]).toMatchObject({ text: ORDER_CHECK_FAILED_TEXT, color: colors.red });
+      await pause(50);
+      expect(raised()).toHaveLength(1);
+      expect(currentRoute()).toBe('services');
+    },
+  );
+
+  it('a reply after the home has gone changes nothing', async () => {
+    await openHome();
     backend().route('checkOrder', NO_ORDER);
     const release = backend().hold('checkOrder');
-    fireEvent.press(screen.getByText('Barba'));
-    await waitFor(() => expect(backend().count('checkOrder')).toBe(3));
+    const raised = watchRaisedToasts();
+    fireEvent.press(target('panel'));
+    await waitFor(() => expect(backend().count('checkOrder')).toBe(2));
     act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     release();
     await pause(150);
     expect(stackNames()).toEqual(['services']);
+    expect(raised()).toEqual([]);
   });
 });

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler, RefreshControl } from 'react-native';
 import { StackActions } from '@react-navigation/native';
-import { navigationRef } from '../../../../navigation';
+import { navigationRef, openFreshHome } from '../../../../navigation';
 import { getCurrentPosition } from '../../../../platform/location';
+import { chooseAddress } from '../../../../providers/current_address';
 import { pause } from '../../../../testing/clock';
 import { currentRoute, renderApp, stackNames } from '../../../../testing/harness';
 import { HOME_BACKEND } from '../../../../testing/homeReplies';
@@ -21,6 +22,7 @@ jest.mock('../../../../platform/location', () => ({
 const position = getCurrentPosition as jest.MockedFunction<typeof getCurrentPosition>;
 const TOKEN = '3001234567';
 const OPENING = ['getUser', 'checkOrder', 'checkTokenUser', 'getAddressesUser'];
+const LONG_ADDRESS = 'Calle 5 # 10-20 Barrio San Fernando Viejo, apartamento 301 torre B';
 
 const backend = withScriptedBackend(HOME_BACKEND);
 let logSpy: jest.SpyInstance;
@@ -114,32 +116,84 @@ describe('opening the home', () => {
 });
 
 describe('address bar', () => {
+  const listed = (...addresses: string[]) => ({
+    body: {
+      response: 2,
+      content: addresses.map((address) => ({ city: 'Cali', address, favorite: true })),
+    },
+  });
+  const bar = () => screen.getByRole('button', { name: 'Dirección' });
+  // What the bar reads, also to a screen reader.
+  const shown = () => bar().props.accessibilityValue.text;
+
   it.each([
-    ['', 'Elegir direccion'],
-    [
-      'Calle 5 # 10-20 Barrio San Fernando, apartamento 301',
-      'Calle 5 # 10-20 Barrio San Fernando, apartamento 301',
-    ],
-  ])('stored "%s" reads "%s" on one cut line and is copied to the holder', async (stored, text) => {
-    const saved = stored === '' ? [] : [{ city: 'Cali', address: stored, favorite: true }];
-    backend().route('getAddressesUser', { body: { response: 2, content: saved } });
-    const { userInfo } = await openHome({ direccion: stored });
+    ['', [], 'Elegir direccion'],
+    [LONG_ADDRESS, [LONG_ADDRESS], LONG_ADDRESS],
+  ])(
+    'with "%s" stored reads %j\'s current address on at most two cut lines',
+    async (stored, saved, text) => {
+      backend().route('getAddressesUser', listed(...saved));
+      const { userInfo } = await openHome({ direccion: stored });
+      await waitFor(() => expect(backend().count('getAddressesUser')).toBe(1));
+      await pause(50);
+      const line = within(bar()).getByText(text);
+      expect(line.props.numberOfLines).toBe(2);
+      expect(line.props.ellipsizeMode).toBe('tail');
+      // The holder mirrors the current address, and the home's own drawing leaves it alone.
+      expect(userInfo.directions).toBe(stored);
+      const notified = jest.fn();
+      userInfo.addListener(notified);
+      act(() => {
+        userInfo.publi = 'Radio';
+      });
+      await pause(50);
+      expect(notified).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('shows a first address as soon as the opening fetch brings it', async () => {
+    backend().route('getAddressesUser', listed('Calle 5 # 10-20', 'Carrera 80 # 2-51'));
+    const release = backend().hold('getAddressesUser');
+    const { prefs, userInfo } = await openHome();
+    expect(shown()).toBe('Elegir direccion');
+    release();
+    await waitFor(() => expect(shown()).toBe('Calle 5 # 10-20'));
+    expect([prefs.direccion, userInfo.directions]).toEqual(['Calle 5 # 10-20', 'Calle 5 # 10-20']);
+  });
+
+  it("keeps the customer's choice through a fresh home's fetch", async () => {
+    backend().route('getAddressesUser', listed('Calle 5 # 10-20', 'Carrera 80 # 2-51'));
+    const { prefs, userInfo } = await openHome({ direccion: 'Carrera 80 # 2-51' });
     await waitFor(() => expect(backend().count('getAddressesUser')).toBe(1));
     await pause(50);
-    const line = screen.getByText(text);
-    expect(line.props.numberOfLines).toBe(1);
-    expect(line.props.ellipsizeMode).toBe('tail');
-    expect(screen.getByRole('button', { name: 'Dirección' })).toBeTruthy();
-    expect(userInfo.directions).toBe(stored);
-    // Once equal, the home's own drawing leaves the holder alone.
-    const notified = jest.fn();
-    userInfo.addListener(notified);
-    act(() => {
-      userInfo.publi = 'Radio';
-    });
+    expect(shown()).toBe('Carrera 80 # 2-51');
+
+    act(() => chooseAddress(userInfo, 'Calle 5 # 10-20'));
+    expect(shown()).toBe('Calle 5 # 10-20');
+    act(() => openFreshHome());
+    await waitFor(() => expect(backend().count('getAddressesUser')).toBe(2));
     await pause(50);
-    expect(notified).toHaveBeenCalledTimes(1);
+    expect(shown()).toBe('Calle 5 # 10-20');
+    expect(prefs.direccion).toBe('Calle 5 # 10-20');
   });
+
+  it.each([
+    [['Carrera 80 # 2-51'], 'Carrera 80 # 2-51'],
+    [[], 'Elegir direccion'],
+  ])(
+    'after the current address is deleted, a fresh home listing %j reads "%s"',
+    async (left, text) => {
+      backend().route('getAddressesUser', listed('Calle 5 # 10-20', ...left));
+      const { prefs } = await openHome({ direccion: 'Calle 5 # 10-20' });
+      await waitFor(() => expect(backend().count('getAddressesUser')).toBe(1));
+      expect(shown()).toBe('Calle 5 # 10-20');
+
+      backend().route('getAddressesUser', listed(...left));
+      act(() => openFreshHome());
+      await waitFor(() => expect(shown()).toBe(text));
+      expect(prefs.direccion).toBe(left[0] ?? '');
+    },
+  );
 
   it('opens one sheet however often it is tapped, asking for the position on each tap', async () => {
     position.mockRejectedValueOnce(new Error('permission denied'));

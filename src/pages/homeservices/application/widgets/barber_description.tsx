@@ -14,7 +14,7 @@ export function Description({ barber }: { barber: BarbersModel }) {
       <View style={styles.ring}>
         <BarberPortrait base={url} barber={barber} label={`Foto de ${barber.name ?? ''}`} />
       </View>
-      <Text accessibilityRole="header" style={styles.name}>
+      <Text accessibilityRole="header" numberOfLines={2} style={styles.name}>
         {barber.name ?? ''}
       </Text>
       <StarRating rating={barber.stairs} color={colors.blue} />
@@ -34,7 +34,7 @@ const styles = StyleSheet.create({
     borderRadius: PORTRAIT_SIZE / 2 + RING,
     backgroundColor: colors.white,
   },
-  name: { fontSize: 22, fontWeight: 'bold', marginVertical: 6 },
+  name: { fontSize: 22, fontWeight: 'bold', marginVertical: 6, textAlign: 'center' },
   bioTitle: { fontSize: 20, fontWeight: 'bold', alignSelf: 'flex-start', marginTop: 10 },
   bio: { alignSelf: 'stretch', marginTop: 4 },
 });

@@ -1,18 +1,21 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { url } from '../../../../../globals';
 import { log } from '../../../../logger';
 import { BarbersProvider } from '../../../../services/number_provider';
-import { Carousel, CarouselLoading } from '../../../../widgets/carousel';
+import { FutureCarousel } from '../../../../widgets/carousel';
 import { colors } from '../../../../widgets/colors';
 import { Icon } from '../../../../widgets/icon';
 import { BottomSheet } from '../../../../widgets/sheet';
+import { useColumnSize } from '../../../../widgets/useColumnSize';
 import { useFuture } from '../../../../widgets/useFuture';
 import type { BarbersModel } from '../../domain/barbers_model';
 import { Description } from './barber_description';
-import { BarberPortrait, PORTRAIT_SIZE } from './barber_portrait';
+import { BarberPortrait } from './barber_portrait';
 
-const CAROUSEL_HEIGHT = 180;
+const CAROUSEL_HEIGHT = 200;
+
+export const BARBERS_FAILED_TEXT = 'No pudimos cargar los barberos. Revisa tu conexión.';
 
 export function _HeaderBarbers() {
   return (
@@ -30,9 +33,10 @@ export function _HeaderBarbers() {
 }
 
 export function CardsBarbers() {
-  const { width, height } = useWindowDimensions();
-  // Fetched on mount and when the window changes size, never because the reply arrived.
-  const { data, hasData } = useFuture(() => new BarbersProvider().getBarbers(), [width, height]);
+  // The app's column, not the window: in a desktop browser the two differ.
+  const { width, height } = useColumnSize();
+  // Fetched on mount and when the size changes, never because the reply arrived.
+  const barbers = useFuture(() => new BarbersProvider().getBarbers(), [width, height]);
   const [profile, setProfile] = useState<BarbersModel | undefined>(undefined);
 
   const _onButtonPressed = (barber: BarbersModel) => {
@@ -40,13 +44,12 @@ export function CardsBarbers() {
     setProfile(barber);
   };
 
-  if (!hasData || !data) {
-    return <CarouselLoading height={CAROUSEL_HEIGHT} label="Cargando barberos" />;
-  }
   return (
     <View>
-      <Carousel
-        items={data}
+      <FutureCarousel
+        future={barbers}
+        loadingLabel="Cargando barberos"
+        failedMessage={BARBERS_FAILED_TEXT}
         width={width}
         height={CAROUSEL_HEIGHT}
         itemFraction={width > height ? 0.25 : 0.5}
@@ -82,7 +85,7 @@ export function _Card({ url: base, barber, onPressed }: BarberCardProps) {
       <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={onPressed}>
         <BarberPortrait base={base} barber={barber} />
       </Pressable>
-      <Text style={styles.name} numberOfLines={1}>
+      <Text style={styles.name} numberOfLines={2}>
         {name}
       </Text>
     </View>
@@ -94,8 +97,9 @@ const styles = StyleSheet.create({
   title: { fontSize: 24, fontWeight: 'bold' },
   subtitleRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
   subtitle: { fontSize: 15, fontWeight: '300' },
-  card: { paddingTop: 35, alignItems: 'flex-start', paddingLeft: 8 },
-  name: { fontWeight: 'bold', marginTop: 6, maxWidth: PORTRAIT_SIZE + 40 },
+  card: { paddingTop: 35, alignItems: 'flex-start', paddingHorizontal: 8 },
+  // A long name wraps within the card, two lines at most.
+  name: { alignSelf: 'stretch', fontWeight: 'bold', marginTop: 6 },
   // The portrait of the profile rises over the sheet's top edge.
   sheet: { overflow: 'visible' },
 });

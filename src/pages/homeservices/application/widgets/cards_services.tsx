@@ -1,12 +1,14 @@
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { url } from '../../../../../globals';
 import { log } from '../../../../logger';
 import { push } from '../../../../navigation';
 import { CheckUserOrder, responseOf, ServicesProvider } from '../../../../services/number_provider';
-import { Carousel, CarouselLoading } from '../../../../widgets/carousel';
+import { FutureCarousel } from '../../../../widgets/carousel';
 import { colors } from '../../../../widgets/colors';
+import { showFailure } from '../../../../widgets/failureToast';
 import { showToast } from '../../../../widgets/toastMessage';
 import { useAlive } from '../../../../widgets/useAlive';
+import { useColumnSize } from '../../../../widgets/useColumnSize';
 import { useFuture } from '../../../../widgets/useFuture';
 import type { ServicesModel } from '../../domain/services_model';
 
@@ -14,21 +16,24 @@ import type { ServicesModel } from '../../domain/services_model';
 const PORTRAIT = [0.4, 0.7] as const;
 const LANDSCAPE = [0.6, 0.4] as const;
 
+export const SERVICES_FAILED_TEXT = 'No pudimos cargar los servicios. Revisa tu conexión.';
+export const ORDER_CHECK_FAILED_TEXT =
+  'No pudimos revisar si tienes una orden en curso. Inténtalo de nuevo.';
+
 export function CardsServices() {
-  const { width, height } = useWindowDimensions();
+  // The app's column, not the window: in a desktop browser the two differ.
+  const { width, height } = useColumnSize();
   const alive = useAlive();
-  // Fetched on mount and when the window changes size, never because the reply arrived.
-  const { data, hasData } = useFuture(() => new ServicesProvider().getServices(), [width, height]);
+  // Fetched on mount and when the size changes, never because the reply arrived.
+  const services = useFuture(() => new ServicesProvider().getServices(), [width, height]);
   const [heightShare, cardShare] = width > height ? LANDSCAPE : PORTRAIT;
-  const carouselHeight = height * heightShare;
-  if (!hasData || !data) {
-    return <CarouselLoading height={carouselHeight} label="Cargando servicios" />;
-  }
   return (
-    <Carousel
-      items={data}
+    <FutureCarousel
+      future={services}
+      loadingLabel="Cargando servicios"
+      failedMessage={SERVICES_FAILED_TEXT}
       width={width}
-      height={carouselHeight}
+      height={height * heightShare}
       itemFraction={cardShare}
       label="Servicios"
       keyOf={(service, index) => `${service.id ?? 'sin-id'}-${index}`}
@@ -38,15 +43,21 @@ export function CardsServices() {
 }
 
 // The choice of a service: the order builder opens only when no order is in process. `alive`
-// is the carousel's, so a reply that comes after the home has gone changes nothing.
+// is the carousel's, so a reply that comes after the home has gone changes nothing. A check
+// that cannot be made (no connection, an unreadable reply) is said, since nothing opens.
 function chooseService(service: ServicesModel, alive: () => boolean) {
   new CheckUserOrder().checkUserOrder().then(
     (reply) => {
       if (!alive()) return;
-      if (responseOf(reply) === 1) push('checkin', { service });
+      const response = responseOf(reply);
+      if (response === 1) push('checkin', { service });
+      else if (response === undefined) showFailure(ORDER_CHECK_FAILED_TEXT);
       else showToast('Ya tienes una orden en curso', colors.red);
     },
-    (error: unknown) => log('checkOrder failed', error),
+    (error: unknown) => {
+      log('checkOrder failed', error);
+      if (alive()) showFailure(ORDER_CHECK_FAILED_TEXT);
+    },
   );
 }
 
@@ -83,19 +94,22 @@ export function _Card({ service, alive }: ServiceCardProps) {
 export function _DescriptionCard({ service, alive }: ServiceCardProps) {
   const _onTap = () => chooseService(service, alive);
   const name = service.name ?? '';
+  // The panel's touch area lies under its content rather than around it, so that "Solicitar"
+  // is a control of its own for screen readers, not a part of another button.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      onPress={_onTap}
-      style={styles.panel}
-    >
-      <View style={styles.space} />
-      <Text style={styles.name} numberOfLines={2}>
+    <View style={styles.panel}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        onPress={_onTap}
+        style={styles.panelTouch}
+      />
+      <View style={styles.space} pointerEvents="none" />
+      <Text aria-hidden pointerEvents="none" style={styles.name} numberOfLines={2}>
         {name}
       </Text>
-      <View style={styles.row}>
-        <Text style={styles.price}>{`$${service.price ?? ''}`}</Text>
+      <View style={styles.row} pointerEvents="box-none">
+        <Text pointerEvents="none" style={styles.price}>{`$${service.price ?? ''}`}</Text>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Solicitar"
@@ -105,7 +119,7 @@ export function _DescriptionCard({ service, alive }: ServiceCardProps) {
           <Text style={styles.buttonText}>Solicitar</Text>
         </Pressable>
       </View>
-    </Pressable>
+    </View>
   );
 }
 
@@ -126,6 +140,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 8,
   },
+  panelTouch: { ...StyleSheet.absoluteFill, borderRadius: 18 },
   space: { flex: 1 },
   name: { color: colors.white, fontWeight: 'bold', fontSize: 18, textAlign: 'center' },
   row: {

@@ -1,22 +1,27 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { RefObject } from 'react';
+import { Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
 import { appBarStyles } from '../../../../widgets/appbar';
 import { colors } from '../../../../widgets/colors';
 import { Icon } from '../../../../widgets/icon';
 import { IconButton } from '../../../../widgets/iconButton';
 
 export interface HomeAppBarProps {
-  /** The stored address; "" when none was chosen. */
+  /** The current address; "" when there is none. */
   address: string;
+  /** The menu button, where focus goes back when the menu closes. */
+  menuRef?: RefObject<HostInstance | null>;
   onMenu: () => void;
   onAddress: () => void;
 }
 
-// The home's flat bar: menu button, the address bar (three fifths of the free width), coupons.
-export function HomeAppBar({ address, onMenu, onAddress }: HomeAppBarProps) {
+// The home's flat bar: menu button, the address bar (three fifths of the free width, a long
+// address on two lines at most), coupons.
+export function HomeAppBar({ address, menuRef, onMenu, onAddress }: HomeAppBarProps) {
   const text = address === '' ? 'Elegir direccion' : address;
   return (
     <View style={appBarStyles.bar}>
       <IconButton
+        ref={menuRef}
         label="Menú"
         icon="user-circle"
         iconStyle="regular"
@@ -33,7 +38,7 @@ export function HomeAppBar({ address, onMenu, onAddress }: HomeAppBarProps) {
           style={styles.address}
         >
           <Icon name="caret-down" style="solid" size={16} />
-          <Text numberOfLines={1} ellipsizeMode="tail" style={styles.addressText}>
+          <Text numberOfLines={2} ellipsizeMode="tail" style={styles.addressText}>
             {text}
           </Text>
         </Pressable>

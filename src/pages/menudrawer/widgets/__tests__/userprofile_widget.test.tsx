@@ -2,7 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { defaultAvatarUrl } from '../../../../../globals';
 import { push } from '../../../../navigation';
 import { renderApp, stackNames } from '../../../../testing/harness';
-import { UserInfoPage } from '../userprofile_widget';
+import { watchToasts } from '../../../../testing/toasts';
+import { colors } from '../../../../widgets/colors';
+import { PROFILE_NOT_SAVED_TEXT, UserInfoPage } from '../userprofile_widget';
 
 const STORED = { name: 'Ana', token: '3001234567', email: 'ana@x.co' };
 
@@ -41,17 +43,23 @@ describe('profile page', () => {
     }
   });
 
-  it.each(['Atrás', 'Guardar'])(
-    '"%s" leaves one fresh home and stores nothing that was typed',
-    async (control) => {
+  it.each([
+    ['Guardar', 'a new name', { Nombre: 'Otra' }, [PROFILE_NOT_SAVED_TEXT]],
+    ['Guardar', 'a new phone', { Teléfono: '3110000000' }, [PROFILE_NOT_SAVED_TEXT]],
+    ['Guardar', 'nothing', {}, []],
+    ['Atrás', 'a new name', { Nombre: 'Otra' }, []],
+  ] as const)(
+    '"%s" after typing %s (%j) leaves one fresh home, stores nothing and tells %j',
+    async (control, _, typed, told) => {
       const { prefs } = await openProfile();
-      fireEvent.changeText(field('Nombre'), 'Otra');
-      fireEvent.changeText(field('Teléfono'), '3110000000');
+      for (const [name, text] of Object.entries(typed)) fireEvent.changeText(field(name), text);
       expect(stackNames()).toEqual(['services', 'profile']);
+      const raised = watchToasts();
       fireEvent.press(screen.getByRole('button', { name: control }));
       expect(stackNames()).toEqual(['services']);
       expect(screen.getByText('route:services')).toBeTruthy();
       expect([prefs.name, prefs.token]).toEqual(['Ana', '3001234567']);
+      expect(raised()).toEqual(told.map((text) => ({ text, color: colors.blue })));
     },
   );
 });

@@ -1,0 +1,66 @@
+import { expect } from './fixtures';
+import { test } from './backendSwitch';
+import { registerCustomer } from './session';
+
+const SERVICES_FAILED = 'No pudimos cargar los servicios. Revisa tu conexión.';
+const BARBERS_FAILED = 'No pudimos cargar los barberos. Revisa tu conexión.';
+
+for (const [width, height] of [
+  [390, 844],
+  [1280, 800],
+]) {
+  test(`at ${width} × ${height}, with the backend down the catalogue says so, and one "Reintentar" brings the cards once it is back`, async ({
+    page,
+    backendSwitch,
+  }, testInfo) => {
+    await page.setViewportSize({ width, height });
+    await registerCustomer(page);
+    const services = (await (await page.request.get('/v1/getServices')).json()).content;
+    const first = page.getByRole('button', { name: `Foto de ${services[0].name}` });
+    await expect(first).toBeVisible();
+
+    // The profile page is loaded while the backend answers; its back arrow opens a fresh home.
+    await page.getByRole('button', { name: 'Menú' }).click();
+    await page.getByRole('button', { name: 'Datos del perfil' }).click();
+    await expect(page.getByText('Mi perfil')).toBeVisible();
+    await backendSwitch.off();
+    await page.getByRole('button', { name: 'Atrás' }).click();
+
+    await expect(page.getByText(SERVICES_FAILED)).toBeVisible();
+    await expect(page.getByText(BARBERS_FAILED)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Reintentar' })).toHaveCount(2);
+    await expect(page.getByLabel('Cargando servicios')).toHaveCount(0);
+    await expect(first).toHaveCount(0);
+    // The message stands in the middle of the catalogue's place, above the barbers.
+    const column = Math.min(width, 480);
+    const message = (await page.getByText(SERVICES_FAILED).boundingBox())!;
+    expect(Math.abs(message.x + message.width / 2 - width / 2)).toBeLessThan(2);
+    expect(message.width).toBeLessThan(column);
+    const barbers = (await page.getByRole('heading', { name: 'Barberos' }).boundingBox())!;
+    expect(message.y + message.height).toBeLessThan(barbers.y);
+    await page.screenshot({ path: testInfo.outputPath(`offline-${width}.png`) });
+
+    // Still down: asking again says so again.
+    const retry = page
+      .getByText(SERVICES_FAILED)
+      .locator('..')
+      .getByRole('button', { name: 'Reintentar' });
+    const refused = page.waitForEvent('requestfailed', (r) => r.url().includes('/v1/getServices'));
+    await retry.click();
+    await refused;
+    await expect(retry).toBeVisible();
+
+    await backendSwitch.on();
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/v1/getServices')) asked.push(request.url());
+    });
+    await retry.click();
+    await expect(first).toBeVisible();
+    await expect(page.getByText(`$${services[0].price}`).first()).toBeVisible();
+    await expect(page.getByText(SERVICES_FAILED)).toHaveCount(0);
+    // The barbers' own message stays until they are asked for again.
+    await expect(page.getByText(BARBERS_FAILED)).toBeVisible();
+    expect(asked).toHaveLength(1);
+  });
+}
