@@ -5,7 +5,7 @@ import { render } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { navigationRef, type RootStackParamList, type RouteName } from '../navigation';
 import { BarberAsigned } from '../providers/barber_provider';
 import { HoldersProvider } from '../providers/holders';
@@ -43,16 +43,18 @@ export interface HarnessOptions {
   initial: RouteName;
   params?: object;
   stored?: Record<string, string>;
+  /** The device's safe-area insets and frame (none by default). */
+  metrics?: Metrics;
 }
 
 // Renders screens inside the real navigator and holders, under the root's one toast host, as
 // the root does.
-export async function renderApp({ screens, initial, params, stored }: HarnessOptions) {
+export async function renderApp({ screens, initial, params, stored, metrics }: HarnessOptions) {
   const prefs = await loadPrefs(stored);
   const userInfo = new UserInfo();
   const barber = new BarberAsigned();
   const utils = render(
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <HoldersProvider holders={[userInfo, barber]}>
         <NavigationContainer ref={navigationRef}>
           <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
