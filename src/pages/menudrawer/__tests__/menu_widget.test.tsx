@@ -62,6 +62,8 @@ async function openMenu(stored: Record<string, string> = {}) {
   await pause(30);
   fireEvent.press(screen.getByRole('button', { name: 'Menú' }));
   await screen.findByText('Hola!');
+  // The drawer's slide runs its course before the test goes on.
+  await pause(300);
   return app;
 }
 
