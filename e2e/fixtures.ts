@@ -1,7 +1,25 @@
 import { randomInt } from 'node:crypto';
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test as base, type Page } from '@playwright/test';
 
-// Every test fails on an uncaught error in the page.
+// The accessibility faults that fail a test: those axe rates serious or critical.
+const FAILING_IMPACTS = new Set(['serious', 'critical']);
+
+// axe's serious and critical findings on what the page shows now, one line each.
+export async function accessibilityFaults(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => FAILING_IMPACTS.has(v.impact ?? ''))
+    .flatMap((v) => v.nodes.map((node) => `${v.id}: ${v.help} at ${node.target.join(' ')}`));
+}
+
+// Checks the screen on show; the name says which screen a finding belongs to.
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  expect([screen, await accessibilityFaults(page)]).toEqual([screen, []]);
+}
+
+// Every test fails on an uncaught error in the page, and on a serious accessibility fault in
+// the screen it ends on.
 export const test = base.extend<{ pageErrors: Error[] }>({
   pageErrors: [
     async ({ page }, use) => {
@@ -9,6 +27,9 @@ export const test = base.extend<{ pageErrors: Error[] }>({
       page.on('pageerror', (error) => errors.push(error));
       await use(errors);
       expect(errors.map((e) => e.message)).toEqual([]);
+      if (!page.isClosed() && page.url().startsWith('http')) {
+        await expectAccessible(page, 'the last screen');
+      }
     },
     { auto: true },
   ],
