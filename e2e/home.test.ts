@@ -36,12 +36,27 @@ test('a registered customer lands on a living home', async ({ page, request }) =
 const focused = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
 
+// The dialog that holds the focus, else the focused element's name or tag.
+const focusLayer = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.activeElement;
+    const dialog = element?.closest('[role="dialog"]');
+    return (
+      dialog?.getAttribute('aria-label') ?? element?.getAttribute('aria-label') ?? element?.tagName
+    );
+  });
+
 test('the menu greets the customer and the profile shows the stored data', async ({ page }) => {
   const customer = await registerCustomer(page, 'ana maría');
   await page.getByRole('button', { name: 'Menú' }).click();
   await expect(page.getByText('Hola!')).toBeVisible();
   // The drawer takes the focus, Escape closes it and the focus goes back to the menu button.
   await expect.poll(() => focused(page)).toBe('Menú principal');
+  // Tab goes round the drawer and its backdrop and never reaches the page they cover.
+  for (let step = 0; step < 9; step += 1) {
+    await page.keyboard.press('Tab');
+    expect(await focusLayer(page)).toMatch(/^(Menú principal|Cerrar menú|BODY)$/);
+  }
   await page.keyboard.press('Escape');
   await expect(page.getByText('Hola!')).toHaveCount(0);
   await expect.poll(() => focused(page)).toBe('Menú');
