@@ -6,7 +6,7 @@ import {
   openSearch,
   pickPlace,
 } from './addressSteps';
-import { expect, test } from './fixtures';
+import { expect, expectAccessible, test } from './fixtures';
 import { registerCustomer } from './session';
 
 // The outside services fail; the customer is told, and can try again.
@@ -22,6 +22,7 @@ test('a failing place service is told under the heading, and "Reintentar" search
   const field = page.getByLabel('Buscar dirección');
   await field.fill('chipichape');
   await expect(page.getByRole('button', { name: CHIPICHAPE })).toBeVisible();
+  await expectAccessible(page, 'address search');
 
   // The place service stands in for Google's and lives on the same backend: only its
   // autocomplete answers are broken here, first with an error page, then with no connection.
@@ -33,6 +34,7 @@ test('a failing place service is told under the heading, and "Reintentar" search
   // What was found before stays under the same heading.
   await expect(page.getByText('Resultados')).toBeVisible();
   await expect(page.getByRole('button', { name: CHIPICHAPE })).toBeVisible();
+  await expectAccessible(page, 'address search that failed');
 
   await page.unroute(AUTOCOMPLETE);
   await page.route(AUTOCOMPLETE, (route) => route.abort('internetdisconnected'));

@@ -10,9 +10,8 @@ export const CHIPICHAPE =
 
 export const AUTOCOMPLETE = '**/maps/api/place/autocomplete/json?**';
 
-// The home's address bar (other buttons name "dirección" too).
-export const addressBar = (page: Page) =>
-  page.getByRole('button', { name: 'Dirección', exact: true });
+// The home's address bar, named by the address it shows (other buttons name "dirección" too).
+export const addressBar = (page: Page) => page.getByRole('button', { name: /^Dirección: / });
 
 export async function openAddressSheet(page: Page) {
   await addressBar(page).click();

@@ -1,4 +1,4 @@
-import { expect, shown, stored, test } from './fixtures';
+import { expect, expectAccessible, shown, stored, test } from './fixtures';
 import {
   addressBar,
   CALI,
@@ -26,6 +26,7 @@ test('an address in Cali is found, placed, saved, listed and chosen', async ({ p
   await page.mouse.up();
 
   await page.getByLabel('Apartamento, Casa, Piso, Bloque').fill('Apto 301');
+  await expectAccessible(page, 'map form');
   await page.getByRole('button', { name: 'Agregar' }).click();
   await expect(page.getByText('¿Que quieres pedir hoy?')).toBeVisible();
 
@@ -39,6 +40,8 @@ test('an address in Cali is found, placed, saved, listed and chosen', async ({ p
   expect([saved.lat, saved.lng]).not.toEqual([gazetteer.lat, gazetteer.lng]);
 
   await openAddressSheet(page);
+  await expect(page.getByRole('button', { name: CALI, exact: true })).toBeVisible();
+  await expectAccessible(page, 'address sheet');
   await page.getByRole('button', { name: CALI, exact: true }).click();
   expect(await stored(page, 'direccion')).toBe(CALI);
   await page.getByRole('button', { name: 'Atrás' }).click();
@@ -59,6 +62,7 @@ test('an address outside Cali gets the coverage notice', async ({ page }) => {
   await expect(
     page.getByText('Lo sentimos,   aún no tenemos cobertura          en tu zona.'),
   ).toBeVisible();
+  await expectAccessible(page, 'coverage notice');
   await page.getByRole('button', { name: /Añade otra dirección/ }).click();
   await expect(page.getByText('¿Que quieres pedir hoy?')).toBeVisible();
   expect(await savedAddresses(page, customer.phone)).toEqual([]);
@@ -69,6 +73,8 @@ test('an address is deleted from its menu', async ({ page }) => {
   await saveAddress(page, customer.phone, CALI);
   await openAddressSheet(page);
   await page.getByRole('button', { name: `Opciones de ${CALI}` }).click();
+  await expect(page.getByRole('menuitem', { name: 'Eliminar dirección' })).toBeVisible();
+  await expectAccessible(page, 'address menu');
   await page.getByRole('menuitem', { name: 'Eliminar dirección' }).click();
   await expect(page.getByText('¿Que quieres pedir hoy?')).toBeVisible();
   await expect.poll(() => savedAddresses(page, customer.phone)).toEqual([]);

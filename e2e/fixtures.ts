@@ -1,7 +1,61 @@
 import { randomInt } from 'node:crypto';
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test as base, type Page } from '@playwright/test';
 
-// Every test fails on an uncaught error in the page.
+// The accessibility faults that fail a test: those axe rates serious or critical.
+const FAILING_IMPACTS = new Set(['serious', 'critical']);
+
+// Parts drawn in colours the design fixes, on which their white text cannot reach the contrast
+// (the toasts, the green buttons): the app marks them in the browser, and only the contrast rule
+// leaves them out; every other rule checks the whole page.
+export const FIXED_COLOUR = '[data-fixed-colour="true"]';
+
+const CONTRAST = 'color-contrast';
+
+type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>;
+
+// One line per finding, with the colours where contrast is the fault.
+function faultLines(result: AxeResults): string[] {
+  return result.violations
+    .filter((v) => FAILING_IMPACTS.has(v.impact ?? ''))
+    .flatMap((v) =>
+      v.nodes.map((node) => {
+        const colours = node.any.find((check) => check.data?.contrastRatio)?.data;
+        const pair = colours
+          ? ` (${colours.fgColor} on ${colours.bgColor}, ${colours.contrastRatio}:1)`
+          : '';
+        return `${v.id}: ${v.help} at ${node.target.join(' ')}${pair}: ${node.html.slice(0, 120)}`;
+      }),
+    );
+}
+
+// axe's serious and critical findings on what the page shows now, one line each.
+export async function accessibilityFaults(page: Page): Promise<string[]> {
+  const rest = await new AxeBuilder({ page }).disableRules(CONTRAST).analyze();
+  const contrast = await new AxeBuilder({ page })
+    .withRules(CONTRAST)
+    .exclude(FIXED_COLOUR)
+    .analyze();
+  return [...faultLines(rest), ...faultLines(contrast)];
+}
+
+// Dialogs and sheets slide or fade in and out: a screen is checked once they stand still.
+function settled(page: Page) {
+  return page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+// Checks the screen on show; the name says which screen a finding belongs to.
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  await settled(page);
+  expect([screen, await accessibilityFaults(page)]).toEqual([screen, []]);
+}
+
+// Every test fails on an uncaught error in the page, and on a serious accessibility fault in
+// the screen it ends on.
 export const test = base.extend<{ pageErrors: Error[] }>({
   pageErrors: [
     async ({ page }, use) => {
@@ -9,6 +63,9 @@ export const test = base.extend<{ pageErrors: Error[] }>({
       page.on('pageerror', (error) => errors.push(error));
       await use(errors);
       expect(errors.map((e) => e.message)).toEqual([]);
+      if (!page.isClosed() && page.url().startsWith('http')) {
+        await expectAccessible(page, 'the last screen');
+      }
     },
     { auto: true },
   ],

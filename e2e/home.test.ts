@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, stored, test } from './fixtures';
+import { expect, expectAccessible, stored, test } from './fixtures';
 import { registerCustomer } from './session';
 
 test('a registered customer lands on a living home', async ({ page, request }) => {
@@ -23,16 +23,28 @@ test('a registered customer lands on a living home', async ({ page, request }) =
       ),
     )
     .toBeGreaterThanOrEqual(2);
+  await expectAccessible(page, 'home');
 
   // A barber's profile sheet: stars and bio.
   await page.getByRole('button', { name: barbers[0].name, exact: true }).click();
   await expect(page.getByText('Bio', { exact: true })).toBeVisible();
   await expect(page.getByText(barbers[0].bio)).toBeVisible();
   await expect(page.getByLabel(`Calificación ${barbers[0].stairs} de 5`)).toBeVisible();
+  await expectAccessible(page, 'barber profile sheet');
 });
 
 const focused = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+
+// The dialog that holds the focus, else the focused element's name or tag.
+const focusLayer = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.activeElement;
+    const dialog = element?.closest('[role="dialog"]');
+    return (
+      dialog?.getAttribute('aria-label') ?? element?.getAttribute('aria-label') ?? element?.tagName
+    );
+  });
 
 test('the menu greets the customer and the profile shows the stored data', async ({ page }) => {
   const customer = await registerCustomer(page, 'ana maría');
@@ -40,16 +52,29 @@ test('the menu greets the customer and the profile shows the stored data', async
   await expect(page.getByText('Hola!')).toBeVisible();
   // The drawer takes the focus, Escape closes it and the focus goes back to the menu button.
   await expect.poll(() => focused(page)).toBe('Menú principal');
+  // Tab goes round the drawer and its backdrop and never reaches the page they cover.
+  for (let step = 0; step < 9; step += 1) {
+    await page.keyboard.press('Tab');
+    expect(await focusLayer(page)).toMatch(/^(Menú principal|Cerrar menú|BODY)$/);
+  }
   await page.keyboard.press('Escape');
   await expect(page.getByText('Hola!')).toHaveCount(0);
   await expect.poll(() => focused(page)).toBe('Menú');
   await page.getByRole('button', { name: 'Menú' }).click();
   await expect(page.getByText('Ana maría')).toBeVisible();
   await expect(page.getByText('0 pts')).toBeVisible();
+  await expectAccessible(page, 'drawer');
+  await page.getByRole('button', { name: 'Sugerencias' }).click();
+  const suggestions = page.getByRole('dialog', { name: 'COMENTARIOS' });
+  await expect(suggestions.getByPlaceholder('Escribe tu comentario aquí')).toBeVisible();
+  await expectAccessible(page, 'suggestions dialog');
+  await suggestions.getByRole('button', { name: 'Cerrar', exact: true }).click();
+  await expect(suggestions).toHaveCount(0);
   await page.getByRole('button', { name: 'Datos del perfil' }).click();
   await expect(page.getByText('Mi perfil')).toBeVisible();
   await expect(page.getByPlaceholder(customer.phone, { exact: true })).toBeVisible();
   await expect(page.getByPlaceholder(customer.email, { exact: true })).not.toBeEditable();
+  await expectAccessible(page, 'profile');
   // What was typed cannot be saved, and the page says so on its way home.
   await page.getByPlaceholder('ana maría', { exact: true }).fill('Ana María');
   await page.getByRole('button', { name: 'Guardar' }).click();

@@ -1,4 +1,4 @@
-import { expect } from './fixtures';
+import { expect, expectAccessible } from './fixtures';
 import { test } from './backendSwitch';
 import { registerCustomer } from './session';
 
@@ -39,6 +39,7 @@ for (const [width, height] of [
     const barbers = (await page.getByRole('heading', { name: 'Barberos' }).boundingBox())!;
     expect(message.y + message.height).toBeLessThan(barbers.y);
     await page.screenshot({ path: testInfo.outputPath(`offline-${width}.png`) });
+    await expectAccessible(page, 'home without a backend');
 
     // Still down: asking again says so again.
     const retry = page

@@ -1,4 +1,4 @@
-import { adminKey, expect, shown, stored, test } from './fixtures';
+import { adminKey, expect, expectAccessible, shown, stored, test } from './fixtures';
 import { registerCustomer } from './session';
 
 const ADDRESS = 'Calle 5 # 38-20, San Fernando, Cali, Valle del Cauca, Colombia';
@@ -27,6 +27,8 @@ test('one order from the catalogue to its cancellation', async ({ page, request 
   // The order builder: 2 persons and one additional service.
   await page.getByRole('button', { name: 'Solicitar', exact: true }).first().click();
   await expect(page.getByText('Numero de personas 1')).toBeVisible();
+  await expect(page.getByRole('button', { name: `Agregar ${extra.name}` })).toBeVisible();
+  await expectAccessible(page, 'order builder');
   await page.getByRole('button', { name: 'Agregar persona' }).click();
   await page.getByRole('button', { name: `Agregar ${extra.name}` }).click();
   await expect(page.getByText('Numero de personas 2')).toBeVisible();
@@ -35,6 +37,7 @@ test('one order from the catalogue to its cancellation', async ({ page, request 
   // Checkout: a double click sends one order.
   await expect(page.getByText('Resumen de Orden')).toBeVisible();
   await expect(shown(page, ADDRESS)).toBeVisible();
+  await expectAccessible(page, 'checkout');
   const created: string[] = [];
   page.on('request', (r) => {
     if (r.url().endsWith('/orders-barbers/new')) created.push(r.url());
@@ -48,6 +51,7 @@ test('one order from the catalogue to its cancellation', async ({ page, request 
   ).toBeVisible();
   const orderId = await stored(page, 'order');
   expect(orderId).toMatch(/^\d+$/);
+  await expectAccessible(page, 'order in process');
 
   // A barber takes it: the push message's toast shows in the browser.
   const [barber] = (await (await request.get('/v1/getBarbersTop')).json()).content;
@@ -69,15 +73,19 @@ test('one order from the catalogue to its cancellation', async ({ page, request 
     'src',
     new RegExp(`/v1/${barber.urlImg}$`),
   );
+  await expectAccessible(page, 'order in process with its barber');
 
   // Edit: one more unit of the main service.
   await page.getByRole('button', { name: 'Editar' }).click();
   await expect(page.getByText('Editar Orden Actual')).toBeVisible();
+  await expect(page.getByRole('button', { name: `Agregar ${service.name}` })).toBeVisible();
+  await expectAccessible(page, 'edit sheet');
   await page.getByRole('button', { name: `Agregar ${service.name}` }).click();
   await page
     .getByRole('button', { name: `Enviar Orden $${total + Number(service.price)}` })
     .click();
   await expect(page.getByText('Estás  seguro de editar tu Orden?')).toBeVisible();
+  await expectAccessible(page, 'edit confirmation');
   await page.getByRole('button', { name: 'ACEPTAR' }).click();
   await expect(shown(page, 'x 3')).toBeVisible();
   const info = await (await request.get(`/v1/getInfoTemporalOrder?idOrder=${orderId}`)).json();
@@ -92,6 +100,7 @@ test('one order from the catalogue to its cancellation', async ({ page, request 
     .getByRole('dialog')
     .filter({ hasText: 'Estás  seguro de cancelar tu Orden?' });
   await expect(confirm).toBeVisible();
+  await expectAccessible(page, 'cancel confirmation');
   await confirm.getByRole('button', { name: 'ACEPTAR' }).click();
   await expect(page.getByText('¿Que quieres pedir hoy?')).toBeVisible();
   expect(await stored(page, 'order')).toBe('0');

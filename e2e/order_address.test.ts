@@ -1,4 +1,4 @@
-import { expect, shown, test } from './fixtures';
+import { expect, expectAccessible, shown, test } from './fixtures';
 import {
   CALI,
   CALI_2,
@@ -57,6 +57,7 @@ test('"Solicitar Servicio" without an address opens the address sheet and sends 
   });
   await page.getByRole('button', { name: /^Solicitar Servicio \$\d+$/ }).click();
   await expect(page.getByText('Elige o agrega una dirección')).toBeVisible();
+  await expectAccessible(page, 'address sheet of checkout');
   await page.waitForTimeout(500);
   expect(created).toEqual([]);
 });

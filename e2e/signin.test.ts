@@ -1,4 +1,4 @@
-import { expect, stored, test, uniquePhone } from './fixtures';
+import { expect, expectAccessible, stored, test, uniquePhone } from './fixtures';
 import type { Page } from '@playwright/test';
 
 async function typePhone(page: Page, digits: string) {
@@ -14,6 +14,7 @@ test('a fresh start shows the login page', async ({ page }) => {
   // The Apple button is for iOS only.
   await expect(page.getByRole('button', { name: 'Ingresar con Apple' })).toHaveCount(0);
   expect(await stored(page, 'token')).toBeNull();
+  await expectAccessible(page, 'login');
 });
 
 test('a nine-digit number is refused with the red toast', async ({ page }) => {
@@ -40,11 +41,13 @@ test('a new customer registers and the token is stored', async ({ page }) => {
   await expect(accept).toBeChecked();
   await page.getByRole('button', { name: 'Ingresar con celular' }).click();
   await expect(page.getByText('Datos Personales')).toBeVisible();
+  await expectAccessible(page, 'registration form');
 
   await page.getByPlaceholder('Nombre').fill('José Muñoz');
   await page.getByPlaceholder('Correo').fill(`jose.${phone}@correo.co`);
   await page.getByRole('button', { name: 'Entrar' }).click();
   await expect(page.getByText('Cómo nos conociste?')).toBeVisible();
+  await expectAccessible(page, 'publicity dialog');
 
   // Sending without a method is refused.
   await page.getByRole('button', { name: 'Enviar' }).click();
@@ -61,6 +64,8 @@ test('the terms link opens the privacy page', async ({ page }) => {
   await page.goto('/');
   await page.getByText('Acepto terminos y condiciones').click();
   await expect(page.locator('iframe')).toHaveAttribute('src', /\/politics\/privacy\.html$/);
+  await expect(page.frameLocator('iframe').locator('footer')).toBeVisible();
+  await expectAccessible(page, 'privacy page');
 });
 
 test('the sign-up carries the last method still ticked', async ({ page }) => {
@@ -113,7 +118,7 @@ test('on a phone screen the login fits and keeps the country code in line', asyn
   await page.setViewportSize({ width: 390, height: 844 });
   await page.goto('/');
   const field = page.getByPlaceholder('Celular');
-  const country = page.getByRole('button', { name: 'Código de país +57' });
+  const country = page.getByRole('button', { name: 'Código de país CO +57' });
   await expect(field).toBeVisible();
   expect(await page.evaluate(() => document.scrollingElement!.scrollWidth)).toBeLessThanOrEqual(
     390,

@@ -98,7 +98,7 @@ interface Case {
 const CASES: Case[] = [
   { route: 'login', top: [], bottom: [/^Ingresar con celular$/] },
   { route: 'registerData', top: [], bottom: [/^Entrar$/] },
-  { route: 'services', top: [/^Menú$/, /^Dirección$/], bottom: [] },
+  { route: 'services', top: [/^Menú$/, /^Dirección: /], bottom: [] },
   { route: 'checkin', params: { service: SERVICE }, top: [/^Atrás$/], bottom: [/^Agregar \$/] },
   {
     route: 'checkout',

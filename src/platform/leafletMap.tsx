@@ -34,9 +34,10 @@ const pin = L.divIcon({
     'fill="#A52714"/></svg>',
 });
 
+// Underlined, so that the link stands out from the credit's text by more than its colour.
 const LEAFLET_CREDIT =
-  '<a href="https://leafletjs.com" title="Biblioteca de JavaScript para mapas interactivos">' +
-  'Leaflet</a>';
+  '<a href="https://leafletjs.com" title="Biblioteca de JavaScript para mapas interactivos" ' +
+  'style="text-decoration: underline">Leaflet</a>';
 
 // A browser that neither answers nor refuses (a prompt left open) must not keep the button
 // waiting for good.

@@ -1,6 +1,7 @@
 import { useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { fixedColourOn, largeBoldText } from './fixedColour';
 import { IconButton } from './iconButton';
 import { OverlayModal } from './overlayModal';
 
@@ -68,6 +69,7 @@ export function AlertDialog({
                 key={button.text}
                 accessibilityRole="button"
                 accessibilityLabel={button.text}
+                {...fixedColourOn(button.color, true)}
                 onPress={button.onPress}
                 style={({ pressed }) => [
                   styles.button,
@@ -109,7 +111,8 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginBottom: 12 },
   content: { flexShrink: 1, marginBottom: 16 },
   buttons: { flexDirection: 'row', justifyContent: 'center', gap: 12 },
-  button: { borderRadius: 8, paddingHorizontal: 22, paddingVertical: 12 },
+  button: { borderRadius: 8, paddingHorizontal: 22, paddingVertical: 10 },
   pressed: { opacity: 0.8 },
-  buttonText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 15 },
+  // Large, so that white reads on the red and blue buttons.
+  buttonText: { ...largeBoldText, color: '#FFFFFF' },
 });

@@ -12,4 +12,7 @@ export const colors = {
   white: '#FFFFFF',
   lightGrey: '#EEEEEE',
   grey: '#9E9E9E',
+  // Text on white must reach 4.5:1: these are the blue and the grey that do (blue 800, grey 700).
+  textBlue: '#1565C0',
+  textGrey: '#616161',
 } as const;

@@ -54,7 +54,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   text: { flex: 1 },
   name: { fontSize: 16, fontWeight: 'bold' },
-  price: { fontSize: 14, color: colors.grey, marginTop: 2 },
+  price: { fontSize: 14, color: colors.textGrey, marginTop: 2 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   count: { fontSize: 16, textAlign: 'center' },
 });

@@ -60,7 +60,8 @@ export function useDrawerFocusTarget(): FocusTarget | undefined {
 // A side drawer that slides in from the left over its page, status bar included, with its own
 // content kept inside the safe area. It is opened through its handle, so opening it does not
 // redraw the page that holds it; a tap outside, back or Escape closes it. It takes the focus
-// when it opens and gives it back to `returnFocusTo` when it has closed.
+// when it opens and gives it back to `returnFocusTo` when it has closed. It is drawn beside the
+// page's content, which it covers.
 export function Drawer({ ref, label, returnFocusTo, children }: DrawerProps) {
   // In a desktop browser the page is the app's column, and so is the room for the drawer.
   const { width } = useColumnSize();
@@ -69,6 +70,7 @@ export function Drawer({ ref, label, returnFocusTo, children }: DrawerProps) {
   const [shown, setShown] = useState(false);
   const [closing, setClosing] = useState(false);
   const progress = useRef(new Animated.Value(0)).current;
+  const root = useRef<HostInstance>(null);
   const panel = useRef<HostInstance>(null);
   const target = useRef<HostInstance>(null);
 
@@ -112,6 +114,18 @@ export function Drawer({ ref, label, returnFocusTo, children }: DrawerProps) {
     wasShown.current = shown;
   }, [shown, closing, returnFocusTo]);
 
+  // In the browser the page beside the open drawer leaves the focus order and the accessibility
+  // tree, so that Tab and screen readers stay in the drawer; it is back as soon as it closes.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !shown || closing) return undefined;
+    const own = root.current as unknown as Element | null;
+    const beside = Array.from(own?.parentElement?.children ?? []).filter(
+      (element) => element !== own && !element.hasAttribute('inert'),
+    );
+    beside.forEach((element) => element.setAttribute('inert', ''));
+    return () => beside.forEach((element) => element.removeAttribute('inert'));
+  }, [shown, closing]);
+
   useEffect(() => {
     if (!shown || closing) return undefined;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -137,7 +151,7 @@ export function Drawer({ ref, label, returnFocusTo, children }: DrawerProps) {
     outputRange: [-(drawerWidth + insets.left), 0],
   });
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents={closing ? 'none' : 'auto'}>
+    <View ref={root} style={StyleSheet.absoluteFill} pointerEvents={closing ? 'none' : 'auto'}>
       <Animated.View style={[styles.backdrop, { opacity: progress }]}>
         <Pressable
           accessibilityRole="button"

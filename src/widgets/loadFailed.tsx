@@ -93,11 +93,11 @@ const styles = StyleSheet.create({
   button: {
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: colors.blue,
+    borderColor: colors.textBlue,
     backgroundColor: colors.white,
     paddingHorizontal: 20,
     paddingVertical: 8,
   },
   pressed: { opacity: 0.7 },
-  buttonText: { color: colors.blue, fontWeight: 'bold', fontSize: 15 },
+  buttonText: { color: colors.textBlue, fontWeight: 'bold', fontSize: 15 },
 });

@@ -22,6 +22,23 @@ export interface OverlayModalProps {
   children: ReactNode;
 }
 
+// react-native-web gives a window the dialog role only while it is the topmost one, and keeps
+// aria-modal on it the whole time: while it opens, and while another window covers it. aria-modal
+// without the role is invalid, so in the browser it comes and goes with the role. The window's
+// element is watched once, for as long as it lives.
+const watched = new WeakSet<Element>();
+function modalWhileDialog(node: unknown): void {
+  if (Platform.OS !== 'web' || !node || watched.has(node as Element)) return;
+  const element = node as Element;
+  watched.add(element);
+  const follow = () => {
+    if (element.getAttribute('role') === 'dialog') element.setAttribute('aria-modal', 'true');
+    else element.removeAttribute('aria-modal');
+  };
+  follow();
+  new MutationObserver(follow).observe(element, { attributes: true, attributeFilter: ['role'] });
+}
+
 // The window every dialog, sheet and menu opens in. The platform's Modal keeps back (Android),
 // Escape and the focus trap (browser) closing or holding it, and hides the page beneath from
 // screen readers; the browser also gives focus back to where it was on closing. On top of that:
@@ -55,6 +72,7 @@ export function OverlayModal({
       onShow={onShow}
       statusBarTranslucent
       navigationBarTranslucent
+      ref={modalWhileDialog}
       {...(Platform.OS === 'web' && label ? { 'aria-label': label } : null)}
     >
       <KeyboardAvoidingView

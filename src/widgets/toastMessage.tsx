@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { platformKind } from '../platform/identity';
+import { fixedColourOn } from './fixedColour';
 import { useOverlayLayer, useTopOverlayLayer } from './overlayLayers';
 import { useKeyboardLift } from './useKeyboardLift';
 
@@ -106,6 +107,7 @@ function ToastList() {
           key={toast.id}
           accessible
           accessibilityRole="alert"
+          {...fixedColourOn(toast.color)}
           style={[styles.toast, { backgroundColor: toast.color }]}
         >
           <Text style={styles.text}>{toast.text}</Text>

@@ -192,7 +192,8 @@ function CommentField({ holder }: { holder: CommentText }) {
         <TextInput
           accessibilityLabel="Comentario"
           placeholder="Escribe tu comentario aquí"
-          placeholderTextColor="#757575"
+          // Readable on the grey box.
+          placeholderTextColor={colors.textGrey}
           multiline
           scrollEnabled={false}
           value={text}

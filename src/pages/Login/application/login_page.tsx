@@ -1,4 +1,3 @@
-import { Checkbox } from 'expo-checkbox';
 import { useRef, useState } from 'react';
 import {
   Image,
@@ -18,6 +17,7 @@ import { useHolderOnce } from '../../../providers/holders';
 import { UserInfo } from '../../../providers/user';
 import { textAt } from '../../../services/reply';
 import { MyCustomButtoms } from '../../../widgets/buttonCustom';
+import { CheckMark } from '../../../widgets/checkMark';
 import { colors, primaryGradient } from '../../../widgets/colors';
 import { showFailure } from '../../../widgets/failureToast';
 import { Form, FormField, useFormKey } from '../../../widgets/form';
@@ -187,9 +187,7 @@ export function LoginPage() {
           onPress={toggle}
           style={styles.box}
         >
-          <View aria-hidden style={styles.passive}>
-            <Checkbox value={accepted} color={accepted ? colors.blue : undefined} />
-          </View>
+          <CheckMark checked={accepted} />
         </Pressable>
         <Text accessibilityRole="link" onPress={() => push('privacy')} style={styles.link}>
           {ACCEPT_TITLE}
@@ -218,8 +216,6 @@ export function LoginPage() {
 }
 
 const styles = StyleSheet.create({
-  // The drawn box only shows the state; the row around it takes the taps.
-  passive: { pointerEvents: 'none' },
   page: { flex: 1, backgroundColor: colors.white },
   // Top-aligned, so that a message under the phone field does not move the country code.
   formRow: {
@@ -234,6 +230,6 @@ const styles = StyleSheet.create({
   buttons: { paddingHorizontal: 24, paddingVertical: 16 },
   acceptRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, marginTop: 8 },
   box: { padding: 12 },
-  link: { color: colors.blue, textDecorationLine: 'underline', fontSize: 15, flexShrink: 1 },
+  link: { color: colors.textBlue, textDecorationLine: 'underline', fontSize: 15, flexShrink: 1 },
   rest: { flex: 1, alignSelf: 'stretch' },
 });

@@ -15,6 +15,7 @@ import { MyCustomButtoms } from '../../../widgets/buttonCustom';
 import { colors, primaryGradient } from '../../../widgets/colors';
 import { Icon } from '../../../widgets/icon';
 import { showFailure } from '../../../widgets/failureToast';
+import { fixedColourOn } from '../../../widgets/fixedColour';
 import { IconButton } from '../../../widgets/iconButton';
 import { Page } from '../../../widgets/page';
 import { BottomSheet } from '../../../widgets/sheet';
@@ -125,6 +126,7 @@ function CheckoutPage({ orderLines, serviceCost, aditionalCost }: CheckoutValues
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Efectivo"
+            {...fixedColourOn(colors.green)}
             onPress={() => {}}
             style={[styles.payment, styles.cash]}
           >
@@ -218,6 +220,6 @@ const styles = StyleSheet.create({
   changeText: { fontWeight: 'bold' },
   summaryTitle: { fontSize: 20, fontWeight: 'bold', marginTop: 8 },
   totalText: { fontSize: 17, fontWeight: 'bold' },
-  subText: { fontSize: 13, color: colors.grey },
+  subText: { fontSize: 13, color: colors.textGrey },
   sendButton: { position: 'absolute', left: 16, right: 16, bottom: 16 },
 });

@@ -36,15 +36,17 @@ export function CountryCodePicker() {
     setOpen(false);
     log('country code', country.code, country.dial);
   };
+  const shown = `${flagOf(chosen)} ${chosen.dial}`;
   return (
     <>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Código de país ${chosen.dial}`}
+        // Its name holds what it shows, so that what is seen can be said to voice control.
+        accessibilityLabel={`Código de país ${shown}`}
         onPress={() => setOpen(true)}
         style={styles.country}
       >
-        <Text style={styles.countryText}>{`${flagOf(chosen)} ${chosen.dial}`}</Text>
+        <Text style={styles.countryText}>{shown}</Text>
       </Pressable>
       <BottomSheet
         visible={open}

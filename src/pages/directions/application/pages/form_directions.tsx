@@ -239,7 +239,7 @@ export function FormDirections() {
 const styles = StyleSheet.create({
   head: { paddingHorizontal: 20, marginBottom: 12 },
   title: { fontWeight: 'bold', fontSize: 22 },
-  accent: { color: colors.blue, marginTop: 4 },
+  accent: { color: colors.textBlue, marginTop: 4 },
   map: { marginHorizontal: 0, justifyContent: 'center', backgroundColor: '#E0E0E0' },
   fill: { flex: 1 },
   form: { padding: 20 },

@@ -22,10 +22,10 @@ export function NoLocations() {
       <View style={styles.footer}>
         <GradientIconButton
           text="Añade otra dirección "
-          icon={<Icon name="map-marked-alt" size={18} color={colors.blue} />}
+          icon={<Icon name="map-marked-alt" size={18} color={colors.textBlue} />}
           onPress={openFreshHome}
           colors={[colors.white, colors.white]}
-          textColor={colors.blue}
+          textColor={colors.textBlue}
         />
       </View>
     </LinearGradient>

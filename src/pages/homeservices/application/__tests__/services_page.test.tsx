@@ -122,9 +122,9 @@ describe('address bar', () => {
       content: addresses.map((address) => ({ city: 'Cali', address, favorite: true })),
     },
   });
-  const bar = () => screen.getByRole('button', { name: 'Dirección' });
-  // What the bar reads, also to a screen reader.
-  const shown = () => bar().props.accessibilityValue.text;
+  const bar = () => screen.getByRole('button', { name: /^Dirección: / });
+  // What the bar reads to a screen reader: its name holds what it shows.
+  const shown = () => (bar().props.accessibilityLabel as string).replace(/^Dirección: /, '');
 
   it.each([
     ['', [], 'Elegir direccion'],
@@ -199,7 +199,7 @@ describe('address bar', () => {
     position.mockRejectedValueOnce(new Error('permission denied'));
     const raised = watchRaisedToasts();
     await openHome();
-    const bar = screen.getByRole('button', { name: 'Dirección' });
+    const bar = screen.getByRole('button', { name: /^Dirección: / });
     fireEvent.press(bar);
     expect(await screen.findByLabelText('Direcciones')).toBeTruthy();
     fireEvent.press(bar);

@@ -6,6 +6,7 @@ import { CheckUserOrder, responseOf, ServicesProvider } from '../../../../servic
 import { FutureCarousel } from '../../../../widgets/carousel';
 import { colors } from '../../../../widgets/colors';
 import { showFailure } from '../../../../widgets/failureToast';
+import { largeBoldText } from '../../../../widgets/fixedColour';
 import { showToast } from '../../../../widgets/toastMessage';
 import { useAlive } from '../../../../widgets/useAlive';
 import { useColumnSize } from '../../../../widgets/useColumnSize';
@@ -154,11 +155,12 @@ const styles = StyleSheet.create({
   button: {
     backgroundColor: colors.red,
     borderRadius: 8,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 5,
   },
   pressed: { opacity: 0.8 },
-  buttonText: { color: colors.white, fontWeight: 'bold' },
+  // Large, so that white reads on the red.
+  buttonText: { ...largeBoldText, color: colors.white },
   picture: {
     position: 'absolute',
     top: 0,

@@ -32,8 +32,8 @@ export function HomeAppBar({ address, menuRef, onMenu, onAddress }: HomeAppBarPr
       <View style={styles.middle}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Dirección"
-          accessibilityValue={{ text }}
+          // Named by what it shows, so that what is seen can be said to voice control.
+          accessibilityLabel={`Dirección: ${text}`}
           onPress={onAddress}
           style={styles.address}
         >

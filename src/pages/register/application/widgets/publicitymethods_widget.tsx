@@ -1,11 +1,10 @@
-import { Checkbox } from 'expo-checkbox';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { log } from '../../../../logger';
 import { useHolderOnce } from '../../../../providers/holders';
 import { UserInfo } from '../../../../providers/user';
 import { GetPublicity } from '../../../../services/number_provider';
-import { colors } from '../../../../widgets/colors';
+import { CheckMark } from '../../../../widgets/checkMark';
 import { FutureView } from '../../../../widgets/loadFailed';
 import { useFuture } from '../../../../widgets/useFuture';
 import type { PublicityMethodsModel } from '../../domain/publicitymethods_model';
@@ -71,9 +70,7 @@ export function PublicityMethods() {
         onPress={() => _onCategorySelected(name, !isTicked)}
         style={styles.row}
       >
-        <View aria-hidden style={styles.passive}>
-          <Checkbox value={isTicked} color={isTicked ? colors.blue : undefined} />
-        </View>
+        <CheckMark checked={isTicked} />
         <Text style={styles.title}>{name}</Text>
       </Pressable>
     );
@@ -97,8 +94,6 @@ function namesOf(methods: readonly PublicityMethodsModel[]): string[] {
 }
 
 const styles = StyleSheet.create({
-  // The drawn box only shows the state; the row around it takes the taps.
-  passive: { pointerEvents: 'none' },
   waiting: { minHeight: 120 },
   list: { alignSelf: 'stretch' },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 8 },
