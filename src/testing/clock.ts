@@ -35,3 +35,19 @@ export async function realPause(ms: number) {
 
 // The same inside act, so that what the replies change is drawn.
 export const pause = (ms: number) => act(() => realPause(ms));
+
+// Testing Library's waitFor runs a fake clock ahead of real time, which neither a slide nor a
+// backend's reply follows; this polls in real time, drawing meanwhile. The limit is generous
+// so that a loaded machine does not fail a check that would pass a moment later.
+export async function eventually(check: () => void, ms = 8000): Promise<void> {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+    }
+    await pause(10);
+  }
+}

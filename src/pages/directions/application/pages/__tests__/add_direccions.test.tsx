@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 import { openFreshHome } from '../../../../../navigation';
 import { useHolder } from '../../../../../providers/holders';
 import { UserInfo } from '../../../../../providers/user';
-import { pause, withTestClock } from '../../../../../testing/clock';
+import { eventually, pause, withTestClock } from '../../../../../testing/clock';
 import { currentRoute, renderApp, stackNames } from '../../../../../testing/harness';
 import {
   callBackend,
@@ -153,20 +153,9 @@ async function openList(addresses = ADDRESSES.slice(0, 3), direccion = 'Calle vi
   return rendered;
 }
 
-// Testing Library's waitFor runs this file's clock ahead of real time, which neither a row's
-// slide nor the backend's reply follows; these waits poll in real time, drawing meanwhile.
-async function until(check: () => void, ms = 3000) {
-  const deadline = Date.now() + ms;
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-    }
-    await pause(20);
-  }
-}
+// Testing Library's waitFor runs this file's clock ahead of real time; these waits poll in
+// real time instead.
+const until = eventually;
 
 // A failed check of an element prints the element, which takes long; this one prints a word.
 const gone = (address: string) =>

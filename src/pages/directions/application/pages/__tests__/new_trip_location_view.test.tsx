@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { createServer } from 'node:net';
 import { navigationRef, pop, push } from '../../../../../navigation';
 import { geocodeAddress } from '../../../../../platform/location';
-import { realPause, withTestClock } from '../../../../../testing/clock';
+import { eventually, realPause, withTestClock } from '../../../../../testing/clock';
 import { currentRoute, renderApp } from '../../../../../testing/harness';
 import { withScriptedBackend, type ScriptedReply } from '../../../../../testing/scriptedBackend';
 import { REQUEST_TIMEOUT_MS, setRequestTimeout } from '../../../../../services/http';
@@ -36,20 +36,6 @@ const predictions = (...descriptions: string[]): ScriptedReply => ({
   body: { status: 'OK', predictions: descriptions.map((description) => ({ description })) },
 });
 const inputs = () => targets().map(inputOf);
-
-// Waits in real time (the HTTP exchange runs on real I/O) while the app's own timers stay fake.
-async function eventually(check: () => void, ms = 3000) {
-  const deadline = Date.now() + ms;
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-    }
-    await act(() => realPause(10));
-  }
-}
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
