@@ -1,5 +1,6 @@
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Directions } from '../../../../models/directions_model';
+import { cardSurface } from '../../../../widgets/cardSurface';
 import { colors } from '../../../../widgets/colors';
 import { Icon } from '../../../../widgets/icon';
 import { PopupMenu } from '../../../../widgets/popupMenu';
@@ -80,16 +81,9 @@ export function ListTileItem({
 
 const styles = StyleSheet.create({
   card: {
+    ...cardSurface,
     flexDirection: 'row',
     alignItems: 'center',
-    marginVertical: 4,
-    borderRadius: 4,
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#000000',
-    shadowOpacity: 0.2,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 2,
   },
   row: { flex: 1, flexDirection: 'row', alignItems: 'center', padding: 16, gap: 16 },
   pressed: { backgroundColor: '#F5F5F5' },

@@ -15,6 +15,7 @@ import { pop, push } from '../../../../navigation';
 import { geocodeAddress } from '../../../../platform/location';
 import { useHolderOnce } from '../../../../providers/holders';
 import { UserInfo } from '../../../../providers/user';
+import { cardSurface } from '../../../../widgets/cardSurface';
 import { MyAppBar } from '../../../../widgets/appbar';
 import { colors } from '../../../../widgets/colors';
 import { DividerWithText } from '../../../../widgets/divider_with_text';
@@ -235,18 +236,11 @@ const styles = StyleSheet.create({
   retrying: { marginVertical: 12 },
   results: { paddingHorizontal: 16, paddingBottom: 24 },
   card: {
+    ...cardSurface,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    marginVertical: 4,
     padding: 14,
-    borderRadius: 4,
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#000000',
-    shadowOpacity: 0.2,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 2,
   },
   pressed: { backgroundColor: '#F5F5F5' },
   placeText: { flex: 1, color: '#000000', fontWeight: '500', fontSize: 15 },
