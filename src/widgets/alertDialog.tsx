@@ -2,7 +2,7 @@ import { useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fixedColourOn, largeBoldText } from './fixedColour';
-import { IconButton } from './iconButton';
+import { CloseButton } from './iconButton';
 import { OverlayModal } from './overlayModal';
 
 export interface DialogButton {
@@ -51,14 +51,7 @@ export function AlertDialog({
       <View style={[styles.fill, inset, fromBottom && styles.bottom]}>
         {/* The card comes first so that focus lands in it, not on the backdrop behind it. */}
         <View accessibilityViewIsModal accessibilityLabel={title} style={styles.card}>
-          <IconButton
-            label="Cerrar"
-            icon="times"
-            size={18}
-            color="#616161"
-            onPress={onClose}
-            style={styles.close}
-          />
+          <CloseButton onPress={onClose} style={styles.close} />
           <Text ref={heading} accessibilityRole="header" style={styles.title}>
             {title}
           </Text>

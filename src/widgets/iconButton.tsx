@@ -44,3 +44,17 @@ export function IconButton({
     </Pressable>
   );
 }
+
+// The "×" that closes a dialog or sheet.
+export function CloseButton({ onPress, style }: Pick<IconButtonProps, 'onPress' | 'style'>) {
+  return (
+    <IconButton
+      label="Cerrar"
+      icon="times"
+      size={18}
+      color="#616161"
+      onPress={onPress}
+      style={style}
+    />
+  );
+}

@@ -16,7 +16,7 @@ import { MyCustomButtoms } from '../../widgets/buttonCustom';
 import { colors, primaryGradient } from '../../widgets/colors';
 import { CounterRow } from '../../widgets/counterRow';
 import { showFailure } from '../../widgets/failureToast';
-import { IconButton } from '../../widgets/iconButton';
+import { CloseButton } from '../../widgets/iconButton';
 import { FutureView } from '../../widgets/loadFailed';
 import { useAlive, useSingleFlight } from '../../widgets/useAlive';
 import { useFuture } from '../../widgets/useFuture';
@@ -220,16 +220,7 @@ export function EditOrder({ onClose }: { onClose?: () => void }) {
           Editar Orden Actual
         </Text>
         {/* The sheet fills the screen: nothing outside it to tap, so it has its own close. */}
-        {onClose ? (
-          <IconButton
-            label="Cerrar"
-            icon="times"
-            size={20}
-            color="#616161"
-            onPress={onClose}
-            style={styles.close}
-          />
-        ) : null}
+        {onClose ? <CloseButton onPress={onClose} style={styles.close} /> : null}
       </View>
       <View style={styles.body}>{_createEdit()}</View>
       {/* The sheet keeps its content above the bottom inset. */}

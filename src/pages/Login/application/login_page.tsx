@@ -1,7 +1,6 @@
 import { useRef, useState } from 'react';
 import {
   Image,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -20,6 +19,7 @@ import { MyCustomButtoms } from '../../../widgets/buttonCustom';
 import { CheckMark } from '../../../widgets/checkMark';
 import { colors, primaryGradient } from '../../../widgets/colors';
 import { showFailure } from '../../../widgets/failureToast';
+import { PHONE_HINTS } from '../../../widgets/fieldHints';
 import { Form, FormField, useFormKey } from '../../../widgets/form';
 import { Icon } from '../../../widgets/icon';
 import { Page } from '../../../widgets/page';
@@ -35,10 +35,6 @@ const ACCEPT_MESSAGE = 'Por favor acepta las políticas de privacidad';
 const ACCEPT_TITLE = 'Acepto terminos y condiciones';
 export const CHECK_FAILED_TEXT =
   'No pudimos verificar tu número. Revisa tu conexión e inténtalo de nuevo.';
-
-// The country code has its own half, so autofill is asked for the national number where the
-// platform can tell it apart (iOS only knows the whole telephone number).
-const PHONE_AUTOFILL = Platform.OS === 'ios' ? 'tel' : 'tel-national';
 
 // Holders are written through their notifying setters, outside the drawing.
 const storePhone = (info: UserInfo, phone: number) => {
@@ -140,9 +136,7 @@ export function LoginPage() {
           <FormField
             placeholder="Celular"
             boxStyle={styles.phoneBox}
-            keyboardType="phone-pad"
-            textContentType="telephoneNumber"
-            autoComplete={PHONE_AUTOFILL}
+            {...PHONE_HINTS}
             inputFilter={onlyDigits}
             validator={phoneValidator}
             onSaved={(text) => {

@@ -7,6 +7,7 @@ import { PreferenciasUsuario } from '../../../preferencesUser/preferencesUser';
 import { appBarStyles } from '../../../widgets/appbar';
 import { MyCustomButtoms } from '../../../widgets/buttonCustom';
 import { colors } from '../../../widgets/colors';
+import { EMAIL_HINTS, NAME_HINTS, PHONE_HINTS, type FieldHints } from '../../../widgets/fieldHints';
 import { Form, FormField, useFormKey, type Validator } from '../../../widgets/form';
 import { Icon } from '../../../widgets/icon';
 import { IconButton } from '../../../widgets/iconButton';
@@ -24,6 +25,8 @@ export interface ProfileFieldProps {
   validator?: Validator;
   onSaved?: (text: string) => void;
   keyboardType?: KeyboardTypeOptions;
+  /** What the field holds, for the keyboard and autofill. */
+  hints?: FieldHints;
   readOnly?: boolean;
   /** What a screen reader calls the field; the hint is a stored value, not a name. */
   label: string;
@@ -36,6 +39,7 @@ export function MyTextFormField({
   validator,
   onSaved,
   keyboardType = 'default',
+  hints,
   readOnly = false,
   label,
 }: ProfileFieldProps) {
@@ -46,6 +50,7 @@ export function MyTextFormField({
       validator={validator}
       onSaved={onSaved}
       keyboardType={keyboardType}
+      {...hints}
       editable={!readOnly}
       accessibilityLabel={label}
       accessibilityState={{ disabled: readOnly }}
@@ -104,6 +109,7 @@ export function UserInfoPage() {
             <MyTextFormField
               icon={<Icon name="user" size={18} color="#616161" />}
               hint={prefs.name}
+              hints={NAME_HINTS}
               onSaved={(text) => {
                 typed.name = text;
               }}
@@ -112,7 +118,7 @@ export function UserInfoPage() {
             <MyTextFormField
               icon={<Icon name="phone" size={18} color="#616161" />}
               hint={prefs.token}
-              keyboardType="numeric"
+              hints={PHONE_HINTS}
               onSaved={(text) => {
                 typed.phone = text;
               }}
@@ -121,7 +127,7 @@ export function UserInfoPage() {
             <MyTextFormField
               icon={<Icon name="envelope" size={18} color={colors.red} />}
               hint={prefs.email}
-              keyboardType="email-address"
+              hints={EMAIL_HINTS}
               readOnly
               label="Correo electrónico"
             />

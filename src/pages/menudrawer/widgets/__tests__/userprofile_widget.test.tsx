@@ -20,15 +20,25 @@ const field = (name: string) => screen.getByLabelText(name);
 describe('profile page', () => {
   it('shows the stored name, phone and e-mail as placeholders of empty fields', async () => {
     await openProfile();
-    expect(field('Nombre').props).toMatchObject({ placeholder: 'Ana', value: '', editable: true });
+    expect(field('Nombre').props).toMatchObject({
+      placeholder: 'Ana',
+      value: '',
+      editable: true,
+      textContentType: 'name',
+      autoComplete: 'name',
+    });
+    // The phone pad and the autofill hints of a telephone number.
     expect(field('Teléfono').props).toMatchObject({
       placeholder: '3001234567',
-      keyboardType: 'numeric',
+      keyboardType: 'phone-pad',
+      textContentType: 'telephoneNumber',
       editable: true,
     });
     expect(field('Correo electrónico').props).toMatchObject({
       placeholder: 'ana@x.co',
       keyboardType: 'email-address',
+      textContentType: 'emailAddress',
+      autoComplete: 'email',
       editable: false,
     });
     expect(screen.getByLabelText('Foto de perfil').props.source).toEqual({
