@@ -5,12 +5,17 @@ import { expect, test as base, type Page } from '@playwright/test';
 // The accessibility faults that fail a test: those axe rates serious or critical.
 const FAILING_IMPACTS = new Set(['serious', 'critical']);
 
-// Parts drawn in colours the design fixes, on which their white text cannot reach the contrast
-// (the toasts, the green buttons): the app marks them in the browser, and only the contrast rule
-// leaves them out; every other rule checks the whole page.
-export const FIXED_COLOUR = '[data-fixed-colour="true"]';
-
-const CONTRAST = 'color-contrast';
+// The rules of WCAG 2.0, 2.1 and 2.2 at levels A and AA, and axe's best practices (landmarks,
+// headings) beside them.
+export const AXE_TAGS = [
+  'wcag2a',
+  'wcag2aa',
+  'wcag21a',
+  'wcag21aa',
+  'wcag22a',
+  'wcag22aa',
+  'best-practice',
+];
 
 type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>;
 
@@ -31,12 +36,7 @@ function faultLines(result: AxeResults): string[] {
 
 // axe's serious and critical findings on what the page shows now, one line each.
 export async function accessibilityFaults(page: Page): Promise<string[]> {
-  const rest = await new AxeBuilder({ page }).disableRules(CONTRAST).analyze();
-  const contrast = await new AxeBuilder({ page })
-    .withRules(CONTRAST)
-    .exclude(FIXED_COLOUR)
-    .analyze();
-  return [...faultLines(rest), ...faultLines(contrast)];
+  return faultLines(await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze());
 }
 
 // Dialogs and sheets slide or fade in and out: a screen is checked once they stand still.

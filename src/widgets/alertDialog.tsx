@@ -1,7 +1,7 @@
 import { useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { fixedColourOn, largeBoldText } from './fixedColour';
+import { largeBoldText } from './textSizes';
 import { CloseButton } from './iconButton';
 import { OverlayModal } from './overlayModal';
 
@@ -62,7 +62,6 @@ export function AlertDialog({
                 key={button.text}
                 accessibilityRole="button"
                 accessibilityLabel={button.text}
-                {...fixedColourOn(button.color, true)}
                 onPress={button.onPress}
                 style={({ pressed }) => [
                   styles.button,

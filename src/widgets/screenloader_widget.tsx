@@ -1,6 +1,7 @@
 import { NavigationIndependentTree } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { colors } from './colors';
 
 const ROWS = [0, 1, 2, 3];
 
@@ -43,7 +44,12 @@ export function ScreenLoaderClass() {
 const styles = StyleSheet.create({
   frame: { flex: 1 },
   screen: { flex: 1, backgroundColor: '#FAFAFA' },
-  bar: { height: 56, justifyContent: 'center', paddingHorizontal: 16, backgroundColor: '#2196F3' },
+  bar: {
+    height: 56,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    backgroundColor: colors.barBlue,
+  },
   title: { color: '#FFFFFF', fontSize: 20, fontWeight: '500' },
   card: {
     backgroundColor: '#FFFFFF',

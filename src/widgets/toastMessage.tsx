@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { platformKind } from '../platform/identity';
-import { fixedColourOn } from './fixedColour';
+import { colors } from './colors';
 import { useOverlayLayer, useTopOverlayLayer } from './overlayLayers';
 import { useKeyboardLift } from './useKeyboardLift';
 
@@ -52,7 +52,7 @@ function addToast(text: string, color: string, durationMs: number): void {
   (timer as { unref?: () => void }).unref?.();
 }
 
-// Shows the text at the bottom of the screen, white on the given colour, for the long duration.
+// Shows the text at the bottom of the screen on the given colour, for the long duration.
 export function showToast(text: string, color: string): void {
   addToast(text, color, toastDuration('long'));
 }
@@ -107,7 +107,6 @@ function ToastList() {
           key={toast.id}
           accessible
           accessibilityRole="alert"
-          {...fixedColourOn(toast.color)}
           style={[styles.toast, { backgroundColor: toast.color }]}
         >
           <Text style={styles.text}>{toast.text}</Text>
@@ -131,5 +130,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     paddingVertical: 10,
   },
-  text: { color: '#FFFFFF', fontSize: 15, textAlign: 'center' },
+  text: { color: colors.toastText, fontSize: 15, textAlign: 'center' },
 });

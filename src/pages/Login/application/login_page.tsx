@@ -16,8 +16,8 @@ import { useHolderOnce } from '../../../providers/holders';
 import { UserInfo } from '../../../providers/user';
 import { textAt } from '../../../services/reply';
 import { MyCustomButtoms } from '../../../widgets/buttonCustom';
-import { CheckMark } from '../../../widgets/checkMark';
-import { colors, primaryGradient } from '../../../widgets/colors';
+import { CheckBox } from '../../../widgets/checkBox';
+import { colors, primaryGradientSmallText } from '../../../widgets/colors';
 import { showFailure } from '../../../widgets/failureToast';
 import { PHONE_HINTS } from '../../../widgets/fieldHints';
 import { Form, FormField, useFormKey } from '../../../widgets/form';
@@ -160,7 +160,7 @@ export function LoginPage() {
       <MyCustomButtoms
         icon={<Icon name="phone" color={colors.white} />}
         text="Ingresar con celular"
-        colors={primaryGradient}
+        colors={primaryGradientSmallText}
         action={_submitCellphone}
       />
       {platformKind() === 'ios' ? (
@@ -172,17 +172,7 @@ export function LoginPage() {
         />
       ) : null}
       <View style={styles.acceptRow}>
-        <Pressable
-          accessibilityRole="checkbox"
-          accessibilityLabel={ACCEPT_TITLE}
-          accessibilityState={{ checked: accepted }}
-          // The browser reads the state from here only.
-          aria-checked={accepted}
-          onPress={toggle}
-          style={styles.box}
-        >
-          <CheckMark checked={accepted} />
-        </Pressable>
+        <CheckBox label={ACCEPT_TITLE} checked={accepted} onToggle={toggle} style={styles.box} />
         <Text accessibilityRole="link" onPress={() => push('privacy')} style={styles.link}>
           {ACCEPT_TITLE}
         </Text>

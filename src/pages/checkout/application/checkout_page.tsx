@@ -15,7 +15,6 @@ import { MyCustomButtoms } from '../../../widgets/buttonCustom';
 import { colors, primaryGradient } from '../../../widgets/colors';
 import { Icon } from '../../../widgets/icon';
 import { showFailure } from '../../../widgets/failureToast';
-import { fixedColourOn } from '../../../widgets/fixedColour';
 import { IconButton } from '../../../widgets/iconButton';
 import { Page } from '../../../widgets/page';
 import { BottomSheet } from '../../../widgets/sheet';
@@ -126,7 +125,6 @@ function CheckoutPage({ orderLines, serviceCost, aditionalCost }: CheckoutValues
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Efectivo"
-            {...fixedColourOn(colors.green)}
             onPress={() => {}}
             style={[styles.payment, styles.cash]}
           >
@@ -214,7 +212,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 10,
   },
-  cash: { backgroundColor: colors.green },
+  cash: { backgroundColor: colors.textGreen },
   cashText: { color: colors.white, fontWeight: 'bold' },
   change: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.lightGrey },
   changeText: { fontWeight: 'bold' },

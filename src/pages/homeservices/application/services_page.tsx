@@ -25,7 +25,7 @@ import {
   UserProvider,
 } from '../../../services/number_provider';
 import { MyCustomButtoms } from '../../../widgets/buttonCustom';
-import { colors } from '../../../widgets/colors';
+import { blueGradientSmallText, colors } from '../../../widgets/colors';
 import { Drawer, type DrawerHandle } from '../../../widgets/drawer';
 import { Icon } from '../../../widgets/icon';
 import { Page } from '../../../widgets/page';
@@ -186,7 +186,7 @@ export function _Header() {
           icon={<Icon name="hand-scissors" style="regular" size={20} color={colors.white} />}
           text="Orden en curso"
           action={_checkOrder}
-          colors={[colors.blue, colors.lightBlue]}
+          colors={blueGradientSmallText}
         />
       ) : null}
       <Text accessibilityRole="header" style={styles.title}>

@@ -317,7 +317,7 @@ describe('cancelling the order', () => {
       .filter((name) => name !== 'Cerrar');
     expect(buttons).toEqual(['CANCELAR', 'ACEPTAR']);
     expect(colourOf('CANCELAR')).toBe('#F44336');
-    expect(colourOf('ACEPTAR')).toBe('#4CAF50');
+    expect(colourOf('ACEPTAR')).toBe('#49A84D');
   });
 
   it('"CANCELAR" closes the alert and sends nothing', async () => {

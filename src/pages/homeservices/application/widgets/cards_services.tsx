@@ -6,7 +6,7 @@ import { CheckUserOrder, responseOf, ServicesProvider } from '../../../../servic
 import { FutureCarousel } from '../../../../widgets/carousel';
 import { colors } from '../../../../widgets/colors';
 import { showFailure } from '../../../../widgets/failureToast';
-import { largeBoldText } from '../../../../widgets/fixedColour';
+import { largeBoldText } from '../../../../widgets/textSizes';
 import { showToast } from '../../../../widgets/toastMessage';
 import { useAlive } from '../../../../widgets/useAlive';
 import { useColumnSize } from '../../../../widgets/useColumnSize';

@@ -4,6 +4,7 @@ import { log } from '../../../../logger';
 import { useHolderOnce } from '../../../../providers/holders';
 import { UserInfo } from '../../../../providers/user';
 import { GetPublicity } from '../../../../services/number_provider';
+import { checkBoxKeys } from '../../../../widgets/checkBox';
 import { CheckMark } from '../../../../widgets/checkMark';
 import { FutureView } from '../../../../widgets/loadFailed';
 import { useFuture } from '../../../../widgets/useFuture';
@@ -68,6 +69,7 @@ export function PublicityMethods() {
         // The browser reads the state from here only.
         aria-checked={isTicked}
         onPress={() => _onCategorySelected(name, !isTicked)}
+        {...checkBoxKeys(() => _onCategorySelected(name, !isTicked))}
         style={styles.row}
       >
         <CheckMark checked={isTicked} />

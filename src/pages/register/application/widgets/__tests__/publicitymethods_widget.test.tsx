@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { SEED_PUBLICITY_METHODS } from '../../../../../../server/src/db/seeds';
 import { push } from '../../../../../navigation';
-import { pause } from '../../../../../testing/clock';
+import { eventually, pause } from '../../../../../testing/clock';
 import { renderApp } from '../../../../../testing/harness';
 import {
   startReferenceBackend,
@@ -130,7 +130,7 @@ describe('the publicity picker', () => {
     setMethods(SEED_PUBLICITY_METHODS.filter((name) => name !== 'Volantes'));
     tap('Volantes');
     expect(userInfo.publi).toBe('Volantes');
-    await waitFor(() => expect(screen.queryByRole('checkbox', { name: 'Volantes' })).toBeNull());
+    await eventually(() => expect(screen.queryByRole('checkbox', { name: 'Volantes' })).toBeNull());
     expect(userInfo.publi).toBe('Google');
     expect(tickedNames()).toEqual(['Google']);
   });
