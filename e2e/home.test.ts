@@ -36,11 +36,11 @@ test('a registered customer lands on a living home', async ({ page, request }) =
 const focused = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
 
-// The dialog that holds the focus, else the focused element's name or tag.
+// The dialog or drawer that holds the focus, else the focused element's name or tag.
 const focusLayer = (page: Page) =>
   page.evaluate(() => {
     const element = document.activeElement;
-    const dialog = element?.closest('[role="dialog"]');
+    const dialog = element?.closest('[role="dialog"], [role="navigation"]');
     return (
       dialog?.getAttribute('aria-label') ?? element?.getAttribute('aria-label') ?? element?.tagName
     );

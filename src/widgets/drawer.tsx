@@ -21,6 +21,7 @@ import {
   type HostInstance,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { keepTabInside } from './tabLoop';
 import { useColumnSize } from './useColumnSize';
 
 export interface DrawerHandle {
@@ -137,6 +138,8 @@ export function Drawer({ ref, label, returnFocusTo, children }: DrawerProps) {
     }
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') close();
+      const own = panel.current as unknown as HTMLElement | null;
+      if (event.key === 'Tab' && own) keepTabInside(own, event);
     };
     document.addEventListener('keydown', onKey);
     return () => {
@@ -164,8 +167,9 @@ export function Drawer({ ref, label, returnFocusTo, children }: DrawerProps) {
         ref={panel}
         accessibilityViewIsModal
         accessibilityLabel={label}
-        aria-modal
-        role="dialog"
+        // The app's navigation; the page beside it is inert while it is open, so it is modal
+        // without the dialog role.
+        role="navigation"
         tabIndex={-1}
         onAccessibilityEscape={close}
         style={[

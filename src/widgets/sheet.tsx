@@ -1,15 +1,19 @@
-import { useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import {
+  BackHandler,
   PanResponder,
+  Platform,
   Pressable,
   StyleSheet,
   View,
   useWindowDimensions,
+  type HostInstance,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { OverlayModal } from './overlayModal';
+import { keepTabInside } from './tabLoop';
 import { useKeyboardLift } from './useKeyboardLift';
 
 export interface BottomSheetProps {
@@ -85,6 +89,45 @@ interface SheetPanelProps extends Omit<BottomSheetProps, 'visible'> {
   room: number;
 }
 
+// The non-modal sheet has no window of its own to do what the modal one's does: it takes the
+// focus when it opens (in the browser) and keeps Tab inside it, closes on back and on Escape, and
+// gives the focus back to where it was once it has closed. Taps still reach the page above it.
+function useOwnFocus(panel: RefObject<HostInstance | null>, onClose: () => void) {
+  const close = useRef(onClose);
+  close.current = onClose;
+  useEffect(() => {
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      close.current();
+      return true;
+    });
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return () => back.remove();
+    const opener = document.activeElement as HTMLElement | null;
+    (panel.current as unknown as HTMLElement | null)?.focus({ preventScroll: true });
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') close.current();
+      const own = panel.current as unknown as HTMLElement | null;
+      if (event.key === 'Tab' && own) keepTabInside(own, event);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => {
+      back.remove();
+      document.removeEventListener('keydown', onKey);
+      if (opener && opener.isConnected) opener.focus({ preventScroll: true });
+    };
+  }, [panel]);
+}
+
+function OwnFocus({
+  panel,
+  onClose,
+}: {
+  panel: RefObject<HostInstance | null>;
+  onClose: () => void;
+}) {
+  useOwnFocus(panel, onClose);
+  return null;
+}
+
 // What both sheets show: the handle to swipe down on, then the content.
 function SheetPanel({
   onClose,
@@ -97,12 +140,18 @@ function SheetPanel({
 }: SheetPanelProps) {
   const { height } = useWindowDimensions();
   const swipe = useSwipeDown(onClose);
+  const panel = useRef<HostInstance>(null);
   return (
     <View
+      ref={panel}
       accessibilityViewIsModal={modal}
       accessibilityLabel={label}
-      style={[{ height: height * heightRatio + room, paddingBottom: room }, style]}
+      // A named region in the browser, which takes the focus when it opens.
+      role={modal ? undefined : 'region'}
+      tabIndex={modal ? undefined : -1}
+      style={[{ height: height * heightRatio + room, paddingBottom: room }, styles.noRing, style]}
     >
+      {modal ? null : <OwnFocus panel={panel} onClose={onClose} />}
       <View {...swipe.panHandlers} style={styles.handleArea}>
         <View style={styles.handle} />
       </View>
@@ -137,6 +186,7 @@ const styles = StyleSheet.create({
     elevation: 12,
     zIndex: 50,
   },
+  noRing: { outlineStyle: 'none' } as object,
   handleArea: { alignItems: 'center', paddingVertical: 8 },
   handle: { width: 40, height: 5, borderRadius: 3, backgroundColor: '#BDBDBD' },
   body: { flex: 1 },

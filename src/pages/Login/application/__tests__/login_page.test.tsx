@@ -122,7 +122,7 @@ describe('the phone field', () => {
   it('sends the number without the country code picked', async () => {
     await openLogin();
     fireEvent.press(screen.getByRole('button', { name: 'Código de país 🇨🇴 +57' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Colombia +57' }));
+    fireEvent.press(screen.getByRole('button', { name: /Colombia \+57$/ }));
     typePhone('3001234567');
     tapCellphone();
     await waitFor(() => expect(checked).toEqual(['3001234567']));

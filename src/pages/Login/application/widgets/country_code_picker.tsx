@@ -58,7 +58,8 @@ export function CountryCodePicker() {
           <Pressable
             key={country.code}
             accessibilityRole="button"
-            accessibilityLabel={`${country.name} ${country.dial}`}
+            // Named by what it shows, flag included, so that voice control can say it.
+            accessibilityLabel={`${flagOf(country)} ${country.name} ${country.dial}`}
             onPress={() => choose(country)}
             style={styles.countryRow}
           >
