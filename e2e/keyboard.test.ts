@@ -126,6 +126,17 @@ const overlays: OverlayCase[] = [
       };
     },
   },
+  {
+    what: 'the suggestions dialog, opened from the drawer',
+    reach: async (page) => {
+      await registerCustomer(page);
+      await page.getByRole('button', { name: 'Menú' }).click();
+      return {
+        opener: page.getByRole('button', { name: 'Sugerencias' }),
+        overlay: page.getByRole('dialog', { name: 'COMENTARIOS' }),
+      };
+    },
+  },
 ];
 
 for (const { what, reach } of overlays) {

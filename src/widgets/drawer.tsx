@@ -22,6 +22,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { keepTabInside } from './tabLoop';
+import { topOverlayLayer } from './overlayLayers';
 import { useColumnSize } from './useColumnSize';
 
 export interface DrawerHandle {
@@ -137,6 +138,8 @@ export function Drawer({ ref, label, returnFocusTo, children }: DrawerProps) {
       return () => subscription.remove();
     }
     const onKey = (event: KeyboardEvent) => {
+      // A dialog opened from the drawer has the keys to itself.
+      if (topOverlayLayer() !== undefined) return;
       if (event.key === 'Escape') close();
       const own = panel.current as unknown as HTMLElement | null;
       if (event.key === 'Tab' && own) keepTabInside(own, event);

@@ -1,5 +1,6 @@
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import {
+  AccessibilityInfo,
   BackHandler,
   PanResponder,
   Platform,
@@ -14,6 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { OverlayModal } from './overlayModal';
 import { keepTabInside } from './tabLoop';
+import { topOverlayLayer } from './overlayLayers';
 import { useKeyboardLift } from './useKeyboardLift';
 
 export interface BottomSheetProps {
@@ -90,7 +92,7 @@ interface SheetPanelProps extends Omit<BottomSheetProps, 'visible'> {
 }
 
 // The non-modal sheet has no window of its own to do what the modal one's does: it takes the
-// focus when it opens (in the browser) and keeps Tab inside it, closes on back and on Escape, and
+// focus when it opens and, in the browser, keeps Tab inside it, closes on back and on Escape, and
 // gives the focus back to where it was once it has closed. Taps still reach the page above it.
 function useOwnFocus(panel: RefObject<HostInstance | null>, onClose: () => void) {
   const close = useRef(onClose);
@@ -100,10 +102,15 @@ function useOwnFocus(panel: RefObject<HostInstance | null>, onClose: () => void)
       close.current();
       return true;
     });
-    if (Platform.OS !== 'web' || typeof document === 'undefined') return () => back.remove();
+    if (Platform.OS !== 'web' || typeof document === 'undefined') {
+      if (panel.current) AccessibilityInfo.sendAccessibilityEvent(panel.current, 'focus');
+      return () => back.remove();
+    }
     const opener = document.activeElement as HTMLElement | null;
     (panel.current as unknown as HTMLElement | null)?.focus({ preventScroll: true });
     const onKey = (event: KeyboardEvent) => {
+      // A dialog or menu opened from the sheet has the keys to itself.
+      if (topOverlayLayer() !== undefined) return;
       if (event.key === 'Escape') close.current();
       const own = panel.current as unknown as HTMLElement | null;
       if (event.key === 'Tab' && own) keepTabInside(own, event);
