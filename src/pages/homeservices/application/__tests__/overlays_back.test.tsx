@@ -12,6 +12,8 @@ jest.mock('../../../../platform/location', () => ({
   geocodeAddress: jest.fn(),
 }));
 
+type Node = ReturnType<typeof screen.getByText>;
+
 const backend = withScriptedBackend(HOME_BACKEND);
 let Services: typeof import('../services_page').Services;
 beforeAll(() => {
@@ -24,7 +26,7 @@ beforeAll(() => {
 // and the first that takes it ends it. A native window (Modal) gets it as its close request.
 function pressBack() {
   const modal = screen.UNSAFE_root.findAll(
-    (node) => node.type === 'Modal' && node.props.visible === true,
+    (node: Node) => node.type === 'Modal' && node.props.visible === true,
   );
   if (modal.length > 0) {
     act(() => modal[modal.length - 1].props.onRequestClose());
