@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import type { RouteName } from '../navigation';
 import { ServicesModel } from '../pages/homeservices/domain/services_model';
@@ -77,6 +77,9 @@ function pressables(): ReactTestInstance[] {
 interface Case {
   route: RouteName;
   params?: object;
+  /** The control pressed first, to open the overlay the case is about, and what it is. */
+  opens?: RegExp;
+  what?: string;
   /** The page's title, a header for screen readers; none where the page shows no title. */
   title?: string;
   /** Controls found by role and Spanish name once the page has loaded. */
@@ -143,6 +146,25 @@ const CASES: Case[] = [
       ['button', /^Guardar$/],
     ],
   },
+  {
+    route: 'services',
+    opens: /^Menú$/,
+    what: ', drawer open,',
+    controls: [
+      ['button', /^Beneficios de tus puntos$/],
+      ['button', /^Datos del perfil$/],
+      ['button', /^Centro de ayuda\s*$/],
+      ['button', /^Sugerencias$/],
+      ['button', /^Calificanos$/],
+    ],
+  },
+  {
+    route: 'services',
+    opens: /^Dirección: /,
+    what: ', address sheet open,',
+    title: 'Elige o agrega una dirección',
+    controls: [['button', /^Añade una dirección/]],
+  },
   { route: 'addressSearch', title: 'Ingresa tu dirección', controls: [['button', /^Atrás$/]] },
   {
     route: 'FormDirections',
@@ -156,23 +178,29 @@ const CASES: Case[] = [
 ];
 
 describe('on a phone', () => {
-  it.each(CASES)('$route names every control by role and Spanish name', async (c) => {
-    await renderApp({
-      screens,
-      initial: c.route,
-      params: c.params,
-      stored: { token: '3001234567', order: '57', direccion: 'Calle 5 # 38-20, Cali' },
-    });
-    for (const [role, name] of c.controls) {
-      await screen.findAllByRole(role as 'button', { name });
-    }
-    if (c.title) {
-      expect(screen.getAllByRole('header', { name: c.title }).length).toBeGreaterThan(0);
-    }
-    expect(pressables().length).toBeGreaterThanOrEqual(c.controls.length);
-    const unnamed = pressables()
-      .filter((element) => !element.props.accessibilityRole || spokenName(element) === '')
-      .map((element) => `${element.props.accessibilityRole ?? 'no role'}: ${spokenName(element)}`);
-    expect(unnamed).toEqual([]);
-  });
+  it.each(CASES.map((c) => ({ what: '', ...c })))(
+    '$route$what names every control by role and Spanish name',
+    async (c) => {
+      await renderApp({
+        screens,
+        initial: c.route,
+        params: c.params,
+        stored: { token: '3001234567', order: '57', direccion: 'Calle 5 # 38-20, Cali' },
+      });
+      if (c.opens) fireEvent.press(await screen.findByRole('button', { name: c.opens }));
+      for (const [role, name] of c.controls) {
+        await screen.findAllByRole(role as 'button', { name });
+      }
+      if (c.title) {
+        expect(screen.getAllByRole('header', { name: c.title }).length).toBeGreaterThan(0);
+      }
+      expect(pressables().length).toBeGreaterThanOrEqual(c.controls.length);
+      const unnamed = pressables()
+        .filter((element) => !element.props.accessibilityRole || spokenName(element) === '')
+        .map(
+          (element) => `${element.props.accessibilityRole ?? 'no role'}: ${spokenName(element)}`,
+        );
+      expect(unnamed).toEqual([]);
+    },
+  );
 });
