@@ -15,8 +15,10 @@ import {
   baseUrl,
   call,
   CaptureSender,
+  freshDatabase,
   PHONE,
   orderWithTokens as withOrder,
+  rows,
   snapshot,
   testApp,
 } from './helpers';
@@ -33,7 +35,11 @@ describe('admin key', () => {
   });
 
   it('refuses every admin route without a configured key (403)', async () => {
-    const app = buildApp({ dbFile: ':memory:', pushSender: new CaptureSender() });
+    const app = buildApp({
+      dbFile: ':memory:',
+      ...freshDatabase(),
+      pushSender: new CaptureSender(),
+    });
     try {
       const id = await withOrder(app);
       for (const res of [
@@ -61,11 +67,11 @@ describe('admin key', () => {
     const app = testApp();
     try {
       const id = await withOrder(app);
-      const before = snapshot(app);
+      const before = await snapshot(app);
       const res = await admin(app, `/orders/${id}/assign`, { barberId: 1 }, headers as typeof KEY);
       expect(res.status).toBe(401);
       expect(res.body.response).toBe(1);
-      expect(snapshot(app)).toEqual(before);
+      expect(await snapshot(app)).toEqual(before);
     } finally {
       await app.close();
     }
@@ -164,11 +170,11 @@ describe('dispatch routes and their push messages', () => {
     ['a cancel of an unknown order', () => `/orders/999/cancel`, {}, 404],
     ['a body that is not JSON', () => `/orders/${id}/cancel`, 'x', 400],
   ])('refuses %s and sends nothing', async (_name, url, body, status) => {
-    const before = snapshot(app);
+    const before = await snapshot(app);
     const res = await admin(app, url(), body);
     expect(res.status).toBe(status);
     expect(res.body.response).toBe(1);
-    expect(snapshot(app)).toEqual(before);
+    expect(await snapshot(app)).toEqual(before);
     expect(push.sent).toEqual([]);
   });
 });
@@ -227,6 +233,7 @@ describe('devstream sender', () => {
   beforeEach(async () => {
     app = buildApp({
       dbFile: ':memory:',
+      ...freshDatabase(),
       adminKey: ADMIN_KEY,
       pushSender: 'devstream',
       devStreamKeepAliveMs: 40,
@@ -350,8 +357,9 @@ describe('npm run dispatch', () => {
     expect(out.join('\n')).toMatch(/2 dispositivo\(s\), 2 entrega/);
     expect(await run('cancel', String(id), 'cliente', 'ausente')).toBe(0);
     expect(push.sent.map((s) => s.message.phone)).toEqual(['taken', 'cancel']);
-    const reason = app.ctx.db.prepare('SELECT cancel_comment FROM orders WHERE id = ?').get(id);
-    expect(reason).toEqual({ cancel_comment: 'cliente ausente' });
+    expect(await rows(app, 'SELECT cancel_comment FROM orders WHERE id = ?', [id])).toEqual([
+      { cancel_comment: 'cliente ausente' },
+    ]);
   });
 
   it('reads the key from the key file when ADMIN_KEY is unset', async () => {

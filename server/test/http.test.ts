@@ -52,14 +52,14 @@ describe('HTTP conventions', () => {
   });
 
   it('refuses a body over 64 KB with 413 and changes nothing', async () => {
-    const before = snapshot(app);
+    const before = await snapshot(app);
     const res = await call(app, 'PUT', '/v1/addPhoneTokenUser', {
       phoneUser: String(PHONE),
       phoneToken: 'x'.repeat(65 * 1024),
     });
     expect(res.status).toBe(413);
     expect(res.body).toEqual({ response: 1, content: { message: expect.any(String) } });
-    expect(snapshot(app)).toEqual(before);
+    expect(await snapshot(app)).toEqual(before);
   });
 
   it('refuses prototype poisoning', async () => {

@@ -80,7 +80,7 @@ describe('POST /v1/orders-barbers/new', () => {
 
   it('answers code 1 with the existing order while one is in process', async () => {
     const first = (await createOrder(app, [CUT])).body.content.orderDB.id;
-    const before = snapshot(app);
+    const before = await snapshot(app);
     const res = await createOrder(app, [line(2, 1, 'Service')]);
     expect(res.status).toBe(200);
     expect(res.body).toEqual({
@@ -91,7 +91,7 @@ describe('POST /v1/orders-barbers/new', () => {
         orderDB: expect.objectContaining({ id: first }),
       },
     });
-    expect(snapshot(app)).toEqual(before);
+    expect(await snapshot(app)).toEqual(before);
   });
 
   it('allows a new order once the previous one was cancelled', async () => {
@@ -121,8 +121,8 @@ describe('POST /v1/orders-barbers/new', () => {
       const id = created[0].body.content.orderDB.id;
       for (const r of mine) expect(r.body.content.orderDB.id).toBe(id);
     }
-    expect(snapshot(app)['orders.open']).toBe(2);
-    expect(snapshot(app).orders).toBe(2);
+    expect((await snapshot(app))['orders.open']).toBe(2);
+    expect((await snapshot(app)).orders).toBe(2);
   });
 
   const bad: [string, unknown][] = [
@@ -162,11 +162,11 @@ describe('POST /v1/orders-barbers/new', () => {
     ],
   ];
   it.each(bad)('refuses %s with HTTP 400 and changes nothing', async (_name, body) => {
-    const before = snapshot(app);
+    const before = await snapshot(app);
     const res = await call(app, 'POST', '/v1/orders-barbers/new', body);
     expect(res.status).toBe(400);
     expect(res.body).toEqual({ response: 1, content: { message: expect.any(String) } });
-    expect(snapshot(app)).toEqual(before);
+    expect(await snapshot(app)).toEqual(before);
   });
 });
 
@@ -222,25 +222,25 @@ describe('PUT /v1/editOrder', () => {
     ['a repeated line', () => [line(1, 2), line(1, 3)], 400],
     ['a fractional quantity', () => [line(1, 2.5), line(7, 1)], 400],
   ])('refuses %s and changes nothing', async (_name, make, status) => {
-    const before = snapshot(app);
+    const before = await snapshot(app);
     const res = await edit(id, make());
     expect(res.status).toBe(status);
     expect(res.body).toEqual({ response: 1, content: { message: expect.any(String) } });
-    expect(snapshot(app)).toEqual(before);
+    expect(await snapshot(app)).toEqual(before);
   });
 
   it.each([
     ['an id as text', () => edit(String(id), lines(3, 1)), 400],
-    ['a fractional id', () => edit(id + 0.5, lines(3, 1)), 400],
+    ['a fractional id', () => edit(1.5, lines(3, 1)), 400],
     ['"services" that is not JSON', () => edit(id, '[{'), 400],
-    ['an unknown order', () => edit(id + 100, lines(3, 1)), 404],
+    ['an unknown order', () => edit(123, lines(3, 1)), 404],
     ['a body that is not JSON', () => call(app, 'PUT', '/v1/editOrder', 'x'), 400],
   ])('refuses %s', async (_name, send, status) => {
-    const before = snapshot(app);
+    const before = await snapshot(app);
     const res = await send();
     expect(res.status).toBe(status);
     expect(res.body.response).toBe(1);
-    expect(snapshot(app)).toEqual(before);
+    expect(await snapshot(app)).toEqual(before);
   });
 
   it('refuses an order that is no longer in process', async () => {
@@ -281,10 +281,10 @@ describe('POST /v1/finishOrder', () => {
     ['a missing status', { idOrder: 1, comment: '' }, 400],
   ])('refuses %s', async (_name, body, status) => {
     await createOrder(app, [CUT]);
-    const before = snapshot(app);
+    const before = await snapshot(app);
     const res = await call(app, 'POST', '/v1/finishOrder', body);
     expect(res.status).toBe(status);
     expect(res.body.response).toBe(1);
-    expect(snapshot(app)).toEqual(before);
+    expect(await snapshot(app)).toEqual(before);
   });
 });

@@ -76,7 +76,7 @@ describe('POST /v2/user/signup', () => {
 
   it('refuses a second account with the same e-mail in any case, with HTTP 200', async () => {
     await call(app, 'POST', '/v2/user/signup?method=PHONE', body());
-    const before = snapshot(app);
+    const before = await snapshot(app);
     const res = await call(
       app,
       'POST',
@@ -88,7 +88,7 @@ describe('POST /v2/user/signup', () => {
       response: 1,
       content: { message: expect.stringMatching(/correo/) },
     });
-    expect(snapshot(app)).toEqual(before);
+    expect(await snapshot(app)).toEqual(before);
   });
 
   it('refuses a phone number that is already registered', async () => {
@@ -126,11 +126,11 @@ describe('POST /v2/user/signup', () => {
     ['an oversized body', body({ name: 'x'.repeat(70 * 1024) })],
   ];
   it.each(bad)('refuses %s with a 4xx JSON error and changes nothing', async (_name, payload) => {
-    const before = snapshot(app);
+    const before = await snapshot(app);
     const res = await call(app, 'POST', '/v2/user/signup?method=PHONE', payload);
     expect(res.status === 400 || res.status === 413).toBe(true);
     expect(res.body).toEqual({ response: 1, content: { message: expect.any(String) } });
-    expect(snapshot(app)).toEqual(before);
+    expect(await snapshot(app)).toEqual(before);
   });
 
   it('refuses a sign-up without method=PHONE', async () => {
@@ -150,6 +150,6 @@ describe('POST /v2/user/signup', () => {
     const xml = await call(app, 'POST', url, '<a/>', { 'content-type': 'application/xml' });
     expect(xml.status).toBe(415);
     expect(xml.body.response).toBe(1);
-    expect(snapshot(app).customers).toBe(0);
+    expect((await snapshot(app)).customers).toBe(0);
   });
 });

@@ -117,7 +117,7 @@ export function phoneTextMember(o: Obj, key: string): string | null {
 
 /** A strictly positive whole id given as query text; null when it is not one. */
 export function idFromText(v: string): number | null {
-  if (!/^\d{1,15}$/.test(v)) return null;
+  if (!/^\d{1,16}$/.test(v)) return null;
   const n = Number(v);
   return n > 0 && Number.isSafeInteger(n) ? n : null;
 }

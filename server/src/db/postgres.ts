@@ -1,0 +1,228 @@
+import { createHash } from 'node:crypto';
+
+import pg from 'pg';
+
+import { BusyError, type Engine, type Executor, type Param } from './engine';
+import { forPostgres, MIGRATIONS, SCHEMA_VERSION } from './migrations';
+
+/** Any number that names this application's migration lock among a database's advisory locks. */
+const MIGRATION_LOCK = 0x6261_7262;
+
+// 64-bit integers (ids, counts) arrive as numbers; every one of ours stays within 2^53.
+const INT8 = 20;
+const types = {
+  getTypeParser: ((oid: number, format?: string) =>
+    oid === INT8
+      ? (v: string) => Number(v)
+      : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+};
+
+/** Errors of a server that is away, shutting down or full: worth a retry by the client. */
+const RETRYABLE = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  '57P01',
+  '57P03',
+  '53300',
+  '08006',
+  '08001',
+]);
+/** A transaction that lost a race to another (deadlock, serialisation): run it again. */
+const RERUN = new Set(['40001', '40P01']);
+
+const mapError = (err: unknown) =>
+  RETRYABLE.has((err as { code?: string })?.code ?? '') ? new BusyError() : err;
+
+/** "?" placeholders become $1, $2…; our SQL has no "?" inside literals. */
+function numbered(sql: string): string {
+  let n = 0;
+  return sql.replace(/\?/g, () => `$${++n}`);
+}
+
+const names = new Map<string, { name: string; text: string }>();
+/** Each statement is prepared once per connection, under a name made from its text. */
+function prepared(sql: string) {
+  let p = names.get(sql);
+  if (!p) {
+    p = {
+      name: 'q' + createHash('sha1').update(sql).digest('hex').slice(0, 16),
+      text: numbered(sql),
+    };
+    names.set(sql, p);
+  }
+  return p;
+}
+
+class PgExecutor implements Executor {
+  readonly dialect = 'pg' as const;
+  constructor(private readonly client: pg.Pool | pg.PoolClient) {}
+
+  private async query<T>(
+    sql: string,
+    params: Param[],
+  ): Promise<pg.QueryResult<T & pg.QueryResultRow>> {
+    try {
+      return await this.client.query<T & pg.QueryResultRow>({ ...prepared(sql), values: params });
+    } catch (err) {
+      throw mapError(err);
+    }
+  }
+  async all<T>(sql: string, params: Param[] = []): Promise<T[]> {
+    return (await this.query<T>(sql, params)).rows;
+  }
+  async get<T>(sql: string, params: Param[] = []): Promise<T | undefined> {
+    return (await this.query<T>(sql, params)).rows[0];
+  }
+  async run(sql: string, params: Param[] = []): Promise<number> {
+    return (await this.query(sql, params)).rowCount ?? 0;
+  }
+}
+
+export interface PostgresOptions {
+  url: string;
+  /** a schema of its own (tests); created when missing */
+  schema?: string;
+  /** drop the schema on close (tests) */
+  dropSchema?: boolean;
+  /** pool size of this process */
+  poolSize?: number;
+}
+
+/** PostgreSQL through a connection pool; several processes may share the database. */
+export class PostgresEngine implements Engine {
+  readonly dialect = 'pg' as const;
+  readonly read: Executor;
+  private readonly pool: pg.Pool;
+  private listener: pg.Client | undefined;
+  private readonly handlers = new Map<string, ((payload: string) => void)[]>();
+  private ready: Promise<void> | undefined;
+  private closed = false;
+
+  constructor(private readonly options: PostgresOptions) {
+    this.pool = new pg.Pool(this.config(options.poolSize ?? 10));
+    // An idle connection that the server drops must not take the process down.
+    this.pool.on('error', () => undefined);
+    this.read = new PgExecutor(this.pool);
+  }
+
+  private config(max?: number): pg.PoolConfig {
+    const { url, schema } = this.options;
+    return {
+      connectionString: url,
+      max,
+      types,
+      ...(schema ? { options: `-c search_path=${schema}` } : {}),
+    };
+  }
+
+  init(): Promise<void> {
+    this.ready ??= (async () => {
+      const { schema } = this.options;
+      if (schema) {
+        if (!/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error(`Esquema inválido: ${schema}`);
+        await this.pool.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
+      }
+      await this.tx(async (tx) => {
+        // One migrating process at a time; the others wait here and then find nothing to do.
+        await tx.get('SELECT pg_advisory_xact_lock(?)', [MIGRATION_LOCK]);
+        await tx.run(
+          'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)',
+        );
+        const row = await tx.get<{ v: number | null }>(
+          'SELECT MAX(version) AS v FROM schema_migrations',
+        );
+        const version = row?.v ?? 0;
+        if (version > SCHEMA_VERSION) {
+          throw new Error(
+            `La base de datos tiene la versión ${version}; se esperaba ${SCHEMA_VERSION} o menos`,
+          );
+        }
+        for (const m of MIGRATIONS) {
+          if (m.version <= version) continue;
+          for (const statement of forPostgres(m.sql).split(';')) {
+            if (statement.replace(/--.*$/gm, '').trim()) await tx.run(statement);
+          }
+          await m.data?.(tx);
+          await tx.run('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)', [
+            m.version,
+            new Date().toISOString(),
+          ]);
+        }
+      });
+    })();
+    return this.ready;
+  }
+
+  async tx<T>(fn: (tx: Executor) => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      let client: pg.PoolClient;
+      try {
+        client = await this.pool.connect();
+      } catch (err) {
+        throw mapError(err);
+      }
+      try {
+        await client.query('BEGIN');
+        const value = await fn(new PgExecutor(client));
+        await client.query('COMMIT');
+        client.release();
+        return value;
+      } catch (err) {
+        let broken = false;
+        await client.query('ROLLBACK').catch(() => (broken = true));
+        client.release(broken);
+        const code = (err as { code?: string })?.code ?? '';
+        if (RERUN.has(code) && attempt < 3) continue;
+        throw mapError(err);
+      }
+    }
+  }
+
+  /** One connection of its own that LISTENs; it comes back after the server drops it. */
+  async listen(name: string, handler: (payload: string) => void): Promise<void> {
+    const channel = this.channel(name);
+    const list = this.handlers.get(channel) ?? [];
+    list.push(handler);
+    this.handlers.set(channel, list);
+    if (!this.listener) await this.connectListener();
+    else if (list.length === 1) await this.listener.query(`LISTEN "${channel}"`);
+  }
+
+  private async connectListener(): Promise<void> {
+    const client = new pg.Client(this.config());
+    this.listener = client;
+    client.on('notification', (n) => {
+      for (const h of this.handlers.get(n.channel) ?? []) h(n.payload ?? '');
+    });
+    client.on('error', () => {
+      if (this.listener !== client) return;
+      this.listener = undefined;
+      client.end().catch(() => undefined);
+      if (!this.closed)
+        setTimeout(() => this.connectListener().catch(() => undefined), 1000).unref();
+    });
+    await client.connect();
+    for (const channel of this.handlers.keys()) await client.query(`LISTEN "${channel}"`);
+  }
+
+  async notify(name: string, payload: string): Promise<void> {
+    await this.read.get('SELECT pg_notify(?, ?)', [this.channel(name), payload]);
+  }
+
+  /** Notifications reach every schema of a database; a schema of its own gets its own channels. */
+  private channel(name: string): string {
+    return this.options.schema ? `${name}_${this.options.schema}` : name;
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    const listener = this.listener;
+    this.listener = undefined;
+    await listener?.end().catch(() => undefined);
+    const { schema, dropSchema } = this.options;
+    if (schema && dropSchema) {
+      await this.pool.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`).catch(() => undefined);
+    }
+    await this.pool.end();
+  }
+}
