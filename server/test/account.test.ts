@@ -225,11 +225,37 @@ describe('POST /v1/giveFeedback', () => {
     ['a missing comment', { phoneUser: String(PHONE) }, 400],
     ['a numeric comment', { phoneUser: String(PHONE), comment: 5 }, 400],
     ['a huge comment', { phoneUser: String(PHONE), comment: 'x'.repeat(6000) }, 400],
+    [
+      'a comment over 1000 characters',
+      { phoneUser: String(PHONE), comment: 'x'.repeat(1001) },
+      400,
+    ],
   ])('refuses %s', async (_name, body, status) => {
     await signUp(app);
     const res = await call(app, 'POST', '/v1/giveFeedback', body);
     expect(res.status).toBe(status);
     expect(res.body.response).toBe(1);
     expect((await snapshot(app)).feedback).toBe(0);
+  });
+});
+
+describe('feedback limits', () => {
+  const send = (comment: string, phoneUser = String(PHONE)) =>
+    call(app, 'POST', '/v1/giveFeedback', { phoneUser, comment });
+
+  it('keeps up to 20 comments of 1000 characters per customer a day, then refuses', async () => {
+    await signUp(app);
+    await signUp(app, 3109998877);
+    for (let i = 0; i < 20; i++) expect((await send('x'.repeat(1000))).body.response).toBe(2);
+    const before = await snapshot(app);
+    const refused = await send('uno más');
+    expect(refused.status).toBe(429);
+    expect(refused.body).toEqual({ response: 1, content: { message: expect.any(String) } });
+    expect(await snapshot(app)).toEqual(before);
+    expect((await send('hola', '3109998877')).body.response).toBe(2);
+    // Comments older than a day no longer count.
+    const old = new Date(Date.now() - 25 * 60 * 60 * 1000).toISOString();
+    await exec(app, 'UPDATE feedback SET created_at = ?', [old]);
+    expect((await send('otra vez')).body.response).toBe(2);
   });
 });

@@ -17,6 +17,7 @@ import {
   CaptureSender,
   freshDatabase,
   PHONE,
+  openStream,
   orderWithTokens as withOrder,
   rows,
   snapshot,
@@ -179,54 +180,6 @@ describe('dispatch routes and their push messages', () => {
   });
 });
 
-/** A minimal server-sent events reader on loopback. */
-function openStream(base: string, token: string) {
-  const events: string[] = [];
-  const comments: string[] = [];
-  let buffer = '';
-  let status = 0;
-  let contentType = '';
-  const waiters: (() => void)[] = [];
-  const wake = () => waiters.splice(0).forEach((w) => w());
-  const req = http.get(`${base}/dev/push/stream?token=${encodeURIComponent(token)}`, (res) => {
-    status = res.statusCode ?? 0;
-    contentType = String(res.headers['content-type']);
-    res.setEncoding('utf8');
-    res.on('data', (chunk: string) => {
-      buffer += chunk;
-      let end: number;
-      while ((end = buffer.indexOf('\n\n')) >= 0) {
-        const frame = buffer.slice(0, end);
-        buffer = buffer.slice(end + 2);
-        for (const l of frame.split('\n')) {
-          if (l.startsWith('data: ')) events.push(l.slice(6));
-          else if (l.startsWith(': ')) comments.push(l.slice(2));
-        }
-      }
-      wake();
-    });
-  });
-  req.on('error', () => {});
-  const until = async (test: () => boolean, ms = 3000) => {
-    const deadline = Date.now() + ms;
-    while (!test()) {
-      if (Date.now() > deadline) throw new Error('tiempo agotado esperando el stream');
-      await new Promise<void>((r) => {
-        waiters.push(r);
-        setTimeout(r, 20);
-      });
-    }
-  };
-  return {
-    events,
-    comments,
-    until,
-    status: () => status,
-    contentType: () => contentType,
-    close: () => req.destroy(),
-  };
-}
-
 describe('devstream sender', () => {
   let app: FastifyInstance;
   let base: string;
@@ -272,6 +225,41 @@ describe('devstream sender', () => {
     mine.close();
     other.close();
     await mine.until(() => app.ctx.hub!.count() === 0);
+  });
+
+  it('caps open streams per device token and in all', async () => {
+    const capped = buildApp({
+      dbFile: ':memory:',
+      ...freshDatabase(),
+      pushSender: 'devstream',
+      devStreamLimits: { perToken: 2, total: 3 },
+    });
+    try {
+      const at = await baseUrl(capped);
+      const open = async (token: string) => {
+        const s = openStream(at, token);
+        await s.until(() => s.comments.includes('conectado'));
+        return s;
+      };
+      const refused = async (token: string) => {
+        const res = await call(capped, 'GET', `/dev/push/stream?token=${token}`);
+        expect(res.status).toBe(429);
+        expect(res.headers['retry-after']).toBeDefined();
+        expect(res.body).toEqual({ response: 1, content: { message: expect.any(String) } });
+      };
+      const a1 = await open('a');
+      const a2 = await open('a');
+      await refused('a');
+      const b1 = await open('b');
+      await refused('b');
+      a1.close();
+      await a2.until(() => capped.ctx.hub!.count() === 2);
+      const b2 = await open('b');
+      expect(capped.ctx.hub!.count('b')).toBe(2);
+      for (const s of [a2, b1, b2]) s.close();
+    } finally {
+      await capped.close();
+    }
   });
 
   it('refuses a stream without a token', async () => {

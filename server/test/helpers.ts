@@ -235,3 +235,51 @@ export const tokensOf = async (app: FastifyInstance, phone = PHONE) =>
       [String(phone)],
     )
   ).map((r) => r.token);
+
+/** A minimal server-sent events reader on loopback. */
+export function openStream(base: string, token: string) {
+  const events: string[] = [];
+  const comments: string[] = [];
+  let buffer = '';
+  let status = 0;
+  let contentType = '';
+  const waiters: (() => void)[] = [];
+  const wake = () => waiters.splice(0).forEach((w) => w());
+  const req = http.get(`${base}/dev/push/stream?token=${encodeURIComponent(token)}`, (res) => {
+    status = res.statusCode ?? 0;
+    contentType = String(res.headers['content-type']);
+    res.setEncoding('utf8');
+    res.on('data', (chunk: string) => {
+      buffer += chunk;
+      let end: number;
+      while ((end = buffer.indexOf('\n\n')) >= 0) {
+        const frame = buffer.slice(0, end);
+        buffer = buffer.slice(end + 2);
+        for (const l of frame.split('\n')) {
+          if (l.startsWith('data: ')) events.push(l.slice(6));
+          else if (l.startsWith(': ')) comments.push(l.slice(2));
+        }
+      }
+      wake();
+    });
+  });
+  req.on('error', () => {});
+  const until = async (test: () => boolean, ms = 3000) => {
+    const deadline = Date.now() + ms;
+    while (!test()) {
+      if (Date.now() > deadline) throw new Error('tiempo agotado esperando el stream');
+      await new Promise<void>((r) => {
+        waiters.push(r);
+        setTimeout(r, 20);
+      });
+    }
+  };
+  return {
+    events,
+    comments,
+    until,
+    status: () => status,
+    contentType: () => contentType,
+    close: () => req.destroy(),
+  };
+}

@@ -157,6 +157,7 @@ describe('npm run server and npm run dispatch', () => {
       PORT: '0',
       HOST: '127.0.0.1',
       DB_FILE: path.join(dir, 'data', 'barberia.sqlite'),
+      DATABASE_URL: '',
       ADMIN_KEY: '',
       ADMIN_KEY_FILE: keyFile,
       STATIC_DIR: path.join(dir, 'no-dist'),

@@ -102,6 +102,29 @@ describe('POST /v1/orders-barbers/new', () => {
     expect(res.body.content.orderDB.id).not.toBe(first);
   });
 
+  it('gives orders random, distinct ids that are safe JSON integers and cannot be walked', async () => {
+    const ids: number[] = [];
+    for (let i = 0; i < 12; i++) {
+      const phone = 3105550000 + i;
+      await signUp(app, phone);
+      ids.push((await createOrder(app, [CUT], String(phone))).body.content.orderDB.id);
+    }
+    expect(new Set(ids).size).toBe(ids.length);
+    for (const id of ids) {
+      expect(Number.isSafeInteger(id) && id > 2 ** 52).toBe(true);
+      // The neighbours of an order are nobody's order.
+      for (const near of [id - 1, id + 1]) {
+        if (ids.includes(near)) continue;
+        expect((await info(near)).response).toBe(1);
+      }
+    }
+    expect(ids.some((id, i) => i > 0 && Math.abs(id - ids[i - 1]) > 1000)).toBe(true);
+    // The id travels as the app keeps it: exact in the status check and the stored text.
+    const [first] = ids;
+    expect((await call(app, 'GET', `/v1/checkOrder?phone=3105550000`)).body.content.id).toBe(first);
+    expect((await info(first)).content.order.id).toBe(first);
+  });
+
   it('keeps exactly one order in process under concurrent creations', async () => {
     await signUp(app, 3109998877);
     const replies = await Promise.all(
@@ -248,6 +271,33 @@ describe('PUT /v1/editOrder', () => {
     const res = await edit(id, lines(3, 1));
     expect(res.status).toBe(409);
     expect(res.body.response).toBe(1);
+  });
+});
+
+describe('an order that is over', () => {
+  const KEY = { 'x-admin-key': 'clave-de-prueba-123' };
+  const ends: [string, (id: number) => Promise<unknown>][] = [
+    ['cancelled by the customer', (id) => cancel(id)],
+    ['cancelled by dispatch', (id) => call(app, 'POST', `/admin/orders/${id}/cancel`, {}, KEY)],
+    [
+      'finished',
+      async (id) => {
+        await call(app, 'POST', `/admin/orders/${id}/assign`, { barberId: 1 }, KEY);
+        await call(app, 'POST', `/admin/orders/${id}/finish`, {}, KEY);
+      },
+    ],
+  ];
+  it.each(ends)('is not changed by the customer once %s', async (_name, end) => {
+    const id = (await createOrder(app, [CUT, line(7, 1)])).body.content.orderDB.id;
+    await end(id);
+    const before = await snapshot(app);
+    const edited = await edit(id, [line(1, 5), line(7, 5)]);
+    const cancelled = await cancel(id);
+    for (const res of [edited, cancelled]) {
+      expect(res.status).toBe(409);
+      expect(res.body).toEqual({ response: 1, content: { message: expect.any(String) } });
+    }
+    expect(await snapshot(app)).toEqual(before);
   });
 });
 

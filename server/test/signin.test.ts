@@ -106,6 +106,77 @@ describe('POST /v2/user/signup', () => {
     });
   });
 
+  it.each([
+    ['in full-width letters', 'ana@correo.co', 'ａｎａ@ｃｏｒｒｅｏ.ｃｏ'],
+    ['in upper case', 'ana@correo.co', 'ANA@CORREO.CO'],
+    ['with "ß" for "ss"', 'strasse@correo.co', 'STRAßE@correo.co'],
+    ['with a ligature', 'file@correo.co', 'ﬁle@correo.co'],
+  ])('treats a copy of a taken e-mail %s as taken', async (_name, taken, copy) => {
+    await call(app, 'POST', '/v2/user/signup?method=PHONE', body({ email: taken }));
+    const before = await snapshot(app);
+    const res = await call(
+      app,
+      'POST',
+      '/v2/user/signup?method=PHONE',
+      body({ phone: 3109998877, email: copy }),
+    );
+    expect(res.status).toBe(200);
+    expect(res.body).toEqual({
+      response: 1,
+      content: { message: expect.stringMatching(/correo/) },
+    });
+    expect(await snapshot(app)).toEqual(before);
+  });
+
+  it.each([
+    ['a right-to-left override', 'Ana \u202Eairam'],
+    ['a direction isolate', '\u2066Ana\u2069'],
+    ['a right-to-left mark', 'Ana\u200F'],
+    ['a line break', 'Ana\nMaría'],
+    ['a NUL byte', 'Ana\u0000'],
+    ['a C1 control', 'Ana\u0085'],
+    ['a line separator', 'Ana\u2028María'],
+  ])('refuses a name with %s', async (_name, name) => {
+    const before = await snapshot(app);
+    const res = await call(app, 'POST', '/v2/user/signup?method=PHONE', body({ name }));
+    expect(res.status).toBe(400);
+    expect(res.body).toEqual({ response: 1, content: { message: expect.any(String) } });
+    expect(await snapshot(app)).toEqual(before);
+  });
+
+  it('accepts names in any script, with accents and emoji', async () => {
+    for (const [i, name] of ['José Ñúñez', 'محمد علي', 'Ana 💇‍♀️'].entries()) {
+      const res = await call(
+        app,
+        'POST',
+        '/v2/user/signup?method=PHONE',
+        body({ name, phone: 3001110000 + i, email: `n${i}@correo.co` }),
+      );
+      expect(res.body.content.name).toBe(name);
+    }
+  });
+
+  it('signs up once when the same phone or e-mail arrives many times at once', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        call(
+          app,
+          'POST',
+          '/v2/user/signup?method=PHONE',
+          // Even: the same phone with different e-mails; odd: the same e-mail, different phones.
+          i % 2 === 0
+            ? body({ email: `ana${i}@correo.co` })
+            : body({ phone: 3109990000 + i, email: 'misma@correo.co' }),
+        ),
+      ),
+    );
+    for (const r of replies) expect(r.status).toBe(200);
+    const won = replies.filter((r) => r.body.response === 2);
+    expect(won.filter((r) => r.body.content.phone === PHONE)).toHaveLength(1);
+    expect(won.filter((r) => r.body.content.email === 'misma@correo.co')).toHaveLength(1);
+    expect((await snapshot(app)).customers).toBe(2);
+  });
+
   const bad: [string, unknown][] = [
     ['not JSON', '{"name": "Ana",'],
     ['a JSON array', '[]'],

@@ -5,7 +5,7 @@ import pg from 'pg';
 import { BusyError, type Engine, type Executor, type Param } from './engine';
 import { forPostgres, MIGRATIONS, SCHEMA_VERSION } from './migrations';
 
-/** Any number that names this application's migration lock among a database's advisory locks. */
+/** Names this application's migration lock among a database's advisory locks (with the schema). */
 const MIGRATION_LOCK = 0x6261_7262;
 
 // 64-bit integers (ids, counts) arrive as numbers; every one of ours stays within 2^53.
@@ -123,8 +123,10 @@ export class PostgresEngine implements Engine {
         await this.pool.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
       }
       await this.tx(async (tx) => {
-        // One migrating process at a time; the others wait here and then find nothing to do.
-        await tx.get('SELECT pg_advisory_xact_lock(?)', [MIGRATION_LOCK]);
+        // One migrating process per schema at a time; the others wait here, then find it done.
+        await tx.get('SELECT pg_advisory_xact_lock(?, hashtext(current_schema()))', [
+          MIGRATION_LOCK,
+        ]);
         await tx.run(
           'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)',
         );
