@@ -55,7 +55,10 @@ function prepared(sql: string) {
 
 class PgExecutor implements Executor {
   readonly dialect = 'pg' as const;
-  constructor(private readonly client: pg.Pool | pg.PoolClient) {}
+  constructor(
+    private readonly client: pg.Pool | pg.PoolClient,
+    private readonly closed: () => boolean,
+  ) {}
 
   private async query<T>(
     sql: string,
@@ -64,6 +67,8 @@ class PgExecutor implements Executor {
     try {
       return await this.client.query<T & pg.QueryResultRow>({ ...prepared(sql), values: params });
     } catch (err) {
+      // A request still running while the server shuts down.
+      if (this.closed()) throw new BusyError();
       throw mapError(err);
     }
   }
@@ -102,7 +107,7 @@ export class PostgresEngine implements Engine {
     this.pool = new pg.Pool(this.config(options.poolSize ?? 10));
     // An idle connection that the server drops must not take the process down.
     this.pool.on('error', () => undefined);
-    this.read = new PgExecutor(this.pool);
+    this.read = new PgExecutor(this.pool, () => this.closed);
   }
 
   private config(max?: number): pg.PoolConfig {
@@ -161,11 +166,11 @@ export class PostgresEngine implements Engine {
       try {
         client = await this.pool.connect();
       } catch (err) {
-        throw mapError(err);
+        throw this.closed ? new BusyError() : mapError(err);
       }
       try {
         await client.query('BEGIN');
-        const value = await fn(new PgExecutor(client));
+        const value = await fn(new PgExecutor(client, () => this.closed));
         await client.query('COMMIT');
         client.release();
         return value;

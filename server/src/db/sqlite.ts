@@ -50,6 +50,15 @@ class SqliteExecutor implements Executor {
   }
 }
 
+/** Most transactions committed together. */
+const MAX_GROUP = 128;
+
+interface PendingTx {
+  fn: (tx: Executor) => Promise<unknown>;
+  resolve: (value: unknown) => void;
+  reject: (err: unknown) => void;
+}
+
 /** Runs one task at a time, in the order asked. */
 class Queue {
   private tail: Promise<unknown> = Promise.resolve();
@@ -114,6 +123,8 @@ export class SqliteEngine implements Engine {
   private readonly readerDb: Database.Database | undefined;
   private readonly wx: SqliteExecutor;
   private readonly queue = new Queue();
+  private readonly pending: PendingTx[] = [];
+  private scheduled = false;
   private ready: Promise<void> | undefined;
 
   constructor(readonly file: string) {
@@ -155,25 +166,75 @@ export class SqliteEngine implements Engine {
     return this.writer;
   }
 
+  /**
+   * Transactions are committed in groups: those that arrive together each run in a savepoint of
+   * one SQLite transaction, and one COMMIT (one sync to disk) acknowledges them all. A failing
+   * one is rolled back to its savepoint alone. Each caller hears back after the COMMIT.
+   */
   tx<T>(fn: (tx: Executor) => Promise<T>): Promise<T> {
-    return this.queue.run(async () => {
-      try {
-        this.writer.exec('BEGIN IMMEDIATE');
-      } catch (err) {
-        throw isBusy(err) ? new BusyError() : err;
-      }
-      try {
-        const value = await fn(this.wx);
-        this.writer.exec('COMMIT');
-        return value;
-      } catch (err) {
-        if (this.writer.inTransaction) this.writer.exec('ROLLBACK');
-        throw isBusy(err) ? new BusyError() : err;
-      }
+    return new Promise<T>((resolve, reject) => {
+      this.pending.push({ fn, resolve, reject } as PendingTx);
+      this.schedule();
     });
   }
 
+  private schedule(): void {
+    if (this.scheduled || this.pending.length === 0) return;
+    this.scheduled = true;
+    // After the I/O phase: the requests that arrived meanwhile join the same group.
+    setImmediate(() => {
+      void this.queue.run(async () => {
+        this.scheduled = false;
+        await this.runGroup(this.pending.splice(0, MAX_GROUP));
+        this.schedule();
+      });
+    });
+  }
+
+  private async runGroup(group: PendingTx[]): Promise<void> {
+    const db = this.writer;
+    try {
+      db.exec('BEGIN IMMEDIATE');
+    } catch (err) {
+      for (const t of group) t.reject(isBusy(err) ? new BusyError() : err);
+      return;
+    }
+    const outcomes: { ok: boolean; value: unknown }[] = [];
+    for (const t of group) {
+      if (!db.inTransaction) {
+        // A fault that ended the whole transaction: nothing of this group is kept.
+        outcomes.push({ ok: false, value: new BusyError() });
+        continue;
+      }
+      db.exec('SAVEPOINT one');
+      try {
+        const value = await t.fn(this.wx);
+        db.exec('RELEASE one');
+        outcomes.push({ ok: true, value });
+      } catch (err) {
+        if (db.inTransaction) db.exec('ROLLBACK TO one; RELEASE one');
+        outcomes.push({ ok: false, value: isBusy(err) ? new BusyError() : err });
+      }
+    }
+    try {
+      if (!db.inTransaction) throw new BusyError();
+      db.exec('COMMIT');
+    } catch (err) {
+      if (db.inTransaction) db.exec('ROLLBACK');
+      const failure = isBusy(err) ? new BusyError() : err;
+      for (const t of group) t.reject(failure);
+      return;
+    }
+    group.forEach((t, i) =>
+      outcomes[i].ok ? t.resolve(outcomes[i].value) : t.reject(outcomes[i].value),
+    );
+  }
+
   async close(): Promise<void> {
+    while (this.pending.length > 0 || this.scheduled) {
+      await new Promise((r) => setImmediate(r));
+      await this.queue.run(async () => undefined);
+    }
     await this.queue.run(async () => undefined);
     this.readerDb?.close();
     this.writer.close();
