@@ -49,7 +49,9 @@ describe('the database file', () => {
     expect(db.pragma('synchronous', { simple: true })).toBe(2); // FULL
     expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
     expect(fs.statSync(path.dirname(file)).mode & 0o777).toBe(0o700);
-    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+    for (const f of [file, `${file}-wal`, `${file}-shm`]) {
+      expect([f, fs.statSync(f).mode & 0o777]).toEqual([f, 0o600]);
+    }
     expect(count(db, 'catalogue')).toBe(SERVICES);
     db.prepare(
       `INSERT INTO customers (phone, name, email, email_norm, created_at) VALUES ('3001234567', 'A', 'a@b.co', 'a@b.co', 'x')`,
