@@ -49,6 +49,8 @@ export function str(o: Obj, key: string, rules: StrRules = {}, where = ''): stri
   const v = o[key];
   const label = where ? `${where}: "${key}"` : `"${key}"`;
   if (typeof v !== 'string') throw badRequest(`${label} debe ser un texto`);
+  // PostgreSQL cannot store a NUL character; both engines refuse it alike.
+  if (v.includes('\u0000')) throw badRequest(`${label} contiene un carácter nulo`);
   const text = rules.trim === false ? v : v.trim();
   if (text.length < (rules.min ?? 0)) throw badRequest(`${label} no puede estar vacío`);
   if (text.length > (rules.max ?? 1000)) throw badRequest(`${label} es demasiado largo`);
