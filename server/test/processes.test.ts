@@ -68,6 +68,7 @@ async function post(
   let admin: pg.Client;
   let a: { child: ChildProcess; base: string };
   let b: { child: ChildProcess; base: string };
+  let databaseUrl: string;
 
   beforeAll(async () => {
     admin = new pg.Client({ connectionString: PG_URL });
@@ -75,8 +76,9 @@ async function post(
     await admin.query(`CREATE DATABASE ${database}`);
     const url = new URL(PG_URL!);
     url.pathname = `/${database}`;
+    databaseUrl = url.href;
     // Both start at once on the new database: one migrates, the other waits for it.
-    [a, b] = await Promise.all([startServer(url.href), startServer(url.href)]);
+    [a, b] = await Promise.all([startServer(databaseUrl), startServer(databaseUrl)]);
     const signup = await post(a.base, '/v2/user/signup?method=PHONE', {
       name: 'Ana María',
       phone: PHONE,
@@ -168,4 +170,32 @@ async function post(
       onB.close();
     }
   }, 30_000);
+
+  it('serves a catalogue change on every process after NOTIFY barberia_catalogue', async () => {
+    const price = async (base: string) =>
+      (
+        (await (await fetch(`${base}/v1/getServices`)).json()).content as {
+          id: number;
+          price: string;
+        }[]
+      ).find((s) => s.id === 1)!.price;
+    expect([await price(a.base), await price(b.base)]).toEqual(['25000', '25000']);
+    const db = new pg.Client({ connectionString: databaseUrl });
+    await db.connect();
+    try {
+      await db.query('UPDATE catalogue SET price = 26000 WHERE id = 1');
+      await db.query('NOTIFY barberia_catalogue');
+      for (const base of [a.base, b.base]) {
+        const deadline = Date.now() + 5000;
+        while ((await price(base)) !== '26000' && Date.now() < deadline) {
+          await new Promise((r) => setTimeout(r, 20));
+        }
+        expect(await price(base)).toBe('26000');
+      }
+    } finally {
+      await db.query('UPDATE catalogue SET price = 25000 WHERE id = 1');
+      await db.query('NOTIFY barberia_catalogue');
+      await db.end();
+    }
+  });
 });
