@@ -191,10 +191,23 @@ export class SqliteEngine implements Engine {
     });
   }
 
+  /** The transaction control statements, parsed once. */
+  private control?: Record<
+    'begin' | 'savepoint' | 'release' | 'rollbackTo' | 'commit',
+    Database.Statement
+  >;
+
   private async runGroup(group: PendingTx[]): Promise<void> {
     const db = this.writer;
+    const c = (this.control ??= {
+      begin: db.prepare('BEGIN IMMEDIATE'),
+      savepoint: db.prepare('SAVEPOINT one'),
+      release: db.prepare('RELEASE one'),
+      rollbackTo: db.prepare('ROLLBACK TO one'),
+      commit: db.prepare('COMMIT'),
+    });
     try {
-      db.exec('BEGIN IMMEDIATE');
+      c.begin.run();
     } catch (err) {
       for (const t of group) t.reject(isBusy(err) ? new BusyError() : err);
       return;
@@ -206,19 +219,22 @@ export class SqliteEngine implements Engine {
         outcomes.push({ ok: false, value: new BusyError() });
         continue;
       }
-      db.exec('SAVEPOINT one');
+      c.savepoint.run();
       try {
         const value = await t.fn(this.wx);
-        db.exec('RELEASE one');
+        c.release.run();
         outcomes.push({ ok: true, value });
       } catch (err) {
-        if (db.inTransaction) db.exec('ROLLBACK TO one; RELEASE one');
+        if (db.inTransaction) {
+          c.rollbackTo.run();
+          c.release.run();
+        }
         outcomes.push({ ok: false, value: isBusy(err) ? new BusyError() : err });
       }
     }
     try {
       if (!db.inTransaction) throw new BusyError();
-      db.exec('COMMIT');
+      c.commit.run();
     } catch (err) {
       if (db.inTransaction) db.exec('ROLLBACK');
       const failure = isBusy(err) ? new BusyError() : err;
