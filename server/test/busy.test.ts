@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 
 import { buildApp } from '../src/app';
 import {
@@ -11,7 +12,9 @@ import {
   call,
   CaptureSender,
   createOrder,
+  freshDatabase,
   line,
+  PG_URL,
   PHONE,
   signUp,
   snapshot,
@@ -65,4 +68,49 @@ describe('a SQLite file locked by another writer', () => {
     const again = await createOrder(app, [line(1, 1, 'Service')]);
     expect(again.body.content.code).toBe(0);
   });
+});
+
+// Another PostgreSQL session holding an order's row lock: writes on it give up after the lock
+// time-out with 503, and reads (their own connections) go on, however many writes wait.
+(PG_URL ? describe : describe.skip)('a PostgreSQL row locked by another session', () => {
+  it('answers writes on it 503 with Retry-After and keeps answering reads', async () => {
+    const database = freshDatabase();
+    const app = buildApp({
+      ...database,
+      pgLockTimeoutMs: 300,
+      adminKey: ADMIN_KEY,
+      pushSender: new CaptureSender(),
+    });
+    const other = new pg.Client({
+      connectionString: PG_URL,
+      options: `-c search_path=${database.pgSchema}`,
+    });
+    try {
+      await signUp(app);
+      const id = (await createOrder(app, [line(1, 1, 'Service')])).body.content.orderDB.id;
+      await other.connect();
+      await other.query('BEGIN');
+      await other.query('SELECT id FROM orders WHERE id = $1 FOR UPDATE', [id]);
+      const cancel = () =>
+        call(app, 'POST', '/v1/finishOrder', { idOrder: id, comment: '', status: 'Cancelled' });
+      const [writes, reads] = await Promise.all([
+        Promise.all(Array.from({ length: 12 }, cancel)),
+        Promise.all([
+          call(app, 'GET', `/v1/checkOrder?phone=${PHONE}`),
+          call(app, 'GET', `/v1/getInfoTemporalOrder?idOrder=${id}`),
+        ]),
+      ]);
+      for (const res of writes) {
+        expect(res.status).toBe(503);
+        expect(res.headers['retry-after']).toBe('1');
+        expect(res.body).toEqual({ response: 1, content: { message: expect.any(String) } });
+      }
+      expect(reads.map((r) => r.body.response)).toEqual([2, 2]);
+      await other.query('COMMIT');
+      expect((await cancel()).body.response).toBe(2);
+    } finally {
+      await other.end().catch(() => undefined);
+      await app.close();
+    }
+  }, 30_000);
 });

@@ -11,8 +11,10 @@ export interface DatabaseOptions {
   pgSchema?: string;
   /** PostgreSQL: drop that schema when the app closes (tests) */
   pgDropSchema?: boolean;
-  /** PostgreSQL: connections of this process */
+  /** PostgreSQL: read connections of this process (writes get half as many more) */
   pgPoolSize?: number;
+  /** PostgreSQL: longest wait for a row lock before a write is answered busy */
+  pgLockTimeoutMs?: number;
 }
 
 export const isPostgresUrl = (url: string | undefined): url is string =>
@@ -26,6 +28,7 @@ export function openEngine(options: DatabaseOptions): Engine {
       schema: options.pgSchema,
       dropSchema: options.pgDropSchema,
       poolSize: options.pgPoolSize,
+      lockTimeoutMs: options.pgLockTimeoutMs,
     });
   }
   return new SqliteEngine(options.dbFile ?? ':memory:');

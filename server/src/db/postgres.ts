@@ -17,7 +17,10 @@ const types = {
       : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 };
 
-/** Errors of a server that is away, shutting down or full: worth a retry by the client. */
+/**
+ * Errors of a server that is away, shutting down or full, and lock or statement time-outs:
+ * worth a retry by the client.
+ */
 const RETRYABLE = new Set([
   'ECONNREFUSED',
   'ECONNRESET',
@@ -26,12 +29,19 @@ const RETRYABLE = new Set([
   '53300',
   '08006',
   '08001',
+  '55P03',
+  '57014',
 ]);
+
+const isPoolTimeout = (err: unknown) =>
+  /timeout exceeded when trying to connect/i.test((err as Error)?.message ?? '');
 /** A transaction that lost a race to another (deadlock, serialisation): run it again. */
 const RERUN = new Set(['40001', '40P01']);
 
 const mapError = (err: unknown) =>
-  RETRYABLE.has((err as { code?: string })?.code ?? '') ? new BusyError() : err;
+  RETRYABLE.has((err as { code?: string })?.code ?? '') || isPoolTimeout(err)
+    ? new BusyError()
+    : err;
 
 /** "?" placeholders become $1, $2…; our SQL has no "?" inside literals. */
 function numbered(sql: string): string {
@@ -89,49 +99,66 @@ export interface PostgresOptions {
   schema?: string;
   /** drop the schema on close (tests) */
   dropSchema?: boolean;
-  /** pool size of this process */
+  /** read connections of this process (writes get half as many of their own) */
   poolSize?: number;
+  /** longest wait for a row lock held by another transaction before answering busy */
+  lockTimeoutMs?: number;
 }
 
-/** PostgreSQL through a connection pool; several processes may share the database. */
+/**
+ * PostgreSQL through two connection pools, one for reads and one for write transactions, so that
+ * reads never queue behind writes; several processes may share the database. A write that waits
+ * longer than the lock time-out for a row another transaction holds is answered busy (503).
+ */
 export class PostgresEngine implements Engine {
   readonly dialect = 'pg' as const;
   readonly read: Executor;
   private readonly pool: pg.Pool;
+  private readonly writers: pg.Pool;
   private listener: pg.Client | undefined;
   private readonly handlers = new Map<string, ((payload: string) => void)[]>();
   private ready: Promise<void> | undefined;
   private closed = false;
 
   constructor(private readonly options: PostgresOptions) {
-    this.pool = new pg.Pool(this.config(options.poolSize ?? 10));
+    const size = options.poolSize ?? 10;
+    this.pool = new pg.Pool(this.config(size));
+    this.writers = new pg.Pool(this.config(Math.max(2, Math.ceil(size / 2))));
     // An idle connection that the server drops must not take the process down.
     this.pool.on('error', () => undefined);
+    this.writers.on('error', () => undefined);
     this.read = new PgExecutor(this.pool, () => this.closed);
   }
 
   private config(max?: number): pg.PoolConfig {
-    const { url, schema } = this.options;
+    const { url, schema, lockTimeoutMs = 2000 } = this.options;
+    const settings = [`-c lock_timeout=${lockTimeoutMs}`, '-c statement_timeout=15000'];
+    if (schema) settings.push(`-c search_path=${schema}`);
     return {
       connectionString: url,
       max,
       types,
-      ...(schema ? { options: `-c search_path=${schema}` } : {}),
+      // A request does not wait for ever for a free connection either.
+      connectionTimeoutMillis: 5000,
+      options: settings.join(' '),
     };
   }
 
   init(): Promise<void> {
     this.ready ??= (async () => {
       const { schema } = this.options;
-      if (schema) {
-        if (!/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error(`Esquema inválido: ${schema}`);
-        await this.pool.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
+      if (schema && !/^[a-z_][a-z0-9_]*$/.test(schema)) {
+        throw new Error(`Esquema inválido: ${schema}`);
       }
       await this.tx(async (tx) => {
-        // One migrating process per schema at a time; the others wait here, then find it done.
-        await tx.get('SELECT pg_advisory_xact_lock(?, hashtext(current_schema()))', [
+        // One migrating process per schema at a time; the others wait here (as long as it
+        // takes), then find it done.
+        await tx.run('SET LOCAL lock_timeout = 0');
+        await tx.get('SELECT pg_advisory_xact_lock(?, hashtext(?))', [
           MIGRATION_LOCK,
+          schema ?? 'public',
         ]);
+        if (schema) await tx.run(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
         await tx.run(
           'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)',
         );
@@ -164,7 +191,7 @@ export class PostgresEngine implements Engine {
     for (let attempt = 1; ; attempt++) {
       let client: pg.PoolClient;
       try {
-        client = await this.pool.connect();
+        client = await this.writers.connect();
       } catch (err) {
         throw this.closed ? new BusyError() : mapError(err);
       }
@@ -230,6 +257,6 @@ export class PostgresEngine implements Engine {
     if (schema && dropSchema) {
       await this.pool.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`).catch(() => undefined);
     }
-    await this.pool.end();
+    await Promise.all([this.pool.end(), this.writers.end()]);
   }
 }
