@@ -92,12 +92,17 @@ export const ADMIN_KEY = 'clave-de-prueba-123';
 export const PG_URL = process.env.DATABASE_URL || undefined;
 
 let schemas = 0;
-export const freshDatabase = (): Pick<AppOptions, 'databaseUrl' | 'pgSchema' | 'pgDropSchema'> =>
+export const freshDatabase = (): Pick<
+  AppOptions,
+  'databaseUrl' | 'pgSchema' | 'pgDropSchema' | 'pgPoolSize'
+> =>
   PG_URL
     ? {
         databaseUrl: PG_URL,
         pgSchema: `t_${process.pid}_${++schemas}_${Date.now().toString(36)}`,
         pgDropSchema: true,
+        // Test files run side by side; a server's default of 100 connections must hold them all.
+        pgPoolSize: 3,
       }
     : {};
 

@@ -5,7 +5,7 @@ import { openEngine } from '../src/db/open';
 async function main(): Promise<void> {
   const [target, schema] = process.argv.slice(2);
   const engine = target.startsWith('postgres')
-    ? openEngine({ databaseUrl: target, pgSchema: schema })
+    ? openEngine({ databaseUrl: target, pgSchema: schema, pgPoolSize: 1 })
     : openEngine({ dbFile: target });
   await engine.init();
   const row = await engine.read.get<{ n: number }>('SELECT COUNT(*) AS n FROM catalogue');

@@ -26,6 +26,7 @@ function startServer(databaseUrl: string): Promise<{ child: ChildProcess; base: 
         PORT: '0',
         HOST: '127.0.0.1',
         DATABASE_URL: databaseUrl,
+        PG_POOL_SIZE: '4',
         ADMIN_KEY: KEY,
         PUSH_SENDER: 'devstream',
         STATIC_DIR: path.join(ROOT, 'no-dist'),
