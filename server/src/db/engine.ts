@@ -18,6 +18,8 @@ export interface Engine {
   readonly read: Executor;
   /** runs fn in one transaction, committed when it returns and rolled back when it throws */
   tx<T>(fn: (tx: Executor) => Promise<T>): Promise<T>;
+  /** one writing statement, atomic on its own (PostgreSQL: one round trip, no BEGIN/COMMIT) */
+  write<T>(sql: string, params?: Param[]): Promise<T[]>;
   /** creates or upgrades the schema (under a lock shared by every process) */
   init(): Promise<void>;
   close(): Promise<void>;

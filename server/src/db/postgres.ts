@@ -115,6 +115,7 @@ export class PostgresEngine implements Engine {
   readonly read: Executor;
   private readonly pool: pg.Pool;
   private readonly writers: pg.Pool;
+  private readonly writeEx: Executor;
   private listener: pg.Client | undefined;
   private readonly handlers = new Map<string, ((payload: string) => void)[]>();
   private ready: Promise<void> | undefined;
@@ -128,6 +129,7 @@ export class PostgresEngine implements Engine {
     this.pool.on('error', () => undefined);
     this.writers.on('error', () => undefined);
     this.read = new PgExecutor(this.pool, () => this.closed);
+    this.writeEx = new PgExecutor(this.writers, () => this.closed);
   }
 
   private config(max?: number): pg.PoolConfig {
@@ -185,6 +187,10 @@ export class PostgresEngine implements Engine {
       });
     })();
     return this.ready;
+  }
+
+  write<T>(sql: string, params?: Param[]): Promise<T[]> {
+    return this.writeEx.all<T>(sql, params);
   }
 
   async tx<T>(fn: (tx: Executor) => Promise<T>): Promise<T> {

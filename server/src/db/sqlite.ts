@@ -178,6 +178,10 @@ export class SqliteEngine implements Engine {
     });
   }
 
+  write<T>(sql: string, params?: Param[]): Promise<T[]> {
+    return this.tx((tx) => tx.all<T>(sql, params));
+  }
+
   private schedule(): void {
     if (this.scheduled || this.pending.length === 0) return;
     this.scheduled = true;

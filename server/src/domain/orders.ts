@@ -162,6 +162,9 @@ export async function createOrder(
 
   for (let attempt = 1; ; attempt++) {
     try {
+      if (db.dialect === 'pg') {
+        return await createInOneStatement(db, customerId, address, typePayment, total, ordered);
+      }
       return await db.tx(async (tx) => {
         const existing = await openOrderOf(tx, customerId);
         if (existing) return { created: false, order: existing };
@@ -205,6 +208,63 @@ export async function createOrder(
   }
 }
 
+const OPEN_CONFLICT = `ON CONFLICT (customer_id) WHERE status IN ('Pending', 'Taken') DO NOTHING`;
+
+/**
+ * PostgreSQL: the order and its lines in one statement (one round trip, atomic); a customer who
+ * already has an order in process gets theirs back.
+ */
+async function createInOneStatement(
+  db: Engine,
+  customerId: number,
+  address: string,
+  typePayment: string,
+  total: number,
+  ordered: { line: LineIn; item: CatalogueItem }[],
+): Promise<{ created: boolean; order: OrderRow }> {
+  const id = randomOrderId();
+  const now = nowIso();
+  const values = ordered.map(() => '(?::bigint, ?, ?, ?::bigint, ?::bigint, ?::bigint)').join(', ');
+  const params = ordered.flatMap((p, i) => [
+    p.item.id,
+    p.line.typeService,
+    p.item.name,
+    p.item.price,
+    p.line.quantity,
+    i,
+  ]);
+  const rows = await db.write<{ id: number }>(
+    `WITH o AS (
+       INSERT INTO orders (id, customer_id, address, type_payment, status, total, created_at, updated_at)
+       VALUES (?, ?, ?, ?, 'Pending', ?, ?, ?) ${OPEN_CONFLICT} RETURNING id),
+     l AS (
+       INSERT INTO order_lines (order_id, item_id, type_service, name, unit_price, quantity, position)
+       SELECT o.id, v.item_id, v.type_service, v.name, v.unit_price, v.quantity, v.position
+       FROM o, (VALUES ${values}) AS v (item_id, type_service, name, unit_price, quantity, position))
+     SELECT id FROM o`,
+    [id, customerId, address, typePayment, total, now, now, ...params],
+  );
+  if (rows.length === 0) {
+    const existing = await openOrderOf(db.read, customerId);
+    // The order in process ended meanwhile: the caller tries again.
+    if (!existing)
+      throw Object.assign(new Error('retry'), { code: '23505', constraint: 'orders_one_open' });
+    return { created: false, order: existing };
+  }
+  const order: OrderRow = {
+    id,
+    customer_id: customerId,
+    address,
+    type_payment: typePayment,
+    status: 'Pending',
+    total,
+    barber_id: null,
+    created_at: now,
+    updated_at: now,
+  };
+  return { created: true, order };
+}
+
 /**
  * Replaces the quantities of an order in process: the same lines (by id) as the order has, each
  * quantity at least the current one. Prices come from the catalogue, never from the request.
@@ -245,25 +305,23 @@ export async function editOrder(
   });
 }
 
-/** Ends an order in process as cancelled (by the customer or by dispatch). */
+/** Ends an order in process as cancelled (by the customer or by dispatch), in one statement. */
 export async function cancelOrder(
   db: Engine,
   orderId: number,
   by: 'customer' | 'dispatch',
   comment: string,
 ): Promise<Outcome<OrderRow>> {
-  return db.tx(async (tx): Promise<Outcome<OrderRow>> => {
-    const order = await lockedOrder(tx, orderId);
-    if (!order) return fail(404, 'La orden no existe');
-    if (!isOpen(order)) return fail(409, 'La orden ya no está en curso');
-    const now = nowIso();
-    await tx.run(
-      `UPDATE orders SET status = 'Cancelled', cancel_comment = ?, cancelled_by = ?,
-       updated_at = ?, ended_at = ? WHERE id = ?`,
-      [comment, by, now, now, orderId],
-    );
-    return { ok: true, value: { ...order, status: 'Cancelled', updated_at: now } };
-  });
+  const now = nowIso();
+  const [order] = await db.write<OrderRow>(
+    `UPDATE orders SET status = 'Cancelled', cancel_comment = ?, cancelled_by = ?,
+     updated_at = ?, ended_at = ? WHERE id = ? AND status IN ('Pending', 'Taken') RETURNING *`,
+    [comment, by, now, now, orderId],
+  );
+  if (order) return { ok: true, value: order };
+  return (await orderById(db.read, orderId))
+    ? fail(409, 'La orden ya no está en curso')
+    : fail(404, 'La orden no existe');
 }
 
 export interface BarberRow {
