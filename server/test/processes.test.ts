@@ -199,4 +199,35 @@ async function post(
       await db.end();
     }
   });
+
+  it('keeps relaying after the database drops the listening connection', async () => {
+    const order = await post(
+      a.base,
+      '/v1/orders-barbers/new',
+      newOrderBody([
+        { nameService: 'Corte', typeService: 'Service', id: 1, price: '1', quantity: 1 },
+      ]),
+    );
+    const id = order.body.content.orderDB.id;
+    const onB = openStream(b.base, 'web-1');
+    try {
+      await onB.until(() => onB.comments.includes('conectado'));
+      const dropped = await admin.query(
+        `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+         WHERE datname = $1 AND query LIKE 'LISTEN%'`,
+        [database],
+      );
+      expect(dropped.rowCount).toBe(2);
+      // Each process listens again a second later; assign until the message comes through.
+      const deadline = Date.now() + 10_000;
+      while (onB.events.length === 0 && Date.now() < deadline) {
+        await post(a.base, `/admin/orders/${id}/assign`, { barberId: 3 }, { 'x-admin-key': KEY });
+        await new Promise((r) => setTimeout(r, 250));
+      }
+      expect(JSON.parse(onB.events[0]).data.phone).toBe('taken');
+    } finally {
+      onB.close();
+      await post(a.base, `/admin/orders/${id}/cancel`, {}, { 'x-admin-key': KEY });
+    }
+  }, 20_000);
 });

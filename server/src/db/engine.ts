@@ -16,7 +16,10 @@ export interface Engine {
   readonly dialect: 'sqlite' | 'pg';
   /** reads outside a transaction */
   readonly read: Executor;
-  /** runs fn in one transaction, committed when it returns and rolled back when it throws */
+  /**
+   * runs fn in one transaction, committed when it returns and rolled back when it throws; fn
+   * uses only the executor it is given (never another transaction: SQLite would wait for ever)
+   */
   tx<T>(fn: (tx: Executor) => Promise<T>): Promise<T>;
   /** one writing statement, atomic on its own (PostgreSQL: one round trip, no BEGIN/COMMIT) */
   write<T>(sql: string, params?: Param[]): Promise<T[]>;

@@ -231,18 +231,27 @@ export class PostgresEngine implements Engine {
   private async connectListener(): Promise<void> {
     const client = new pg.Client(this.config());
     this.listener = client;
-    client.on('notification', (n) => {
-      for (const h of this.handlers.get(n.channel) ?? []) h(n.payload ?? '');
-    });
-    client.on('error', () => {
+    // A lost connection comes back a second later (notices sent meanwhile are missed).
+    const lost = () => {
       if (this.listener !== client) return;
       this.listener = undefined;
       client.end().catch(() => undefined);
-      if (!this.closed)
+      if (!this.closed) {
         setTimeout(() => this.connectListener().catch(() => undefined), 1000).unref();
+      }
+    };
+    client.on('notification', (n) => {
+      for (const h of this.handlers.get(n.channel) ?? []) h(n.payload ?? '');
     });
-    await client.connect();
-    for (const channel of this.handlers.keys()) await client.query(`LISTEN "${channel}"`);
+    client.on('error', lost);
+    client.on('end', lost);
+    try {
+      await client.connect();
+      for (const channel of this.handlers.keys()) await client.query(`LISTEN "${channel}"`);
+    } catch (err) {
+      lost();
+      throw err;
+    }
   }
 
   async notify(name: string, payload: string): Promise<void> {
