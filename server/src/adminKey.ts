@@ -21,9 +21,21 @@ export function readKeyFile(file: string): string | undefined {
 export function loadOrCreateKeyFile(file: string): { key: string; created: boolean } {
   const existing = readKeyFile(file);
   if (existing) return { key: existing, created: false };
-  fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true, mode: 0o700 });
   const key = randomBytes(24).toString('base64url');
-  fs.writeFileSync(file, key + '\n', { mode: 0o600 });
-  fs.chmodSync(file, 0o600);
+  // Written aside, then linked in place: of several servers starting at once, one key wins
+  // whole and every server uses it.
+  const aside = `${file}.${process.pid}.tmp`;
+  fs.writeFileSync(aside, key + '\n', { mode: 0o600 });
+  fs.chmodSync(aside, 0o600);
+  try {
+    fs.linkSync(aside, file);
+  } catch (err) {
+    const other = (err as NodeJS.ErrnoException).code === 'EEXIST' && readKeyFile(file);
+    if (other) return { key: other, created: false };
+    throw err;
+  } finally {
+    fs.rmSync(aside, { force: true });
+  }
   return { key, created: true };
 }

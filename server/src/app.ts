@@ -3,10 +3,17 @@ import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import type { AppContext } from './context';
-import { openDatabase } from './db/schema';
+import { openEngine, type DatabaseOptions } from './db/open';
 import { ApiError, refusal } from './http/envelope';
+import { Catalogue } from './domain/catalogue';
 import { forgetPushToken } from './domain/customers';
-import { resolveSender, type ExpoSenderOptions, type PushSender } from './push/senders';
+import {
+  resolveSender,
+  type DevStreamLimits,
+  type ExpoSenderOptions,
+  type PushSender,
+} from './push/senders';
+import { followCatalogue, relayDevStream } from './relay';
 import { accountRoutes } from './routes/account';
 import { addressRoutes } from './routes/addresses';
 import { adminRoutes } from './routes/admin';
@@ -17,9 +24,7 @@ import { pushRoutes } from './routes/push';
 import { signinRoutes } from './routes/signin';
 import { staticRoutes } from './routes/static';
 
-export interface AppOptions {
-  /** SQLite file; ":memory:" (the default) for tests */
-  dbFile?: string;
+export interface AppOptions extends DatabaseOptions {
   /** the web build (dist/) served at "/" */
   staticDir?: string;
   /** key for the /admin routes (header x-admin-key); without one they are refused */
@@ -34,6 +39,8 @@ export interface AppOptions {
   expo?: Omit<ExpoSenderOptions, 'forgetToken'>;
   /** keep-alive comment interval of the dev push stream */
   devStreamKeepAliveMs?: number;
+  /** open dev push streams per device token and in all */
+  devStreamLimits?: DevStreamLimits;
   /** largest accepted request body, bytes */
   bodyLimit?: number;
 }
@@ -67,14 +74,21 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     },
   });
 
-  const db = openDatabase(options.dbFile ?? ':memory:');
+  // The data layer: SQLite by default, PostgreSQL for a postgres:// DATABASE_URL.
+  const db = openEngine(options);
+  const catalogue = new Catalogue(db);
   const { sender, hub } = resolveSender(options.pushSender, {
     // A token that the push service no longer knows leaves the customer's devices.
-    expo: { ...options.expo, forgetToken: (token) => forgetPushToken(db, token) },
+    expo: {
+      ...options.expo,
+      forgetToken: (token) => forgetPushToken(db, token),
+    },
     devStreamKeepAliveMs: options.devStreamKeepAliveMs,
+    devStreamLimits: options.devStreamLimits,
   });
   const ctx: AppContext = {
     db,
+    catalogue,
     push: sender,
     hub,
     adminKey: options.adminKey || undefined,
@@ -83,9 +97,14 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     staticDir: options.staticDir ? path.resolve(options.staticDir) : undefined,
   };
   app.decorate('ctx', ctx);
+  app.addHook('onReady', async () => {
+    await db.init();
+    if (hub) await relayDevStream(db, hub);
+    await followCatalogue(db, () => catalogue.clear());
+  });
   app.addHook('onClose', async () => {
     sender.close?.();
-    db.close();
+    await db.close();
   });
 
   // CORS for any origin; preflights are answered here, before routing.
@@ -104,7 +123,11 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   });
 
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
-    if (err instanceof ApiError) return reply.code(err.statusCode).send(refusal(err.message));
+    if (err instanceof ApiError) {
+      // A busy database: the client may send the same request again shortly.
+      if ('retryAfter' in err) reply.header('retry-after', String(err.retryAfter));
+      return reply.code(err.statusCode).send(refusal(err.message));
+    }
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const message =

@@ -1,9 +1,13 @@
-import type { DB } from './db/schema';
+import type { Engine } from './db/engine';
+import type { Catalogue } from './domain/catalogue';
 import type { DevStreamHub, PushSender } from './push/senders';
 
 /** What the route modules share. */
 export interface AppContext {
-  db: DB;
+  /** the database (SQLite or PostgreSQL) */
+  db: Engine;
+  /** the read-only lists, kept as finished replies */
+  catalogue: Catalogue;
   push: PushSender;
   /** present when PUSH_SENDER includes "devstream" */
   hub?: DevStreamHub;

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 
 import { DEFAULT_KEY_FILE, loadOrCreateKeyFile } from './adminKey';
 import { buildApp } from './app';
+import { isPostgresUrl } from './db/open';
 
 /** Starts the reference backend from environment variables (see server/README.md). */
 async function main(): Promise<void> {
@@ -12,6 +13,12 @@ async function main(): Promise<void> {
   // "localhost" listens on 127.0.0.1 and ::1, matching the app's default http://localhost:8080.
   const host = env.HOST || 'localhost';
   const dbFile = env.DB_FILE || 'data/barberia.sqlite';
+  // Data: PostgreSQL when DATABASE_URL is a postgres:// address, else the SQLite file.
+  const databaseUrl = isPostgresUrl(env.DATABASE_URL) ? env.DATABASE_URL : undefined;
+  const pgPoolSize = env.PG_POOL_SIZE ? Number(env.PG_POOL_SIZE) : undefined;
+  if (pgPoolSize !== undefined && !(Number.isInteger(pgPoolSize) && pgPoolSize > 0))
+    throw new Error(`PG_POOL_SIZE inválido: ${env.PG_POOL_SIZE}`);
+  const dbNote = databaseUrl ? `PostgreSQL ${new URL(databaseUrl).host}` : dbFile;
   const staticDir = env.STATIC_DIR ?? 'dist';
   const pushSender = env.PUSH_SENDER || 'log';
 
@@ -26,6 +33,8 @@ async function main(): Promise<void> {
 
   const app = buildApp({
     dbFile,
+    databaseUrl,
+    pgPoolSize,
     staticDir: staticDir && fs.existsSync(staticDir) ? staticDir : undefined,
     adminKey,
     pushSender,
@@ -40,7 +49,7 @@ async function main(): Promise<void> {
   const address = await app.listen({ port, host });
   const web = staticDir && fs.existsSync(staticDir) ? staticDir : 'sin compilar';
   console.log(
-    `Barbería: servidor en ${address} (API ${address}/v1/ y ${address}/v2/) · base ${dbFile} · ` +
+    `Barbería: servidor en ${address} (API ${address}/v1/ y ${address}/v2/) · base ${dbNote} · ` +
       `push ${app.ctx.push.name} · admin: ${keyNote} · web: ${web}`,
   );
 

@@ -1,6 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 
-import { call, createOrder, line, PHONE, signUp, snapshot, testApp } from './helpers';
+import {
+  call,
+  createOrder,
+  exec,
+  line,
+  PHONE,
+  rows,
+  signUp,
+  snapshot,
+  testApp,
+  tokensOf,
+} from './helpers';
 
 let app: FastifyInstance;
 beforeEach(() => {
@@ -50,15 +61,51 @@ describe('push tokens', () => {
     expect(await check('3109999999')).toBe(1);
   });
 
-  it('moves a token to the customer who registers it last and keeps few per customer', async () => {
+  it('moves a token to the customer who registers it last', async () => {
     await signUp(app);
     await signUp(app, 3109998877);
     await put({ phoneUser: String(PHONE), phoneToken: 'tok-shared' });
     await put({ phoneUser: '3109998877', phoneToken: 'tok-shared' });
     expect(await check()).toBe(1);
     expect(await check(3109998877)).toBe(2);
-    for (let i = 0; i < 8; i++) await put({ phoneUser: String(PHONE), phoneToken: `tok-${i}` });
-    expect(snapshot(app).push_tokens).toBe(5 + 1);
+    expect(await tokensOf(app, 3109998877)).toEqual(['tok-shared']);
+  });
+
+  it('refuses a device past five per phone and never pushes a registered one out', async () => {
+    await signUp(app);
+    await signUp(app, 3109998877);
+    for (let i = 0; i < 5; i++) {
+      expect((await put({ phoneUser: String(PHONE), phoneToken: `tok-${i}` })).body.response).toBe(
+        2,
+      );
+    }
+    const before = await snapshot(app);
+    const refused = await put({ phoneUser: String(PHONE), phoneToken: 'tok-extra' });
+    expect(refused.status).toBe(200);
+    expect(refused.body).toEqual({ response: 1, content: { message: expect.any(String) } });
+    expect(await snapshot(app)).toEqual(before);
+    // A registered device may register again; a device that moves away frees its place.
+    expect((await put({ phoneUser: String(PHONE), phoneToken: 'tok-0' })).body.response).toBe(2);
+    await put({ phoneUser: '3109998877', phoneToken: 'tok-1' });
+    expect((await put({ phoneUser: String(PHONE), phoneToken: 'tok-extra' })).body.response).toBe(
+      2,
+    );
+    expect((await tokensOf(app)).sort()).toEqual(['tok-0', 'tok-2', 'tok-3', 'tok-4', 'tok-extra']);
+  });
+
+  it('forgets devices not registered again for 60 days', async () => {
+    await signUp(app);
+    for (let i = 0; i < 5; i++) await put({ phoneUser: String(PHONE), phoneToken: `tok-${i}` });
+    const old = new Date(Date.now() - 61 * 24 * 60 * 60 * 1000).toISOString();
+    await exec(app, `UPDATE push_tokens SET updated_at = ? WHERE token IN ('tok-0', 'tok-1')`, [
+      old,
+    ]);
+    expect((await call(app, 'GET', `/v1/checkTokenUser?phoneUser=${PHONE}`)).body).toEqual({
+      response: 2,
+      content: { tokens: 3 },
+    });
+    expect((await put({ phoneUser: String(PHONE), phoneToken: 'tok-new' })).body.response).toBe(2);
+    expect((await tokensOf(app)).sort()).toEqual(['tok-2', 'tok-3', 'tok-4', 'tok-new']);
   });
 
   it.each([
@@ -70,11 +117,11 @@ describe('push tokens', () => {
     ['a body that is not JSON', 'token', 400],
   ])('refuses %s', async (_name, body, status) => {
     await signUp(app);
-    const before = snapshot(app);
+    const before = await snapshot(app);
     const res = await put(body);
     expect(res.status).toBe(status);
     expect(res.body).toEqual({ response: 1, content: { message: expect.any(String) } });
-    expect(snapshot(app)).toEqual(before);
+    expect(await snapshot(app)).toEqual(before);
   });
 });
 
@@ -167,8 +214,10 @@ describe('POST /v1/giveFeedback', () => {
       });
       expect(res.body).toEqual({ response: 2, content: { message: expect.any(String) } });
     }
-    const rows = app.ctx.db.prepare('SELECT comment FROM feedback ORDER BY id').all();
-    expect(rows).toEqual([{ comment: 'Excelente servicio, ¡gracias!' }, { comment: '' }]);
+    expect(await rows(app, 'SELECT comment FROM feedback ORDER BY id')).toEqual([
+      { comment: 'Excelente servicio, ¡gracias!' },
+      { comment: '' },
+    ]);
   });
 
   it.each([
@@ -176,11 +225,37 @@ describe('POST /v1/giveFeedback', () => {
     ['a missing comment', { phoneUser: String(PHONE) }, 400],
     ['a numeric comment', { phoneUser: String(PHONE), comment: 5 }, 400],
     ['a huge comment', { phoneUser: String(PHONE), comment: 'x'.repeat(6000) }, 400],
+    [
+      'a comment over 1000 characters',
+      { phoneUser: String(PHONE), comment: 'x'.repeat(1001) },
+      400,
+    ],
   ])('refuses %s', async (_name, body, status) => {
     await signUp(app);
     const res = await call(app, 'POST', '/v1/giveFeedback', body);
     expect(res.status).toBe(status);
     expect(res.body.response).toBe(1);
-    expect(snapshot(app).feedback).toBe(0);
+    expect((await snapshot(app)).feedback).toBe(0);
+  });
+});
+
+describe('feedback limits', () => {
+  const send = (comment: string, phoneUser = String(PHONE)) =>
+    call(app, 'POST', '/v1/giveFeedback', { phoneUser, comment });
+
+  it('keeps up to 20 comments of 1000 characters per customer a day, then refuses', async () => {
+    await signUp(app);
+    await signUp(app, 3109998877);
+    for (let i = 0; i < 20; i++) expect((await send('x'.repeat(1000))).body.response).toBe(2);
+    const before = await snapshot(app);
+    const refused = await send('uno más');
+    expect(refused.status).toBe(429);
+    expect(refused.body).toEqual({ response: 1, content: { message: expect.any(String) } });
+    expect(await snapshot(app)).toEqual(before);
+    expect((await send('hola', '3109998877')).body.response).toBe(2);
+    // Comments older than a day no longer count.
+    const old = new Date(Date.now() - 25 * 60 * 60 * 1000).toISOString();
+    await exec(app, 'UPDATE feedback SET created_at = ?', [old]);
+    expect((await send('otra vez')).body.response).toBe(2);
   });
 });

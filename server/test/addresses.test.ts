@@ -102,11 +102,11 @@ it.each([
   ['a missing description', { description: undefined }, 400],
   ['an unknown customer', { phone: 3109999999 }, 200],
 ])('refuses to add with %s and changes nothing', async (_name, over, status) => {
-  const before = snapshot(app);
+  const before = await snapshot(app);
   const res = await add(over);
   expect(res.status).toBe(status);
   expect(res.body).toEqual({ response: 1, content: { message: expect.any(String) } });
-  expect(snapshot(app)).toEqual(before);
+  expect(await snapshot(app)).toEqual(before);
 });
 
 it.each([
@@ -118,5 +118,5 @@ it.each([
   const res = await call(app, 'PUT', '/v1/deleteAddressUser', body);
   expect(res.status).toBe(400);
   expect(res.body.response).toBe(1);
-  expect(snapshot(app).addresses).toBe(1);
+  expect((await snapshot(app)).addresses).toBe(1);
 });

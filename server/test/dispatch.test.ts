@@ -15,8 +15,11 @@ import {
   baseUrl,
   call,
   CaptureSender,
+  freshDatabase,
   PHONE,
+  openStream,
   orderWithTokens as withOrder,
+  rows,
   snapshot,
   testApp,
 } from './helpers';
@@ -33,7 +36,11 @@ describe('admin key', () => {
   });
 
   it('refuses every admin route without a configured key (403)', async () => {
-    const app = buildApp({ dbFile: ':memory:', pushSender: new CaptureSender() });
+    const app = buildApp({
+      dbFile: ':memory:',
+      ...freshDatabase(),
+      pushSender: new CaptureSender(),
+    });
     try {
       const id = await withOrder(app);
       for (const res of [
@@ -61,11 +68,11 @@ describe('admin key', () => {
     const app = testApp();
     try {
       const id = await withOrder(app);
-      const before = snapshot(app);
+      const before = await snapshot(app);
       const res = await admin(app, `/orders/${id}/assign`, { barberId: 1 }, headers as typeof KEY);
       expect(res.status).toBe(401);
       expect(res.body.response).toBe(1);
-      expect(snapshot(app)).toEqual(before);
+      expect(await snapshot(app)).toEqual(before);
     } finally {
       await app.close();
     }
@@ -164,62 +171,14 @@ describe('dispatch routes and their push messages', () => {
     ['a cancel of an unknown order', () => `/orders/999/cancel`, {}, 404],
     ['a body that is not JSON', () => `/orders/${id}/cancel`, 'x', 400],
   ])('refuses %s and sends nothing', async (_name, url, body, status) => {
-    const before = snapshot(app);
+    const before = await snapshot(app);
     const res = await admin(app, url(), body);
     expect(res.status).toBe(status);
     expect(res.body.response).toBe(1);
-    expect(snapshot(app)).toEqual(before);
+    expect(await snapshot(app)).toEqual(before);
     expect(push.sent).toEqual([]);
   });
 });
-
-/** A minimal server-sent events reader on loopback. */
-function openStream(base: string, token: string) {
-  const events: string[] = [];
-  const comments: string[] = [];
-  let buffer = '';
-  let status = 0;
-  let contentType = '';
-  const waiters: (() => void)[] = [];
-  const wake = () => waiters.splice(0).forEach((w) => w());
-  const req = http.get(`${base}/dev/push/stream?token=${encodeURIComponent(token)}`, (res) => {
-    status = res.statusCode ?? 0;
-    contentType = String(res.headers['content-type']);
-    res.setEncoding('utf8');
-    res.on('data', (chunk: string) => {
-      buffer += chunk;
-      let end: number;
-      while ((end = buffer.indexOf('\n\n')) >= 0) {
-        const frame = buffer.slice(0, end);
-        buffer = buffer.slice(end + 2);
-        for (const l of frame.split('\n')) {
-          if (l.startsWith('data: ')) events.push(l.slice(6));
-          else if (l.startsWith(': ')) comments.push(l.slice(2));
-        }
-      }
-      wake();
-    });
-  });
-  req.on('error', () => {});
-  const until = async (test: () => boolean, ms = 3000) => {
-    const deadline = Date.now() + ms;
-    while (!test()) {
-      if (Date.now() > deadline) throw new Error('tiempo agotado esperando el stream');
-      await new Promise<void>((r) => {
-        waiters.push(r);
-        setTimeout(r, 20);
-      });
-    }
-  };
-  return {
-    events,
-    comments,
-    until,
-    status: () => status,
-    contentType: () => contentType,
-    close: () => req.destroy(),
-  };
-}
 
 describe('devstream sender', () => {
   let app: FastifyInstance;
@@ -227,6 +186,7 @@ describe('devstream sender', () => {
   beforeEach(async () => {
     app = buildApp({
       dbFile: ':memory:',
+      ...freshDatabase(),
       adminKey: ADMIN_KEY,
       pushSender: 'devstream',
       devStreamKeepAliveMs: 40,
@@ -265,6 +225,41 @@ describe('devstream sender', () => {
     mine.close();
     other.close();
     await mine.until(() => app.ctx.hub!.count() === 0);
+  });
+
+  it('caps open streams per device token and in all', async () => {
+    const capped = buildApp({
+      dbFile: ':memory:',
+      ...freshDatabase(),
+      pushSender: 'devstream',
+      devStreamLimits: { perToken: 2, total: 3 },
+    });
+    try {
+      const at = await baseUrl(capped);
+      const open = async (token: string) => {
+        const s = openStream(at, token);
+        await s.until(() => s.comments.includes('conectado'));
+        return s;
+      };
+      const refused = async (token: string) => {
+        const res = await call(capped, 'GET', `/dev/push/stream?token=${token}`);
+        expect(res.status).toBe(429);
+        expect(res.headers['retry-after']).toBeDefined();
+        expect(res.body).toEqual({ response: 1, content: { message: expect.any(String) } });
+      };
+      const a1 = await open('a');
+      const a2 = await open('a');
+      await refused('a');
+      const b1 = await open('b');
+      await refused('b');
+      a1.close();
+      await a2.until(() => capped.ctx.hub!.count() === 2);
+      const b2 = await open('b');
+      expect(capped.ctx.hub!.count('b')).toBe(2);
+      for (const s of [a2, b1, b2]) s.close();
+    } finally {
+      await capped.close();
+    }
   });
 
   it('refuses a stream without a token', async () => {
@@ -350,8 +345,9 @@ describe('npm run dispatch', () => {
     expect(out.join('\n')).toMatch(/2 dispositivo\(s\), 2 entrega/);
     expect(await run('cancel', String(id), 'cliente', 'ausente')).toBe(0);
     expect(push.sent.map((s) => s.message.phone)).toEqual(['taken', 'cancel']);
-    const reason = app.ctx.db.prepare('SELECT cancel_comment FROM orders WHERE id = ?').get(id);
-    expect(reason).toEqual({ cancel_comment: 'cliente ausente' });
+    expect(await rows(app, 'SELECT cancel_comment FROM orders WHERE id = ?', [id])).toEqual([
+      { cancel_comment: 'cliente ausente' },
+    ]);
   });
 
   it('reads the key from the key file when ADMIN_KEY is unset', async () => {

@@ -4,7 +4,7 @@ import { buildApp } from '../src/app';
 import { ExpoSender, retryAfterMs } from '../src/push/expo';
 import { takenMessage } from '../src/push/messages';
 import { ManualClock, startExpoPushStandIn, type ExpoPushStandIn } from './expoPushStandIn';
-import { ADMIN_KEY, call, orderWithTokens, PHONE, tokensOf } from './helpers';
+import { ADMIN_KEY, call, freshDatabase, orderWithTokens, PHONE, tokensOf } from './helpers';
 
 const expoToken = (n: number | string) => `ExponentPushToken[dispositivo-${n}-abcdefghij]`;
 const A = expoToken('a');
@@ -32,6 +32,7 @@ describe('the expo sender behind the dispatch routes', () => {
   beforeEach(() => {
     app = buildApp({
       dbFile: ':memory:',
+      ...freshDatabase(),
       adminKey: ADMIN_KEY,
       pushSender: 'expo',
       expo: {
@@ -79,7 +80,7 @@ describe('the expo sender behind the dispatch routes', () => {
     standIn.deadAtSend.add(A);
     const res = await assign(id);
     expect(res.body.content.push).toEqual(expect.objectContaining({ sent: 1, failed: 1 }));
-    expect(tokensOf(app)).toEqual([B]);
+    expect(await tokensOf(app)).toEqual([B]);
     expect(res.body.content.order.status).toBe('Taken');
   });
 
@@ -88,13 +89,13 @@ describe('the expo sender behind the dispatch routes', () => {
     standIn.deadAtReceipt.add(B);
     const res = await assign(id);
     expect(res.body.content.push).toEqual(expect.objectContaining({ sent: 2, failed: 0 }));
-    expect(tokensOf(app)).toEqual([A, B]);
+    expect(await tokensOf(app)).toEqual([A, B]);
     expect(standIn.receiptIdsAsked()).toEqual([]);
     expect(clock.waiting()).toEqual([RECEIPT_DELAY]);
 
     await clock.advance(RECEIPT_DELAY);
     expect(standIn.receiptIdsAsked()).toEqual([['ticket-1', 'ticket-2']]);
-    expect(tokensOf(app)).toEqual([A]);
+    expect(await tokensOf(app)).toEqual([A]);
     expect(clock.waiting()).toEqual([]);
     const check = await call(app, 'GET', `/v1/checkTokenUser?phoneUser=${PHONE}`);
     expect(check.body.response).toBe(2);
@@ -109,7 +110,7 @@ describe('the expo sender behind the dispatch routes', () => {
     expect(res.body.content.push).toEqual(expect.objectContaining({ sent: 0, failed: 1 }));
     expect(standIn.requests).toHaveLength(3);
     expect(clock.sleeps).toEqual([1000, 2000]);
-    expect(tokensOf(app)).toEqual([A]);
+    expect(await tokensOf(app)).toEqual([A]);
   });
 
   it('logs devices by the end of their token only', async () => {
@@ -143,7 +144,7 @@ describe('the expo sender on its own', () => {
       baseUrl: standIn.url,
       clock,
       receiptDelayMs: RECEIPT_DELAY,
-      forgetToken: (token) => forgotten.push(token),
+      forgetToken: (token) => void forgotten.push(token),
       write: (line) => lines.push(line),
     });
   });

@@ -88,9 +88,28 @@ export class CaptureSender implements PushSender {
 
 export const ADMIN_KEY = 'clave-de-prueba-123';
 
+/** With DATABASE_URL set, tests run on PostgreSQL, each app in a schema of its own. */
+export const PG_URL = process.env.DATABASE_URL || undefined;
+
+let schemas = 0;
+export const freshDatabase = (): Pick<
+  AppOptions,
+  'databaseUrl' | 'pgSchema' | 'pgDropSchema' | 'pgPoolSize'
+> =>
+  PG_URL
+    ? {
+        databaseUrl: PG_URL,
+        pgSchema: `t_${process.pid}_${++schemas}_${Date.now().toString(36)}`,
+        pgDropSchema: true,
+        // Test files run side by side; a server's default of 100 connections must hold them all.
+        pgPoolSize: 3,
+      }
+    : {};
+
 export function testApp(options: AppOptions = {}): FastifyInstance {
   return buildApp({
     dbFile: ':memory:',
+    ...freshDatabase(),
     adminKey: ADMIN_KEY,
     pushSender: new CaptureSender(),
     ...options,
@@ -147,26 +166,55 @@ export async function createOrder(app: FastifyInstance, lines: LineOut[], phone 
   return call(app, 'POST', '/v1/orders-barbers/new', newOrderBody(lines, phone));
 }
 
+/** Rows of a query on the app's database (either engine; "?" placeholders). */
+export async function rows<T = Record<string, unknown>>(
+  app: FastifyInstance,
+  sql: string,
+  params: (string | number | null)[] = [],
+): Promise<T[]> {
+  await app.ready();
+  return app.ctx.db.read.all<T>(sql, params);
+}
+
+/** Changes the app's data directly, as an operator with SQL would. */
+export async function exec(
+  app: FastifyInstance,
+  sql: string,
+  params: (string | number | null)[] = [],
+): Promise<number> {
+  await app.ready();
+  return app.ctx.db.tx((tx) => tx.run(sql, params));
+}
+
 /** Row counts of every table, to prove that a refused request changed nothing. */
-export function snapshot(app: FastifyInstance): Record<string, number> {
-  const db = app.ctx.db;
-  const tables = db
-    .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`)
-    .all() as { name: string }[];
+export async function snapshot(app: FastifyInstance): Promise<Record<string, number>> {
+  await app.ready();
+  const tables =
+    app.ctx.db.dialect === 'pg'
+      ? await rows<{ name: string }>(
+          app,
+          `SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema()`,
+        )
+      : await rows<{ name: string }>(
+          app,
+          `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`,
+        );
   const counts: Record<string, number> = {};
   for (const { name } of tables) {
-    counts[name] = (db.prepare(`SELECT COUNT(*) AS n FROM "${name}"`).get() as { n: number }).n;
+    counts[name] = (await rows<{ n: number }>(app, `SELECT COUNT(*) AS n FROM "${name}"`))[0].n;
   }
-  const sums = db
-    .prepare(
-      "SELECT COALESCE(SUM(total), 0) AS t, COUNT(*) FILTER (WHERE status IN ('Pending','Taken')) AS open FROM orders",
-    )
-    .get() as { t: number; open: number };
+  const [sums] = await rows<{ t: number; open: number }>(
+    app,
+    "SELECT CAST(COALESCE(SUM(total), 0) AS BIGINT) AS t, COUNT(*) FILTER (WHERE status IN ('Pending','Taken')) AS open FROM orders",
+  );
   counts['orders.total'] = sums.t;
   counts['orders.open'] = sums.open;
   counts['lines.qty'] = (
-    db.prepare('SELECT COALESCE(SUM(quantity), 0) AS q FROM order_lines').get() as { q: number }
-  ).q;
+    await rows<{ q: number }>(
+      app,
+      'SELECT CAST(COALESCE(SUM(quantity), 0) AS BIGINT) AS q FROM order_lines',
+    )
+  )[0].q;
   return counts;
 }
 
@@ -183,12 +231,60 @@ export async function orderWithTokens(
 }
 
 /** The device tokens registered for a customer, oldest first. */
-export const tokensOf = (app: FastifyInstance, phone = PHONE) =>
+export const tokensOf = async (app: FastifyInstance, phone = PHONE) =>
   (
-    app.ctx.db
-      .prepare(
-        `SELECT t.token FROM push_tokens t JOIN customers c ON c.id = t.customer_id
-         WHERE c.phone = ? ORDER BY t.rowid`,
-      )
-      .all(String(phone)) as { token: string }[]
+    await rows<{ token: string }>(
+      app,
+      `SELECT t.token FROM push_tokens t JOIN customers c ON c.id = t.customer_id
+       WHERE c.phone = ? ORDER BY t.updated_at, t.token`,
+      [String(phone)],
+    )
   ).map((r) => r.token);
+
+/** A minimal server-sent events reader on loopback. */
+export function openStream(base: string, token: string) {
+  const events: string[] = [];
+  const comments: string[] = [];
+  let buffer = '';
+  let status = 0;
+  let contentType = '';
+  const waiters: (() => void)[] = [];
+  const wake = () => waiters.splice(0).forEach((w) => w());
+  const req = http.get(`${base}/dev/push/stream?token=${encodeURIComponent(token)}`, (res) => {
+    status = res.statusCode ?? 0;
+    contentType = String(res.headers['content-type']);
+    res.setEncoding('utf8');
+    res.on('data', (chunk: string) => {
+      buffer += chunk;
+      let end: number;
+      while ((end = buffer.indexOf('\n\n')) >= 0) {
+        const frame = buffer.slice(0, end);
+        buffer = buffer.slice(end + 2);
+        for (const l of frame.split('\n')) {
+          if (l.startsWith('data: ')) events.push(l.slice(6));
+          else if (l.startsWith(': ')) comments.push(l.slice(2));
+        }
+      }
+      wake();
+    });
+  });
+  req.on('error', () => {});
+  const until = async (test: () => boolean, ms = 3000) => {
+    const deadline = Date.now() + ms;
+    while (!test()) {
+      if (Date.now() > deadline) throw new Error('tiempo agotado esperando el stream');
+      await new Promise<void>((r) => {
+        waiters.push(r);
+        setTimeout(r, 20);
+      });
+    }
+  };
+  return {
+    events,
+    comments,
+    until,
+    status: () => status,
+    contentType: () => contentType,
+    close: () => req.destroy(),
+  };
+}

@@ -52,15 +52,56 @@ describe('HTTP conventions', () => {
   });
 
   it('refuses a body over 64 KB with 413 and changes nothing', async () => {
-    const before = snapshot(app);
+    const before = await snapshot(app);
     const res = await call(app, 'PUT', '/v1/addPhoneTokenUser', {
       phoneUser: String(PHONE),
       phoneToken: 'x'.repeat(65 * 1024),
     });
     expect(res.status).toBe(413);
     expect(res.body).toEqual({ response: 1, content: { message: expect.any(String) } });
-    expect(snapshot(app)).toEqual(before);
+    expect(await snapshot(app)).toEqual(before);
   });
+
+  const NUL_PHONE = 3107770000;
+  it.each([
+    ['PUT', '/v1/addPhoneTokenUser', { phoneUser: String(NUL_PHONE), phoneToken: 'tok\u0000en' }],
+    ['POST', '/v1/giveFeedback', { phoneUser: String(NUL_PHONE), comment: 'hola\u0000' }],
+    [
+      'PUT',
+      '/v1/addAddressUser',
+      {
+        phone: NUL_PHONE,
+        city: 'Cali',
+        address: 'Calle\u0000 5',
+        lat: 3.4,
+        lng: -76.5,
+        description: '',
+      },
+    ],
+    ['PUT', '/v1/deleteAddressUser', { phone: String(NUL_PHONE), address: '\u0000' }],
+    [
+      'POST',
+      '/v1/orders-barbers/new',
+      { phone: String(NUL_PHONE), address: 'Calle 5\u0000', typePayment: 'CASH', services: '[]' },
+    ],
+  ] as const)(
+    'refuses a NUL character in a text of %s %s on either engine',
+    async (method, url, body) => {
+      // A customer of its own (the other cases here sign up the usual phone), so that only the
+      // NUL can be refused.
+      await call(app, 'POST', '/v2/user/signup?method=PHONE', {
+        name: 'Ana',
+        phone: NUL_PHONE,
+        email: 'nul@correo.co',
+        publicityMethod: 'Google',
+      });
+      const before = await snapshot(app);
+      const res = await call(app, method, url, { ...body });
+      expect(res.status).toBe(400);
+      expect(res.body).toEqual({ response: 1, content: { message: expect.any(String) } });
+      expect(await snapshot(app)).toEqual(before);
+    },
+  );
 
   it('refuses prototype poisoning', async () => {
     const res = await call(

@@ -4,11 +4,34 @@ import os from 'node:os';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
+import pg from 'pg';
 
-import { openDatabase } from '../src/db/schema';
+import { MIGRATIONS, SCHEMA_VERSION } from '../src/db/migrations';
+import { SqliteEngine } from '../src/db/sqlite';
+import { SEED_SERVICES } from '../src/db/seeds';
+import { PG_URL } from './helpers';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const tsx = (script: string) => ['--import', 'tsx', path.join(ROOT, 'server', 'src', script)];
+const SERVICES = SEED_SERVICES.reduce((n, s) => n + 1 + s.aditionals.length, 0);
+
+const count = (db: Database.Database, table: string) =>
+  (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+/** Starts the opener script in a child process; resolves with its exit code and output. */
+function openInChild(...args: string[]): Promise<{ code: number | null; out: string }> {
+  return new Promise((resolve) => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(__dirname, 'openDatabase.ts'), ...args],
+      { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let out = '';
+    child.stdout.on('data', (c) => (out += c));
+    child.stderr.on('data', (c) => (out += c));
+    child.on('exit', (code) => resolve({ code, out }));
+  });
+}
 
 describe('the database file', () => {
   let dir: string;
@@ -17,33 +40,75 @@ describe('the database file', () => {
   });
   afterEach(() => fs.rmSync(dir, { recursive: true }));
 
-  it('is created with its folder, in WAL mode, seeded once', () => {
+  it('is created with a private folder and file, in WAL mode with full syncs, seeded once', async () => {
     const file = path.join(dir, 'nuevo', 'barberia.sqlite');
-    const db = openDatabase(file);
+    const engine = new SqliteEngine(file);
+    await engine.init();
+    const db = engine.raw;
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
-    const services = (db.prepare('SELECT COUNT(*) AS n FROM catalogue').get() as { n: number }).n;
+    expect(db.pragma('synchronous', { simple: true })).toBe(2); // FULL
+    expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+    expect(fs.statSync(path.dirname(file)).mode & 0o777).toBe(0o700);
+    for (const f of [file, `${file}-wal`, `${file}-shm`]) {
+      expect([f, fs.statSync(f).mode & 0o777]).toEqual([f, 0o600]);
+    }
+    expect(count(db, 'catalogue')).toBe(SERVICES);
     db.prepare(
       `INSERT INTO customers (phone, name, email, email_norm, created_at) VALUES ('3001234567', 'A', 'a@b.co', 'a@b.co', 'x')`,
     ).run();
-    db.close();
-    const again = openDatabase(file);
-    expect((again.prepare('SELECT COUNT(*) AS n FROM catalogue').get() as { n: number }).n).toBe(
-      services,
-    );
-    expect((again.prepare('SELECT COUNT(*) AS n FROM customers').get() as { n: number }).n).toBe(1);
-    again.close();
+    await engine.close();
+    const again = new SqliteEngine(file);
+    await again.init();
+    expect(count(again.raw, 'catalogue')).toBe(SERVICES);
+    expect(count(again.raw, 'customers')).toBe(1);
+    await again.close();
   });
 
-  it('refuses a database of another schema version', () => {
+  it('refuses a database of a newer schema version', async () => {
     const file = path.join(dir, 'otra.sqlite');
     const other = new Database(file);
     other.pragma('user_version = 99');
     other.close();
-    expect(() => openDatabase(file)).toThrow(/versión 99/);
+    const engine = new SqliteEngine(file);
+    await expect(engine.init()).rejects.toThrow(/versión 99/);
+    await engine.close();
   });
 
-  it('enforces one order in process per customer in the schema itself', () => {
-    const db = openDatabase(':memory:');
+  it('upgrades a database of the first version: e-mails are compared normalised', async () => {
+    const file = path.join(dir, 'v1.sqlite');
+    const v1 = new Database(file);
+    v1.exec(MIGRATIONS[0].sql);
+    v1.prepare(
+      `INSERT INTO customers (phone, name, email, email_norm, created_at) VALUES ('3001234567', 'A', ?, ?, 'x')`,
+    ).run('ＡＮＡ@Correo.co', 'ａｎａ@correo.co');
+    v1.pragma('user_version = 1');
+    v1.close();
+    const engine = new SqliteEngine(file);
+    await engine.init();
+    expect(engine.raw.prepare('SELECT email, email_norm FROM customers').get()).toEqual({
+      email: 'ＡＮＡ@Correo.co',
+      email_norm: 'ana@correo.co',
+    });
+    expect(engine.raw.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+    await engine.close();
+  });
+
+  it('survives 20 servers opening the same new file at once', async () => {
+    const file = path.join(dir, 'carrera', 'barberia.sqlite');
+    const starts = await Promise.all(Array.from({ length: 20 }, () => openInChild(file)));
+    for (const s of starts) {
+      expect(s).toEqual({ code: 0, out: JSON.stringify({ services: SERVICES }) + '\n' });
+    }
+    const db = new Database(file, { readonly: true });
+    expect(count(db, 'catalogue')).toBe(SERVICES);
+    expect(count(db, 'publicity_methods')).toBe(5);
+    db.close();
+  }, 60_000);
+
+  it('enforces one order in process per customer in the schema itself', async () => {
+    const engine = new SqliteEngine(':memory:');
+    await engine.init();
+    const db = engine.raw;
     db.prepare(
       `INSERT INTO customers (phone, name, email, email_norm, created_at) VALUES ('3001234567', 'A', 'a@b.co', 'a@b.co', 'x')`,
     ).run();
@@ -54,8 +119,28 @@ describe('the database file', () => {
     insert.run('Pending');
     expect(() => insert.run('Taken')).toThrow(/UNIQUE/);
     insert.run('Cancelled');
-    db.close();
+    await engine.close();
   });
+});
+
+(PG_URL ? describe : describe.skip)('a PostgreSQL database', () => {
+  it('survives 20 servers migrating the same new schema at once', async () => {
+    const schema = `t_race_${process.pid}_${Date.now().toString(36)}`;
+    const starts = await Promise.all(
+      Array.from({ length: 20 }, () => openInChild(PG_URL!, schema)),
+    );
+    for (const s of starts) {
+      expect(s).toEqual({ code: 0, out: JSON.stringify({ services: SERVICES }) + '\n' });
+    }
+    const client = new pg.Client({ connectionString: PG_URL });
+    await client.connect();
+    const { rows } = await client.query(
+      `SELECT version FROM ${schema}.schema_migrations ORDER BY 1`,
+    );
+    expect(rows.map((r) => r.version)).toEqual(MIGRATIONS.map((m) => m.version));
+    await client.query(`DROP SCHEMA ${schema} CASCADE`);
+    await client.end();
+  }, 60_000);
 });
 
 describe('npm run server and npm run dispatch', () => {
@@ -74,6 +159,7 @@ describe('npm run server and npm run dispatch', () => {
       PORT: '0',
       HOST: '127.0.0.1',
       DB_FILE: path.join(dir, 'data', 'barberia.sqlite'),
+      DATABASE_URL: '',
       ADMIN_KEY: '',
       ADMIN_KEY_FILE: keyFile,
       STATIC_DIR: path.join(dir, 'no-dist'),

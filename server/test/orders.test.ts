@@ -80,7 +80,7 @@ describe('POST /v1/orders-barbers/new', () => {
 
   it('answers code 1 with the existing order while one is in process', async () => {
     const first = (await createOrder(app, [CUT])).body.content.orderDB.id;
-    const before = snapshot(app);
+    const before = await snapshot(app);
     const res = await createOrder(app, [line(2, 1, 'Service')]);
     expect(res.status).toBe(200);
     expect(res.body).toEqual({
@@ -91,7 +91,7 @@ describe('POST /v1/orders-barbers/new', () => {
         orderDB: expect.objectContaining({ id: first }),
       },
     });
-    expect(snapshot(app)).toEqual(before);
+    expect(await snapshot(app)).toEqual(before);
   });
 
   it('allows a new order once the previous one was cancelled', async () => {
@@ -100,6 +100,29 @@ describe('POST /v1/orders-barbers/new', () => {
     const res = await createOrder(app, [CUT]);
     expect(res.body.content.code).toBe(0);
     expect(res.body.content.orderDB.id).not.toBe(first);
+  });
+
+  it('gives orders random, distinct ids that are safe JSON integers and cannot be walked', async () => {
+    const ids: number[] = [];
+    for (let i = 0; i < 12; i++) {
+      const phone = 3105550000 + i;
+      await signUp(app, phone);
+      ids.push((await createOrder(app, [CUT], String(phone))).body.content.orderDB.id);
+    }
+    expect(new Set(ids).size).toBe(ids.length);
+    for (const id of ids) {
+      expect(Number.isSafeInteger(id) && id > 2 ** 52).toBe(true);
+      // The neighbours of an order are nobody's order.
+      for (const near of [id - 1, id + 1]) {
+        if (ids.includes(near)) continue;
+        expect((await info(near)).response).toBe(1);
+      }
+    }
+    expect(ids.some((id, i) => i > 0 && Math.abs(id - ids[i - 1]) > 1000)).toBe(true);
+    // The id travels as the app keeps it: exact in the status check and the stored text.
+    const [first] = ids;
+    expect((await call(app, 'GET', `/v1/checkOrder?phone=3105550000`)).body.content.id).toBe(first);
+    expect((await info(first)).content.order.id).toBe(first);
   });
 
   it('keeps exactly one order in process under concurrent creations', async () => {
@@ -121,8 +144,8 @@ describe('POST /v1/orders-barbers/new', () => {
       const id = created[0].body.content.orderDB.id;
       for (const r of mine) expect(r.body.content.orderDB.id).toBe(id);
     }
-    expect(snapshot(app)['orders.open']).toBe(2);
-    expect(snapshot(app).orders).toBe(2);
+    expect((await snapshot(app))['orders.open']).toBe(2);
+    expect((await snapshot(app)).orders).toBe(2);
   });
 
   const bad: [string, unknown][] = [
@@ -162,11 +185,11 @@ describe('POST /v1/orders-barbers/new', () => {
     ],
   ];
   it.each(bad)('refuses %s with HTTP 400 and changes nothing', async (_name, body) => {
-    const before = snapshot(app);
+    const before = await snapshot(app);
     const res = await call(app, 'POST', '/v1/orders-barbers/new', body);
     expect(res.status).toBe(400);
     expect(res.body).toEqual({ response: 1, content: { message: expect.any(String) } });
-    expect(snapshot(app)).toEqual(before);
+    expect(await snapshot(app)).toEqual(before);
   });
 });
 
@@ -222,25 +245,25 @@ describe('PUT /v1/editOrder', () => {
     ['a repeated line', () => [line(1, 2), line(1, 3)], 400],
     ['a fractional quantity', () => [line(1, 2.5), line(7, 1)], 400],
   ])('refuses %s and changes nothing', async (_name, make, status) => {
-    const before = snapshot(app);
+    const before = await snapshot(app);
     const res = await edit(id, make());
     expect(res.status).toBe(status);
     expect(res.body).toEqual({ response: 1, content: { message: expect.any(String) } });
-    expect(snapshot(app)).toEqual(before);
+    expect(await snapshot(app)).toEqual(before);
   });
 
   it.each([
     ['an id as text', () => edit(String(id), lines(3, 1)), 400],
-    ['a fractional id', () => edit(id + 0.5, lines(3, 1)), 400],
+    ['a fractional id', () => edit(1.5, lines(3, 1)), 400],
     ['"services" that is not JSON', () => edit(id, '[{'), 400],
-    ['an unknown order', () => edit(id + 100, lines(3, 1)), 404],
+    ['an unknown order', () => edit(123, lines(3, 1)), 404],
     ['a body that is not JSON', () => call(app, 'PUT', '/v1/editOrder', 'x'), 400],
   ])('refuses %s', async (_name, send, status) => {
-    const before = snapshot(app);
+    const before = await snapshot(app);
     const res = await send();
     expect(res.status).toBe(status);
     expect(res.body.response).toBe(1);
-    expect(snapshot(app)).toEqual(before);
+    expect(await snapshot(app)).toEqual(before);
   });
 
   it('refuses an order that is no longer in process', async () => {
@@ -248,6 +271,33 @@ describe('PUT /v1/editOrder', () => {
     const res = await edit(id, lines(3, 1));
     expect(res.status).toBe(409);
     expect(res.body.response).toBe(1);
+  });
+});
+
+describe('an order that is over', () => {
+  const KEY = { 'x-admin-key': 'clave-de-prueba-123' };
+  const ends: [string, (id: number) => Promise<unknown>][] = [
+    ['cancelled by the customer', (id) => cancel(id)],
+    ['cancelled by dispatch', (id) => call(app, 'POST', `/admin/orders/${id}/cancel`, {}, KEY)],
+    [
+      'finished',
+      async (id) => {
+        await call(app, 'POST', `/admin/orders/${id}/assign`, { barberId: 1 }, KEY);
+        await call(app, 'POST', `/admin/orders/${id}/finish`, {}, KEY);
+      },
+    ],
+  ];
+  it.each(ends)('is not changed by the customer once %s', async (_name, end) => {
+    const id = (await createOrder(app, [CUT, line(7, 1)])).body.content.orderDB.id;
+    await end(id);
+    const before = await snapshot(app);
+    const edited = await edit(id, [line(1, 5), line(7, 5)]);
+    const cancelled = await cancel(id);
+    for (const res of [edited, cancelled]) {
+      expect(res.status).toBe(409);
+      expect(res.body).toEqual({ response: 1, content: { message: expect.any(String) } });
+    }
+    expect(await snapshot(app)).toEqual(before);
   });
 });
 
@@ -281,10 +331,10 @@ describe('POST /v1/finishOrder', () => {
     ['a missing status', { idOrder: 1, comment: '' }, 400],
   ])('refuses %s', async (_name, body, status) => {
     await createOrder(app, [CUT]);
-    const before = snapshot(app);
+    const before = await snapshot(app);
     const res = await call(app, 'POST', '/v1/finishOrder', body);
     expect(res.status).toBe(status);
     expect(res.body.response).toBe(1);
-    expect(snapshot(app)).toEqual(before);
+    expect(await snapshot(app)).toEqual(before);
   });
 });

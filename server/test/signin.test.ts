@@ -76,7 +76,7 @@ describe('POST /v2/user/signup', () => {
 
   it('refuses a second account with the same e-mail in any case, with HTTP 200', async () => {
     await call(app, 'POST', '/v2/user/signup?method=PHONE', body());
-    const before = snapshot(app);
+    const before = await snapshot(app);
     const res = await call(
       app,
       'POST',
@@ -88,7 +88,7 @@ describe('POST /v2/user/signup', () => {
       response: 1,
       content: { message: expect.stringMatching(/correo/) },
     });
-    expect(snapshot(app)).toEqual(before);
+    expect(await snapshot(app)).toEqual(before);
   });
 
   it('refuses a phone number that is already registered', async () => {
@@ -104,6 +104,77 @@ describe('POST /v2/user/signup', () => {
       response: 1,
       content: { message: expect.stringMatching(/celular/) },
     });
+  });
+
+  it.each([
+    ['in full-width letters', 'ana@correo.co', 'ａｎａ@ｃｏｒｒｅｏ.ｃｏ'],
+    ['in upper case', 'ana@correo.co', 'ANA@CORREO.CO'],
+    ['with "ß" for "ss"', 'strasse@correo.co', 'STRAßE@correo.co'],
+    ['with a ligature', 'file@correo.co', 'ﬁle@correo.co'],
+  ])('treats a copy of a taken e-mail %s as taken', async (_name, taken, copy) => {
+    await call(app, 'POST', '/v2/user/signup?method=PHONE', body({ email: taken }));
+    const before = await snapshot(app);
+    const res = await call(
+      app,
+      'POST',
+      '/v2/user/signup?method=PHONE',
+      body({ phone: 3109998877, email: copy }),
+    );
+    expect(res.status).toBe(200);
+    expect(res.body).toEqual({
+      response: 1,
+      content: { message: expect.stringMatching(/correo/) },
+    });
+    expect(await snapshot(app)).toEqual(before);
+  });
+
+  it.each([
+    ['a right-to-left override', 'Ana \u202Eairam'],
+    ['a direction isolate', '\u2066Ana\u2069'],
+    ['a right-to-left mark', 'Ana\u200F'],
+    ['a line break', 'Ana\nMaría'],
+    ['a NUL byte', 'Ana\u0000'],
+    ['a C1 control', 'Ana\u0085'],
+    ['a line separator', 'Ana\u2028María'],
+  ])('refuses a name with %s', async (_name, name) => {
+    const before = await snapshot(app);
+    const res = await call(app, 'POST', '/v2/user/signup?method=PHONE', body({ name }));
+    expect(res.status).toBe(400);
+    expect(res.body).toEqual({ response: 1, content: { message: expect.any(String) } });
+    expect(await snapshot(app)).toEqual(before);
+  });
+
+  it('accepts names in any script, with accents and emoji', async () => {
+    for (const [i, name] of ['José Ñúñez', 'محمد علي', 'Ana 💇‍♀️'].entries()) {
+      const res = await call(
+        app,
+        'POST',
+        '/v2/user/signup?method=PHONE',
+        body({ name, phone: 3001110000 + i, email: `n${i}@correo.co` }),
+      );
+      expect(res.body.content.name).toBe(name);
+    }
+  });
+
+  it('signs up once when the same phone or e-mail arrives many times at once', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        call(
+          app,
+          'POST',
+          '/v2/user/signup?method=PHONE',
+          // Even: the same phone with different e-mails; odd: the same e-mail, different phones.
+          i % 2 === 0
+            ? body({ email: `ana${i}@correo.co` })
+            : body({ phone: 3109990000 + i, email: 'misma@correo.co' }),
+        ),
+      ),
+    );
+    for (const r of replies) expect(r.status).toBe(200);
+    const won = replies.filter((r) => r.body.response === 2);
+    expect(won.filter((r) => r.body.content.phone === PHONE)).toHaveLength(1);
+    expect(won.filter((r) => r.body.content.email === 'misma@correo.co')).toHaveLength(1);
+    expect((await snapshot(app)).customers).toBe(2);
   });
 
   const bad: [string, unknown][] = [
@@ -126,11 +197,11 @@ describe('POST /v2/user/signup', () => {
     ['an oversized body', body({ name: 'x'.repeat(70 * 1024) })],
   ];
   it.each(bad)('refuses %s with a 4xx JSON error and changes nothing', async (_name, payload) => {
-    const before = snapshot(app);
+    const before = await snapshot(app);
     const res = await call(app, 'POST', '/v2/user/signup?method=PHONE', payload);
     expect(res.status === 400 || res.status === 413).toBe(true);
     expect(res.body).toEqual({ response: 1, content: { message: expect.any(String) } });
-    expect(snapshot(app)).toEqual(before);
+    expect(await snapshot(app)).toEqual(before);
   });
 
   it('refuses a sign-up without method=PHONE', async () => {
@@ -150,6 +221,6 @@ describe('POST /v2/user/signup', () => {
     const xml = await call(app, 'POST', url, '<a/>', { 'content-type': 'application/xml' });
     expect(xml.status).toBe(415);
     expect(xml.body.response).toBe(1);
-    expect(snapshot(app).customers).toBe(0);
+    expect((await snapshot(app)).customers).toBe(0);
   });
 });

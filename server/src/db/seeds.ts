@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { Executor } from './engine';
 
 interface SeedService {
   name: string;
@@ -147,28 +147,32 @@ export const SEED_BARBERS = [
 export const SEED_PUBLICITY_METHODS = ['Redes sociales', 'Un amigo', 'Google', 'Volantes', 'Otro'];
 
 /** Fills an empty database with the catalogue, the barbers and the publicity methods. */
-export function seed(db: Database.Database): void {
-  const method = db.prepare('INSERT INTO publicity_methods (name, position) VALUES (?, ?)');
-  SEED_PUBLICITY_METHODS.forEach((name, i) => method.run(name, i + 1));
-
-  const service = db.prepare(
-    `INSERT INTO catalogue (kind, parent_id, name, price, description, url_img, position)
-     VALUES ('service', NULL, ?, ?, ?, ?, ?)`,
-  );
-  const aditional = db.prepare(
-    `INSERT INTO catalogue (kind, parent_id, name, price, position) VALUES ('aditional', ?, ?, ?, ?)`,
-  );
+export async function seed(ex: Executor): Promise<void> {
+  for (const [i, name] of SEED_PUBLICITY_METHODS.entries()) {
+    await ex.run('INSERT INTO publicity_methods (name, position) VALUES (?, ?)', [name, i + 1]);
+  }
   // Services first, so that they get the ids 1..n and their additional services come after.
-  const ids = SEED_SERVICES.map(
-    (s, i) => service.run(s.name, s.price, s.description, s.img, i + 1).lastInsertRowid,
-  );
-  SEED_SERVICES.forEach((s, i) =>
-    s.aditionals.forEach(([name, price], j) => aditional.run(ids[i], name, price, j + 1)),
-  );
-
-  const barber = db.prepare(
-    `INSERT INTO barbers (name, email, phone, birth, bio, stairs, url_img) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  for (const b of SEED_BARBERS)
-    barber.run(b.name, b.email, b.phone, b.birth, b.bio, b.stairs, b.img);
+  const ids: number[] = [];
+  for (const [i, s] of SEED_SERVICES.entries()) {
+    const row = await ex.get<{ id: number }>(
+      `INSERT INTO catalogue (kind, parent_id, name, price, description, url_img, position)
+       VALUES ('service', NULL, ?, ?, ?, ?, ?) RETURNING id`,
+      [s.name, s.price, s.description, s.img, i + 1],
+    );
+    ids.push(row!.id);
+  }
+  for (const [i, s] of SEED_SERVICES.entries()) {
+    for (const [j, [name, price]] of s.aditionals.entries()) {
+      await ex.run(
+        `INSERT INTO catalogue (kind, parent_id, name, price, position) VALUES ('aditional', ?, ?, ?, ?)`,
+        [ids[i], name, price, j + 1],
+      );
+    }
+  }
+  for (const b of SEED_BARBERS) {
+    await ex.run(
+      `INSERT INTO barbers (name, email, phone, birth, bio, stairs, url_img) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      [b.name, b.email, b.phone, b.birth, b.bio, b.stairs, b.img],
+    );
+  }
 }

@@ -49,6 +49,8 @@ export function str(o: Obj, key: string, rules: StrRules = {}, where = ''): stri
   const v = o[key];
   const label = where ? `${where}: "${key}"` : `"${key}"`;
   if (typeof v !== 'string') throw badRequest(`${label} debe ser un texto`);
+  // PostgreSQL cannot store a NUL character; both engines refuse it alike.
+  if (v.includes('\u0000')) throw badRequest(`${label} contiene un carácter nulo`);
   const text = rules.trim === false ? v : v.trim();
   if (text.length < (rules.min ?? 0)) throw badRequest(`${label} no puede estar vacío`);
   if (text.length > (rules.max ?? 1000)) throw badRequest(`${label} es demasiado largo`);
@@ -117,7 +119,7 @@ export function phoneTextMember(o: Obj, key: string): string | null {
 
 /** A strictly positive whole id given as query text; null when it is not one. */
 export function idFromText(v: string): number | null {
-  if (!/^\d{1,15}$/.test(v)) return null;
+  if (!/^\d{1,16}$/.test(v)) return null;
   const n = Number(v);
   return n > 0 && Number.isSafeInteger(n) ? n : null;
 }

@@ -36,7 +36,7 @@ export interface ExpoSenderOptions {
   /** sent as `Authorization: Bearer …` (the project's enhanced push security) */
   accessToken?: string;
   /** drops a token that the push service reports as no longer registered */
-  forgetToken?: (token: string) => void;
+  forgetToken?: (token: string) => void | Promise<void>;
   write?: LineWriter;
   clock?: PushClock;
   /** time-out of one request */
@@ -116,7 +116,7 @@ export class ExpoSender implements PushSender {
   readonly name = 'expo';
   private readonly base: string;
   private readonly accessToken?: string;
-  private readonly forgetToken?: (token: string) => void;
+  private readonly forgetToken?: (token: string) => void | Promise<void>;
   private readonly write: LineWriter;
   private readonly clock: PushClock;
   private readonly timeoutMs: number;
@@ -153,6 +153,7 @@ export class ExpoSender implements PushSender {
     let sent = 0;
     let failed = 0;
     const receipts = new Map<string, string>();
+    const forgets: Promise<void>[] = [];
     for (let i = 0; i < targets.length; i += SEND_BATCH) {
       const batch = targets.slice(i, i + SEND_BATCH);
       const reply = await this.post(
@@ -181,10 +182,13 @@ export class ExpoSender implements PushSender {
           `[push:expo] rechazado para ${mask(token)}: ${error.code ?? 'sin código'} ${error.text}`,
         );
         if (error.code === 'DeviceNotRegistered') {
-          this.forget(error.token && batch.includes(error.token) ? error.token : token);
+          forgets.push(
+            this.forget(error.token && batch.includes(error.token) ? error.token : token),
+          );
         }
       });
     }
+    await Promise.all(forgets);
     if (receipts.size > 0) this.checkLater(receipts, 1);
     return { sent, skipped, failed };
   }
@@ -215,7 +219,7 @@ export class ExpoSender implements PushSender {
         this.write(
           `[push:expo] recibo con error para ${mask(token)}: ${error.code ?? 'sin código'} ${error.text}`,
         );
-        if (error.code === 'DeviceNotRegistered') this.forget(token);
+        if (error.code === 'DeviceNotRegistered') await this.forget(token);
       }
     }
     if (waiting.size === 0) return;
@@ -246,10 +250,10 @@ export class ExpoSender implements PushSender {
     this.timers.add(cancel);
   }
 
-  private forget(token: string): void {
+  private async forget(token: string): Promise<void> {
     if (!this.forgetToken) return;
     try {
-      this.forgetToken(token);
+      await this.forgetToken(token);
       this.write(`[push:expo] ${mask(token)} ya no está registrado; se borró`);
     } catch (err) {
       this.write(`[push:expo] no se pudo borrar ${mask(token)}: ${(err as Error).message}`);

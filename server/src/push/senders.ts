@@ -26,12 +26,43 @@ export class LogSender implements PushSender {
  * "devstream": server-sent events for development builds (the web app has no real push). Each
  * subscriber listens with its device token; a message is one `data: <json>` event.
  */
+export interface DevStreamLimits {
+  /** open streams of one device token */
+  perToken?: number;
+  /** open streams in all */
+  total?: number;
+}
+
+/** Hands a frame to the other processes of the same database (the dev stream relay). */
+export type FramePublisher = (tokens: string[], frame: string) => Promise<void>;
+
 export class DevStreamHub implements PushSender {
   readonly name = 'devstream';
   private readonly subscribers = new Map<string, Set<ServerResponse>>();
   private timer: NodeJS.Timeout | undefined;
+  private readonly perToken: number;
+  private readonly total: number;
+  private publish: FramePublisher | undefined;
 
-  constructor(private readonly keepAliveMs = 15_000) {}
+  constructor(
+    private readonly keepAliveMs = 15_000,
+    limits: DevStreamLimits = {},
+  ) {
+    this.perToken = limits.perToken ?? 4;
+    this.total = limits.total ?? 256;
+  }
+
+  /** Why a new stream for this token is refused, or undefined when there is room. */
+  full(token: string): 'token' | 'total' | undefined {
+    if (this.count(token) >= this.perToken) return 'token';
+    if (this.count() >= this.total) return 'total';
+    return undefined;
+  }
+
+  /** With several processes, messages also go to the streams open on the others. */
+  relayTo(publish: FramePublisher): void {
+    this.publish = publish;
+  }
 
   subscribe(token: string, res: ServerResponse): void {
     let set = this.subscribers.get(token);
@@ -64,6 +95,14 @@ export class DevStreamHub implements PushSender {
 
   async send(tokens: string[], message: PushMessage): Promise<PushResult> {
     const frame = `data: ${JSON.stringify(message)}\n\n`;
+    const result = this.deliver(tokens, frame);
+    // The count covers this process's streams; the others get the frame through the relay.
+    if (this.publish && tokens.length > 0) await this.publish(tokens, frame);
+    return result;
+  }
+
+  /** Writes a frame to the streams of these tokens that are open on this process. */
+  deliver(tokens: string[], frame: string): PushResult {
     let sent = 0;
     let skipped = 0;
     for (const token of new Set(tokens)) {
@@ -136,6 +175,7 @@ export interface SenderSettings {
   /** settings of the "expo" sender (base URL, access token, token removal, timing) */
   expo?: ExpoSenderOptions;
   devStreamKeepAliveMs?: number;
+  devStreamLimits?: DevStreamLimits;
 }
 
 /**
@@ -164,7 +204,7 @@ export function resolveSender(
     if (name === 'log') senders.push(new LogSender());
     else if (name === 'expo') senders.push(new ExpoSender(settings.expo));
     else if (name === 'devstream') {
-      hub ??= new DevStreamHub(settings.devStreamKeepAliveMs);
+      hub ??= new DevStreamHub(settings.devStreamKeepAliveMs, settings.devStreamLimits);
       senders.push(hub);
     } else throw new Error(`PUSH_SENDER desconocido: "${p}" (usa log, expo o devstream)`);
   }

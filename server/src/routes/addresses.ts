@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
+import { forUpdate } from '../db/engine';
 import { findCustomer } from '../domain/customers';
 import {
   bodyObject,
@@ -33,13 +34,12 @@ interface AddressRow {
  */
 export function addressRoutes(app: FastifyInstance, { db }: AppContext): void {
   app.get('/v1/getAddressesUser', async (req) => {
-    const customer = findCustomer(db, phoneFromText(query(req, 'phone')));
+    const customer = await findCustomer(db.read, phoneFromText(query(req, 'phone')));
     if (!customer) return no([]);
-    const rows = db
-      .prepare(
-        'SELECT id, city, address, lat, lng, description FROM addresses WHERE customer_id = ? ORDER BY id',
-      )
-      .all(customer.id) as AddressRow[];
+    const rows = await db.read.all<AddressRow>(
+      'SELECT id, city, address, lat, lng, description FROM addresses WHERE customer_id = ? ORDER BY id',
+      [customer.id],
+    );
     return ok(
       rows.map((r, i) => ({
         id: r.id,
@@ -61,32 +61,36 @@ export function addressRoutes(app: FastifyInstance, { db }: AppContext): void {
     const lat = num(b, 'lat', -90, 90);
     const lng = num(b, 'lng', -180, 180);
     const description = str(b, 'description', { max: 300 });
-    const customer = findCustomer(db, phone);
+    const customer = await findCustomer(db.read, phone);
     if (!customer) return refusal('Cliente desconocido');
 
-    const result = db
-      .transaction(() => {
-        const now = nowIso();
-        const existing = db
-          .prepare('SELECT id FROM addresses WHERE customer_id = ? AND address = ?')
-          .get(customer.id, address) as { id: number } | undefined;
-        if (existing) {
-          db.prepare(
-            'UPDATE addresses SET city = ?, lat = ?, lng = ?, description = ?, updated_at = ? WHERE id = ?',
-          ).run(city, lat, lng, description, now, existing.id);
-          return 'updated' as const;
-        }
-        const { n } = db
-          .prepare('SELECT COUNT(*) AS n FROM addresses WHERE customer_id = ?')
-          .get(customer.id) as { n: number };
-        if (n >= MAX_ADDRESSES) return 'full' as const;
-        db.prepare(
-          `INSERT INTO addresses (customer_id, city, address, lat, lng, description, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(customer.id, city, address, lat, lng, description, now, now);
-        return 'added' as const;
-      })
-      .immediate();
+    const result = await db.tx(async (tx) => {
+      const now = nowIso();
+      // Parallel saves of one customer count one after another (PostgreSQL).
+      await tx.get(`SELECT id FROM customers WHERE id = ?${forUpdate(tx)}`, [customer.id]);
+      const existing = await tx.get<{ id: number }>(
+        'SELECT id FROM addresses WHERE customer_id = ? AND address = ?',
+        [customer.id, address],
+      );
+      if (existing) {
+        await tx.run(
+          'UPDATE addresses SET city = ?, lat = ?, lng = ?, description = ?, updated_at = ? WHERE id = ?',
+          [city, lat, lng, description, now, existing.id],
+        );
+        return 'updated' as const;
+      }
+      const count = await tx.get<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM addresses WHERE customer_id = ?',
+        [customer.id],
+      );
+      if ((count?.n ?? 0) >= MAX_ADDRESSES) return 'full' as const;
+      await tx.run(
+        `INSERT INTO addresses (customer_id, city, address, lat, lng, description, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        [customer.id, city, address, lat, lng, description, now, now],
+      );
+      return 'added' as const;
+    });
 
     if (result === 'full') return refusal(`Puedes guardar hasta ${MAX_ADDRESSES} direcciones`);
     return ok({
@@ -99,11 +103,11 @@ export function addressRoutes(app: FastifyInstance, { db }: AppContext): void {
     const b = bodyObject(req);
     const phone = phoneTextMember(b, 'phone');
     const address = str(b, 'address', { max: 300 });
-    const customer = findCustomer(db, phone);
+    const customer = await findCustomer(db.read, phone);
     if (!customer) return refusal('Cliente desconocido');
-    const { changes } = db
-      .prepare('DELETE FROM addresses WHERE customer_id = ? AND address = ?')
-      .run(customer.id, address);
+    const changes = await db.tx((tx) =>
+      tx.run('DELETE FROM addresses WHERE customer_id = ? AND address = ?', [customer.id, address]),
+    );
     return changes > 0 ? ok({ message: 'Dirección eliminada' }) : refusal('La dirección no existe');
   });
 }

@@ -60,30 +60,28 @@ export function adminRoutes(app: FastifyInstance, ctx: AppContext): void {
       };
 
       const notify = async (order: OrderRow, message: PushMessage) => {
-        const tokens = pushTokensOf(db, order.customer_id);
+        const tokens = await pushTokensOf(db.read, order.customer_id);
         const result = await ctx.push.send(tokens, message);
         return { devices: tokens.length, ...result, message };
       };
 
       admin.get('/orders', async () => {
-        const rows = db
-          .prepare(
-            `SELECT o.*, c.phone AS customer_phone, c.name AS customer_name, b.name AS barber_name
+        const rows = await db.read.all<
+          OrderRow & { customer_phone: string; customer_name: string; barber_name: string | null }
+        >(
+          `SELECT o.*, c.phone AS customer_phone, c.name AS customer_name, b.name AS barber_name
              FROM orders o JOIN customers c ON c.id = o.customer_id
              LEFT JOIN barbers b ON b.id = o.barber_id
-             WHERE o.status IN ('Pending', 'Taken') ORDER BY o.id`,
-          )
-          .all() as (OrderRow & {
-          customer_phone: string;
-          customer_name: string;
-          barber_name: string | null;
-        })[];
+             WHERE o.status IN ('Pending', 'Taken') ORDER BY o.created_at, o.id`,
+        );
         return ok(
-          rows.map((r) => ({
-            ...orderJson(db, r),
-            customer: { name: r.customer_name, phone: Number(r.customer_phone) },
-            barber: r.barber_id === null ? null : { id: r.barber_id, name: r.barber_name },
-          })),
+          await Promise.all(
+            rows.map(async (r) => ({
+              ...(await orderJson(db.read, r)),
+              customer: { name: r.customer_name, phone: Number(r.customer_phone) },
+              barber: r.barber_id === null ? null : { id: r.barber_id, name: r.barber_name },
+            })),
+          ),
         );
       });
 
@@ -91,13 +89,13 @@ export function adminRoutes(app: FastifyInstance, ctx: AppContext): void {
         const id = orderParam(req);
         if (!isPlainObject(req.body)) throw badRequest('El cuerpo debe ser un objeto JSON');
         const barberId = int(req.body, 'barberId', 1, Number.MAX_SAFE_INTEGER);
-        const outcome = assignBarber(db, id, barberId);
+        const outcome = await assignBarber(db, id, barberId);
         if (!outcome.ok) return reply.code(outcome.status).send(refusal(outcome.message));
         const { order, barber } = outcome.value;
         const push = await notify(order, takenMessage(order.id, barber.name));
         return ok({
           message: `Orden ${order.id} asignada a ${barber.name}`,
-          order: orderJson(db, order),
+          order: await orderJson(db.read, order),
           barber: { id: barber.id, name: barber.name },
           push,
         });
@@ -108,23 +106,27 @@ export function adminRoutes(app: FastifyInstance, ctx: AppContext): void {
         const body = req.body ?? {};
         if (!isPlainObject(body)) throw badRequest('El cuerpo debe ser un objeto JSON');
         const reason = body.reason === undefined ? '' : str(body, 'reason', { max: 1000 });
-        const outcome = cancelOrder(db, id, 'dispatch', reason);
+        const outcome = await cancelOrder(db, id, 'dispatch', reason);
         if (!outcome.ok) return reply.code(outcome.status).send(refusal(outcome.message));
         const order = outcome.value;
         const push = await notify(order, cancelMessage(order.id));
-        return ok({ message: `Orden ${order.id} cancelada`, order: orderJson(db, order), push });
+        return ok({
+          message: `Orden ${order.id} cancelada`,
+          order: await orderJson(db.read, order),
+          push,
+        });
       });
 
       admin.post('/orders/:id/finish', async (req, reply) => {
         const id = orderParam(req);
-        if (!orderById(db, id)) throw new ApiError(404, 'La orden no existe');
-        const outcome = finishOrder(db, id);
+        if (!(await orderById(db.read, id))) throw new ApiError(404, 'La orden no existe');
+        const outcome = await finishOrder(db, id);
         if (!outcome.ok) return reply.code(outcome.status).send(refusal(outcome.message));
         const { order, points } = outcome.value;
         const push = await notify(order, finishedMessage(order.id, points));
         return ok({
           message: `Orden ${order.id} finalizada (${points} puntos)`,
-          order: orderJson(db, order),
+          order: await orderJson(db.read, order),
           points,
           push,
         });

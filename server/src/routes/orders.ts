@@ -17,7 +17,12 @@ import {
 export const CREATED_MESSAGE = 'Tu orden fue creada, pronto un barbero la tomará';
 export const ALREADY_MESSAGE = 'Ya tienes una orden en curso';
 
-export function orderRoutes(app: FastifyInstance, { db }: AppContext): void {
+export function orderRoutes(app: FastifyInstance, { db, catalogue }: AppContext): void {
+  const item = async () => {
+    const items = await catalogue.items();
+    return (id: number) => items.get(id);
+  };
+
   app.post('/v1/orders-barbers/new', async (req) => {
     const b = bodyObject(req);
     const phone = phoneTextMember(b, 'phone');
@@ -26,14 +31,21 @@ export function orderRoutes(app: FastifyInstance, { db }: AppContext): void {
     const typePayment = str(b, 'typePayment', { min: 1, max: 20 });
     if (typePayment !== 'CASH') throw badRequest('Solo se acepta pago en efectivo ("CASH")');
     const lines = parseLines(b.services);
-    const customer = findCustomer(db, phone);
+    const customer = await findCustomer(db.read, phone);
     if (!customer) throw badRequest('Cliente desconocido');
 
-    const { created, order } = createOrder(db, customer.id, address, typePayment, lines);
+    const { created, order } = await createOrder(
+      db,
+      await item(),
+      customer.id,
+      address,
+      typePayment,
+      lines,
+    );
     return ok({
       code: created ? 0 : 1,
       message: created ? CREATED_MESSAGE : ALREADY_MESSAGE,
-      orderDB: orderJson(db, order),
+      orderDB: await orderJson(db.read, order),
     });
   });
 
@@ -41,9 +53,12 @@ export function orderRoutes(app: FastifyInstance, { db }: AppContext): void {
     const b = bodyObject(req);
     const id = int(b, 'idOrder', 0, Number.MAX_SAFE_INTEGER);
     const lines = parseLines(b.services);
-    const outcome = editOrder(db, id, lines);
+    const outcome = await editOrder(db, await item(), id, lines);
     if (!outcome.ok) return reply.code(outcome.status).send(refusal(outcome.message));
-    return ok({ message: 'Tu orden fue actualizada', order: orderJson(db, outcome.value) });
+    return ok({
+      message: 'Tu orden fue actualizada',
+      order: await orderJson(db.read, outcome.value),
+    });
   });
 
   app.post('/v1/finishOrder', async (req, reply) => {
@@ -53,8 +68,11 @@ export function orderRoutes(app: FastifyInstance, { db }: AppContext): void {
     const status = str(b, 'status', { min: 1, max: 20 });
     if (status !== 'Cancelled')
       throw new ApiError(400, 'Solo puedes cancelar tu orden ("Cancelled")');
-    const outcome = cancelOrder(db, id, 'customer', comment);
+    const outcome = await cancelOrder(db, id, 'customer', comment);
     if (!outcome.ok) return reply.code(outcome.status).send(refusal(outcome.message));
-    return ok({ message: 'Tu orden fue cancelada', order: orderJson(db, outcome.value) });
+    return ok({
+      message: 'Tu orden fue cancelada',
+      order: await orderJson(db.read, outcome.value),
+    });
   });
 }

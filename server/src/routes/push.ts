@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
-import { badRequest, query } from '../http/envelope';
+import { badRequest, query, refusal } from '../http/envelope';
 
 /**
  * GET /dev/push/stream?token=DEVICE_TOKEN: server-sent events carrying the push messages for that
@@ -16,6 +16,21 @@ export function pushRoutes(app: FastifyInstance, { hub }: AppContext): void {
   app.get('/dev/push/stream', (req, reply) => {
     const token = query(req, 'token');
     if (token === '' || token.length > 512) throw badRequest('Falta el token del dispositivo');
+    // Open streams hold a connection each: a few per device, and a bounded number in all.
+    const full = hub.full(token);
+    if (full) {
+      reply
+        .code(429)
+        .header('retry-after', '5')
+        .send(
+          refusal(
+            full === 'token'
+              ? 'Este dispositivo ya tiene demasiadas conexiones de avisos abiertas'
+              : 'El servidor tiene demasiadas conexiones de avisos abiertas',
+          ),
+        );
+      return;
+    }
     reply.hijack();
     const res = reply.raw;
     res.writeHead(200, {

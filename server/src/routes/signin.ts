@@ -1,13 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
-import { customerJson, findCustomer } from '../domain/customers';
-import { openOrderOf } from '../domain/orders';
+import { customerJson, customerStatus, signUpCustomer } from '../domain/customers';
+import { hasUnsafeCharacters } from '../domain/text';
 import {
   badRequest,
   bodyObject,
   no,
-  nowIso,
   ok,
   phoneFromText,
   phoneIntMember,
@@ -26,39 +25,30 @@ export function signinRoutes(app: FastifyInstance, { db }: AppContext): void {
     if (query(req, 'method') !== 'PHONE') throw badRequest('Método de ingreso no soportado');
     const phone = phoneFromText(query(req, 'phone'));
     if (!phone) throw badRequest('Número de celular inválido');
-    const customer = findCustomer(db, phone);
+    const customer = await customerStatus(db.read, phone);
     if (!customer) return no({ status: 'NEW' });
-    const order = openOrderOf(db, customer.id);
-    if (!order) return no({ status: 'REGISTERED', orderId: 0 });
-    return ok({ status: 'REGISTERED', orderId: order.id });
+    if (!customer.order_id) return no({ status: 'REGISTERED', orderId: 0 });
+    return ok({ status: 'REGISTERED', orderId: customer.order_id });
   });
 
   app.post('/v2/user/signup', async (req) => {
     if (query(req, 'method') !== 'PHONE') throw badRequest('Método de registro no soportado');
     const b = bodyObject(req);
     const name = str(b, 'name', { min: 1, max: 100 });
+    if (hasUnsafeCharacters(name)) {
+      throw badRequest('El nombre tiene caracteres de control o de dirección del texto');
+    }
     const phone = phoneIntMember(b, 'phone');
     const email = str(b, 'email', { min: 1, max: 254 });
     if (!EMAIL.test(email)) throw badRequest('El correo no es válido');
     const publicity = str(b, 'publicityMethod', { min: 1, max: 100 });
-    const method = db.prepare('SELECT id FROM publicity_methods WHERE name = ?').get(publicity) as
-      { id: number } | undefined;
+    const method = await db.read.get<{ id: number }>(
+      'SELECT id FROM publicity_methods WHERE name = ?',
+      [publicity],
+    );
     if (!method) throw badRequest('Medio publicitario desconocido');
 
-    const outcome = db
-      .transaction(() => {
-        if (findCustomer(db, phone)) return 'phone' as const;
-        const taken = db
-          .prepare('SELECT 1 FROM customers WHERE email_norm = ?')
-          .get(email.toLowerCase());
-        if (taken) return 'email' as const;
-        db.prepare(
-          `INSERT INTO customers (phone, name, email, email_norm, publicity_method_id, created_at)
-           VALUES (?, ?, ?, ?, ?, ?)`,
-        ).run(phone, name, email, email.toLowerCase(), method.id, nowIso());
-        return findCustomer(db, phone)!;
-      })
-      .immediate();
+    const outcome = await signUpCustomer(db, { phone, name, email, publicityId: method.id });
 
     if (outcome === 'phone') return refusal('Este número de celular ya está registrado');
     if (outcome === 'email') return refusal('El correo ya está registrado con otro número');

@@ -21,11 +21,16 @@ let replaceReply: unknown;
 let PublicityMethods: ComponentType;
 
 // The backend's list, in this order, from the next fetch on.
-function setMethods(names: readonly string[]) {
-  const { db } = backend.app.ctx;
-  db.prepare('DELETE FROM publicity_methods').run();
-  const insert = db.prepare('INSERT INTO publicity_methods (name, position) VALUES (?, ?)');
-  names.forEach((name, i) => insert.run(name, i + 1));
+async function setMethods(names: readonly string[]) {
+  const { db, catalogue } = backend.app.ctx;
+  await db.tx(async (tx) => {
+    await tx.run('DELETE FROM publicity_methods');
+    for (const [i, name] of names.entries()) {
+      await tx.run('INSERT INTO publicity_methods (name, position) VALUES (?, ?)', [name, i + 1]);
+    }
+  });
+  // The backend keeps its lists until a change tells it otherwise.
+  catalogue.clear();
 }
 
 beforeAll(async () => {
@@ -50,11 +55,11 @@ beforeAll(async () => {
 
 afterAll(() => backend.close());
 
-beforeEach(() => {
+beforeEach(async () => {
   fetches = 0;
   dropFetches = false;
   replaceReply = undefined;
-  setMethods(SEED_PUBLICITY_METHODS);
+  await setMethods(SEED_PUBLICITY_METHODS);
 });
 
 async function openPicker() {
@@ -102,7 +107,7 @@ describe('the publicity picker', () => {
 
   it('gives every row of a long list a tick of its own', async () => {
     const names = ['Google', ...Array.from({ length: 9 }, (_, i) => `Medio ${i + 1}`)];
-    setMethods(names);
+    await setMethods(names);
     const { userInfo } = await openPicker();
     tap('Medio 8');
     tap('Medio 9');
@@ -115,7 +120,7 @@ describe('the publicity picker', () => {
     tap('Redes sociales');
     await waitFor(() => expect(fetches).toBe(2));
     await pause(50);
-    setMethods([...SEED_PUBLICITY_METHODS].reverse());
+    await setMethods([...SEED_PUBLICITY_METHODS].reverse());
     tap('Un amigo');
     await waitFor(() => expect(rowNames()).toEqual([...SEED_PUBLICITY_METHODS].reverse()));
     expect(tickedNames()).toEqual(['Un amigo', 'Redes sociales']);
@@ -127,7 +132,7 @@ describe('the publicity picker', () => {
     tap('Google');
     await waitFor(() => expect(fetches).toBe(2));
     await pause(50);
-    setMethods(SEED_PUBLICITY_METHODS.filter((name) => name !== 'Volantes'));
+    await setMethods(SEED_PUBLICITY_METHODS.filter((name) => name !== 'Volantes'));
     tap('Volantes');
     expect(userInfo.publi).toBe('Volantes');
     await eventually(() => expect(screen.queryByRole('checkbox', { name: 'Volantes' })).toBeNull());
@@ -162,7 +167,7 @@ describe('the publicity picker', () => {
   });
 
   it('shows an empty area for an empty list and leaves the choice alone', async () => {
-    setMethods([]);
+    await setMethods([]);
     const { userInfo } = await renderApp({
       screens: { publicity: PublicityMethods },
       initial: 'publicity',

@@ -1,0 +1,117 @@
+import type { Engine } from '../db/engine';
+import type { BarberRow } from './orders';
+
+export interface CatalogueItem {
+  id: number;
+  kind: 'service' | 'aditional';
+  parent_id: number | null;
+  name: string;
+  price: number;
+  description: string;
+  url_img: string;
+}
+
+interface Snapshot {
+  items: Map<number, CatalogueItem>;
+  services: string;
+  aditionals: Map<number, string>;
+  barbers: string;
+  publicity: string;
+}
+
+const EMPTY_LIST = JSON.stringify({ response: 2, content: [] });
+const reply = (content: unknown) => JSON.stringify({ response: 2, content });
+
+/**
+ * The read-only lists, read once and kept as finished reply texts until `clear()` (a write that
+ * changes the catalogue, the barbers or the publicity methods calls it). Order prices come from
+ * the same snapshot. Catalogue prices travel as text ("25000"); barber phones as integers.
+ */
+export class Catalogue {
+  private snapshot: Promise<Snapshot> | undefined;
+
+  constructor(private readonly db: Engine) {}
+
+  clear(): void {
+    this.snapshot = undefined;
+  }
+
+  private load(): Promise<Snapshot> {
+    const loading = (this.snapshot ??= this.read());
+    // A failed read is not kept: the next request tries again.
+    loading.catch(() => {
+      if (this.snapshot === loading) this.snapshot = undefined;
+    });
+    return loading;
+  }
+
+  private async read(): Promise<Snapshot> {
+    const ex = this.db.read;
+    const rows = await ex.all<CatalogueItem & { position: number }>(
+      `SELECT c.id, c.kind, c.parent_id, c.name, c.price, c.description, c.url_img, c.position
+       FROM catalogue c LEFT JOIN catalogue s ON s.id = c.parent_id
+       WHERE c.active = 1 AND (c.kind = 'service' OR (s.kind = 'service' AND s.active = 1))
+       ORDER BY c.position, c.id`,
+    );
+    const items = new Map(rows.map((r) => [r.id, r]));
+    const services = rows.filter((r) => r.kind === 'service');
+    const aditionals = new Map<number, string>();
+    for (const s of services) {
+      const list = rows.filter((r) => r.kind === 'aditional' && r.parent_id === s.id);
+      aditionals.set(
+        s.id,
+        reply(list.map((r) => ({ id: r.id, name: r.name, price: String(r.price) }))),
+      );
+    }
+    const barbers = await ex.all<BarberRow>(
+      'SELECT * FROM barbers WHERE active = 1 ORDER BY stairs DESC, id',
+    );
+    const methods = await ex.all<{ id: number; name: string }>(
+      'SELECT id, name FROM publicity_methods ORDER BY position, id',
+    );
+    return {
+      items,
+      services: reply(
+        services.map((r) => ({
+          id: r.id,
+          name: r.name,
+          price: String(r.price),
+          description: r.description,
+          urlImg: r.url_img,
+        })),
+      ),
+      aditionals,
+      barbers: reply(
+        barbers.map((b) => ({
+          id: b.id,
+          stairs: b.stairs,
+          urlImg: b.url_img,
+          name: b.name,
+          email: b.email,
+          birth: b.birth,
+          phone: Number(b.phone),
+          bio: b.bio,
+        })),
+      ),
+      publicity: reply(methods.map((r) => ({ id: r.id, name: r.name }))),
+    };
+  }
+
+  async services(): Promise<string> {
+    return (await this.load()).services;
+  }
+  async aditionals(serviceId: number | null): Promise<string> {
+    const s = await this.load();
+    return (serviceId !== null && s.aditionals.get(serviceId)) || EMPTY_LIST;
+  }
+  async barbers(): Promise<string> {
+    return (await this.load()).barbers;
+  }
+  async publicity(): Promise<string> {
+    return (await this.load()).publicity;
+  }
+  /** The active items by id, for pricing orders. */
+  async items(): Promise<Map<number, CatalogueItem>> {
+    return (await this.load()).items;
+  }
+}

@@ -1,0 +1,233 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+
+import pg from 'pg';
+
+import { runDispatch } from '../src/dispatch';
+import { newOrderBody, openStream, PG_URL } from './helpers';
+
+const ROOT = path.resolve(__dirname, '..', '..');
+const KEY = 'clave-de-varios-procesos';
+const PHONE = 3001234567;
+
+if (!PG_URL) {
+  console.log('Pruebas de varios procesos omitidas: DATABASE_URL no apunta a un PostgreSQL.');
+}
+
+/** One backend process on the given database; resolves with its base URL. */
+function startServer(databaseUrl: string): Promise<{ child: ChildProcess; base: string }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(ROOT, 'server/src/main.ts')],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DATABASE_URL: databaseUrl,
+        PG_POOL_SIZE: '4',
+        ADMIN_KEY: KEY,
+        PUSH_SENDER: 'devstream',
+        STATIC_DIR: path.join(ROOT, 'no-dist'),
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let output = '';
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`sin arranque: ${output}`)), 20_000);
+    child.stderr!.on('data', (c) => (output += c));
+    child.stdout!.on('data', (c) => {
+      output += c;
+      const m = /servidor en (http:\/\/[\d.]+:\d+)/.exec(output);
+      if (m) {
+        clearTimeout(timer);
+        resolve({ child, base: m[1] });
+      }
+    });
+    child.on('exit', () => reject(new Error(`terminó: ${output}`)));
+  });
+}
+
+async function post(
+  base: string,
+  url: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+) {
+  const res = await fetch(base + url, {
+    method: url.startsWith('/v1/addPhone') ? 'PUT' : 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, body: await res.json() };
+}
+
+(PG_URL ? describe : describe.skip)('two backend processes on one PostgreSQL database', () => {
+  const database = `barberia_procesos_${process.pid}_${Date.now().toString(36)}`;
+  let admin: pg.Client;
+  let a: { child: ChildProcess; base: string };
+  let b: { child: ChildProcess; base: string };
+  let databaseUrl: string;
+
+  beforeAll(async () => {
+    admin = new pg.Client({ connectionString: PG_URL });
+    await admin.connect();
+    await admin.query(`CREATE DATABASE ${database}`);
+    const url = new URL(PG_URL!);
+    url.pathname = `/${database}`;
+    databaseUrl = url.href;
+    // Both start at once on the new database: one migrates, the other waits for it.
+    [a, b] = await Promise.all([startServer(databaseUrl), startServer(databaseUrl)]);
+    const signup = await post(a.base, '/v2/user/signup?method=PHONE', {
+      name: 'Ana María',
+      phone: PHONE,
+      email: 'ana@correo.co',
+      publicityMethod: 'Google',
+    });
+    expect(signup.body.response).toBe(2);
+  }, 60_000);
+
+  afterAll(async () => {
+    for (const s of [a, b]) {
+      if (!s || s.child.exitCode !== null) continue;
+      const exited = new Promise((r) => s.child.on('exit', r));
+      s.child.kill('SIGTERM');
+      await exited;
+    }
+    await admin.query(`DROP DATABASE IF EXISTS ${database} WITH (FORCE)`);
+    await admin.end();
+  });
+
+  it('gives one order for 50 parallel orders of one customer spread over both', async () => {
+    const body = newOrderBody([
+      { nameService: 'Corte', typeService: 'Service', id: 1, price: '1', quantity: 1 },
+    ]);
+    const replies = await Promise.all(
+      Array.from({ length: 50 }, (_, i) =>
+        post(i % 2 === 0 ? a.base : b.base, '/v1/orders-barbers/new', body),
+      ),
+    );
+    for (const r of replies) expect(r.status).toBe(200);
+    expect(replies.filter((r) => r.body.content.code === 0)).toHaveLength(1);
+    const ids = new Set(replies.map((r) => r.body.content.orderDB.id));
+    expect(ids.size).toBe(1);
+    const [id] = ids;
+    // The order is over for both processes once either cancels it.
+    expect(
+      (await post(b.base, '/v1/finishOrder', { idOrder: id, comment: '', status: 'Cancelled' }))
+        .body.response,
+    ).toBe(2);
+    const again = await post(a.base, '/v1/finishOrder', {
+      idOrder: id,
+      comment: '',
+      status: 'Cancelled',
+    });
+    expect(again.status).toBe(409);
+  });
+
+  it('delivers a dispatch made through one process to a dev stream open on the other', async () => {
+    await post(a.base, '/v1/addPhoneTokenUser', { phoneUser: String(PHONE), phoneToken: 'web-1' });
+    const order = await post(
+      a.base,
+      '/v1/orders-barbers/new',
+      newOrderBody([
+        { nameService: 'Corte', typeService: 'Service', id: 1, price: '1', quantity: 1 },
+      ]),
+    );
+    const id = order.body.content.orderDB.id;
+    const onB = openStream(b.base, 'web-1');
+    const onA = openStream(a.base, 'web-1');
+    try {
+      await onB.until(() => onB.comments.includes('conectado'));
+      await onA.until(() => onA.comments.includes('conectado'));
+      const assigned = await post(
+        a.base,
+        `/admin/orders/${id}/assign`,
+        { barberId: 2 },
+        {
+          'x-admin-key': KEY,
+        },
+      );
+      expect(assigned.body.response).toBe(2);
+      await onB.until(() => onB.events.length === 1);
+      expect(JSON.parse(onB.events[0]).data).toEqual({ phone: 'taken', orderId: String(id) });
+
+      // The dispatch command, pointed at either process, sees and changes the same orders.
+      const out: string[] = [];
+      const env = { DISPATCH_URL: b.base, ADMIN_KEY: KEY };
+      expect(await runDispatch(['list'], env, (l) => out.push(l))).toBe(0);
+      expect(out.join('\n')).toContain(`#${id}\tTaken`);
+      expect(
+        await runDispatch(['cancel', String(id)], { ...env, DISPATCH_URL: a.base }, () => {}),
+      ).toBe(0);
+      await onB.until(() => onB.events.length === 2);
+      await onA.until(() => onA.events.length === 2);
+      expect(onB.events.map((e) => JSON.parse(e).phone)).toEqual(['taken', 'cancel']);
+      expect(onA.events.map((e) => JSON.parse(e).phone)).toEqual(['taken', 'cancel']);
+    } finally {
+      onA.close();
+      onB.close();
+    }
+  }, 30_000);
+
+  it('serves a catalogue change on every process after NOTIFY barberia_catalogue', async () => {
+    const price = async (base: string) =>
+      (
+        (await (await fetch(`${base}/v1/getServices`)).json()).content as {
+          id: number;
+          price: string;
+        }[]
+      ).find((s) => s.id === 1)!.price;
+    expect([await price(a.base), await price(b.base)]).toEqual(['25000', '25000']);
+    const db = new pg.Client({ connectionString: databaseUrl });
+    await db.connect();
+    try {
+      await db.query('UPDATE catalogue SET price = 26000 WHERE id = 1');
+      await db.query('NOTIFY barberia_catalogue');
+      for (const base of [a.base, b.base]) {
+        const deadline = Date.now() + 5000;
+        while ((await price(base)) !== '26000' && Date.now() < deadline) {
+          await new Promise((r) => setTimeout(r, 20));
+        }
+        expect(await price(base)).toBe('26000');
+      }
+    } finally {
+      await db.query('UPDATE catalogue SET price = 25000 WHERE id = 1');
+      await db.query('NOTIFY barberia_catalogue');
+      await db.end();
+    }
+  });
+
+  it('keeps relaying after the database drops the listening connection', async () => {
+    const order = await post(
+      a.base,
+      '/v1/orders-barbers/new',
+      newOrderBody([
+        { nameService: 'Corte', typeService: 'Service', id: 1, price: '1', quantity: 1 },
+      ]),
+    );
+    const id = order.body.content.orderDB.id;
+    const onB = openStream(b.base, 'web-1');
+    try {
+      await onB.until(() => onB.comments.includes('conectado'));
+      const dropped = await admin.query(
+        `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+         WHERE datname = $1 AND query LIKE 'LISTEN%'`,
+        [database],
+      );
+      expect(dropped.rowCount).toBe(2);
+      // Each process listens again a second later; assign until the message comes through.
+      const deadline = Date.now() + 10_000;
+      while (onB.events.length === 0 && Date.now() < deadline) {
+        await post(a.base, `/admin/orders/${id}/assign`, { barberId: 3 }, { 'x-admin-key': KEY });
+        await new Promise((r) => setTimeout(r, 250));
+      }
+      expect(JSON.parse(onB.events[0]).data.phone).toBe('taken');
+    } finally {
+      onB.close();
+      await post(a.base, `/admin/orders/${id}/cancel`, {}, { 'x-admin-key': KEY });
+    }
+  }, 20_000);
+});
