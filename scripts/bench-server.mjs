@@ -6,7 +6,7 @@
 //   BENCH_CONNECTIONS=50 npm run bench:server
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -155,7 +155,19 @@ function cases({ phones, lines }) {
   ];
 }
 
-async function measure(name, urls, options) {
+// CPU time (user + system) of the server processes in ms, from /proc (Linux); undefined elsewhere.
+function cpuMs(pids) {
+  if (!pids.every((pid) => existsSync(`/proc/${pid}/stat`))) return undefined;
+  let ticks = 0;
+  for (const pid of pids) {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    ticks += Number(fields[11]) + Number(fields[12]);
+  }
+  return ticks * 10; // USER_HZ is 100 on Linux
+}
+
+async function measure(name, { urls, pids }, options) {
+  const cpuBefore = cpuMs(pids);
   const result = await autocannon({
     url: urls.length === 1 ? urls[0] : urls,
     connections,
@@ -163,7 +175,12 @@ async function measure(name, urls, options) {
     ...options,
   });
   const errors = result.non2xx + result.errors + result.timeouts;
+  const cpuAfter = cpuMs(pids);
   return {
+    cpuUs:
+      cpuBefore === undefined || cpuAfter === undefined || result.requests.total === 0
+        ? undefined
+        : ((cpuAfter - cpuBefore) * 1000) / result.requests.total,
     name,
     rps: result.requests.average,
     p99: result.latency.p99,
@@ -174,7 +191,7 @@ async function measure(name, urls, options) {
 }
 
 function printTable(rows, bare) {
-  const head = ['case', 'req/s', 'p99', 'p99.9', 'max', '× bare', 'errors'];
+  const head = ['case', 'req/s', 'p99', 'p99.9', 'max', '× bare', 'errors', 'CPU/req'];
   const ms = (v) => `${v} ms`;
   const body = rows.map((r) => [
     r.name,
@@ -184,6 +201,7 @@ function printTable(rows, bare) {
     ms(r.max),
     (r.rps / bare).toFixed(r.rps / bare < 0.1 ? 3 : 2),
     String(r.errors),
+    r.cpuUs === undefined ? '–' : `${Math.round(r.cpuUs)} µs`,
   ]);
   console.log(`\n| ${head.join(' | ')} |\n|${head.map(() => '---').join('|')}|`);
   for (const cells of body) console.log(`| ${cells.join(' | ')} |`);
@@ -216,7 +234,10 @@ async function withServers(envs, run) {
       ports.push(port);
       await waitForHttp(`http://127.0.0.1:${port}/${env === 'bare' ? '' : 'v1/getServices'}`);
     }
-    return await run(ports.map((p) => `http://127.0.0.1:${p}`));
+    return await run({
+      urls: ports.map((p) => `http://127.0.0.1:${p}`),
+      pids: children.map((c) => c.pid),
+    });
   } finally {
     await Promise.all(children.map(stopChild));
   }
@@ -232,15 +253,15 @@ async function main() {
   process.on('SIGTERM', stopAll);
   try {
     const rows = [];
-    const bare = await withServers(['bare'], ([url]) => measure('bare fastify', [url], {}));
+    const bare = await withServers(['bare'], (servers) => measure('bare fastify', servers, {}));
     rows.push(bare);
     console.log(`bare fastify: ${Math.round(bare.rps)} req/s`);
     for (const engine of engines(dir)) {
-      await withServers(engine.processes, async (urls) => {
-        const seeded = await seedCustomers(urls[0]);
+      await withServers(engine.processes, async (servers) => {
+        const seeded = await seedCustomers(servers.urls[0]);
         for (const c of cases(seeded)) {
           const name = `${c.name} (${engine.name})`;
-          const row = await measure(name, urls, c.options);
+          const row = await measure(name, servers, c.options);
           console.log(`${name}: ${Math.round(row.rps)} req/s`);
           rows.push(row);
         }
