@@ -38,13 +38,14 @@ export function edgeHeaders(reply: FastifyReply, url: string): void {
   }
 }
 
-/** CORS preflights and the headers of every reply. */
+/** CORS preflights and the headers of every reply (callback hooks: no promise per request). */
 export function installHeaders(app: FastifyInstance): void {
-  app.addHook('onRequest', async (req, reply) => {
-    if (answerPreflight(req, reply)) return reply;
+  app.addHook('onRequest', (req, reply, done) => {
+    // A reply sent here ends the request: done is not called then.
+    if (!answerPreflight(req, reply)) done();
   });
-  app.addHook('onSend', async (req, reply, payload) => {
+  app.addHook('onSend', (req, reply, payload, done) => {
     edgeHeaders(reply, req.url);
-    return payload;
+    done(null, payload);
   });
 }

@@ -1,4 +1,4 @@
-import rateLimit from '@fastify/rate-limit';
+import rateLimit, { type CreateRateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { refusal } from './envelope';
@@ -28,16 +28,18 @@ type Check = (req: FastifyRequest) => Promise<{
  * against their own. Past either, a JSON 429 with Retry-After. Counters live in this process.
  */
 export function installRateLimits(app: FastifyInstance, limits: RateLimits): void {
-  app.register(rateLimit, { global: false, timeWindow: limits.windowMs, cache: 20_000 });
+  app.register(rateLimit, { global: false, timeWindow: limits.windowMs });
+  // Addresses each limiter remembers (least recently seen go first); the plugin passes "cache" on
+  // to a limiter's own store, though its type does not name it.
+  const limiter = (max: number) =>
+    app.createRateLimit({ max, cache: 20_000 } as CreateRateLimitOptions) as Check;
 
   let all: Check | undefined;
   const groups: Partial<Record<Group, Check>> = {};
   // The plugin's limiter factory exists once the plugin has loaded.
   app.addHook('onReady', async () => {
-    all = app.createRateLimit({ max: limits.all }) as Check;
-    for (const group of new Set(Object.values(GROUPS))) {
-      groups[group] = app.createRateLimit({ max: limits[group] }) as Check;
-    }
+    all = limiter(limits.all);
+    for (const group of new Set(Object.values(GROUPS))) groups[group] = limiter(limits[group]);
   });
 
   const refuse = (reply: FastifyReply, seconds: number) =>
