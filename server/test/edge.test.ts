@@ -178,6 +178,19 @@ describe('rate limits per client address', () => {
     }
   });
 
+  it('counts IPv6 clients by their /64 network', async () => {
+    const app = testApp({ rateLimits: { all: 1 }, trustProxy: 1 });
+    try {
+      const from = (ip: string) =>
+        call(app, 'GET', '/v1/getServices', undefined, { 'x-forwarded-for': ip });
+      expect((await from('2001:db8:0:1::1')).status).toBe(200);
+      expect((await from('2001:db8:0:1::2')).status).toBe(429);
+      expect((await from('2001:db8:0:2::1')).status).toBe(200);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('lets an address in again once its window is over', async () => {
     const app = testApp({ rateLimits: { all: 1, windowMs: 300 } });
     try {

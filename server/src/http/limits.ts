@@ -1,4 +1,4 @@
-import rateLimit, { type CreateRateLimitOptions } from '@fastify/rate-limit';
+import rateLimit, { normalizeIP, type CreateRateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { refusal } from './envelope';
@@ -28,7 +28,13 @@ type Check = (req: FastifyRequest) => Promise<{
  * against their own. Past either, a JSON 429 with Retry-After. Counters live in this process.
  */
 export function installRateLimits(app: FastifyInstance, limits: RateLimits): void {
-  app.register(rateLimit, { global: false, timeWindow: limits.windowMs });
+  app.register(rateLimit, {
+    global: false,
+    timeWindow: limits.windowMs,
+    // IPv6 addresses count by their /64 network (the plugin's rule); an IPv4 one as it is, without
+    // the plugin's IPv6 test on every request.
+    keyGenerator: (req) => (req.ip.includes(':') ? normalizeIP(req.ip) : req.ip),
+  });
   // Addresses each limiter remembers (least recently seen go first); the plugin passes "cache" on
   // to a limiter's own store, though its type does not name it.
   const limiter = (max: number) =>
