@@ -33,8 +33,10 @@ function engines(dir) {
   const rows = [{ name: 'SQLite', processes: [{ DB_FILE: join(dir, 'bench.sqlite') }] }];
   const url = process.env.DATABASE_URL;
   if (url) {
-    rows.push({ name: 'PostgreSQL', processes: [{ DATABASE_URL: url }] });
-    rows.push({ name: 'PostgreSQL ×2', processes: [{ DATABASE_URL: url }, { DATABASE_URL: url }] });
+    // DB_FILE keeps a backend that does not know DATABASE_URL away from data/.
+    const pg = { DATABASE_URL: url, DB_FILE: join(dir, 'pg-rows.sqlite') };
+    rows.push({ name: 'PostgreSQL', processes: [pg] });
+    rows.push({ name: 'PostgreSQL ×2', processes: [pg, pg] });
   }
   return rows;
 }
@@ -73,9 +75,9 @@ async function post(base, path, body, method = 'POST') {
 }
 
 // One customer per connection (their own order cycle never meets another's), plus the one whose
-// sign-in status is asked for.
-async function seedCustomers(base) {
-  const phones = Array.from({ length: connections + 1 }, (_, i) => 3100000000 + i);
+// sign-in status is asked for. Each engine row has its own phones: rows may share a database.
+async function seedCustomers(base, firstPhone) {
+  const phones = Array.from({ length: connections + 1 }, (_, i) => firstPhone + i);
   for (const phone of phones) {
     await post(base, '/v2/user/signup?method=PHONE', {
       name: 'Cliente de prueba',
@@ -256,9 +258,9 @@ async function main() {
     const bare = await withServers(['bare'], (servers) => measure('bare fastify', servers, {}));
     rows.push(bare);
     console.log(`bare fastify: ${Math.round(bare.rps)} req/s`);
-    for (const engine of engines(dir)) {
+    for (const [i, engine] of engines(dir).entries()) {
       await withServers(engine.processes, async (servers) => {
-        const seeded = await seedCustomers(servers.urls[0]);
+        const seeded = await seedCustomers(servers.urls[0], 3100000000 + i * 10_000);
         for (const c of cases(seeded)) {
           const name = `${c.name} (${engine.name})`;
           const row = await measure(name, servers, c.options);
