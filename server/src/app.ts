@@ -131,10 +131,11 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     db.close();
   });
 
-  installHeaders(app);
+  // Rate limits first: preflights count too.
   if (options.rateLimits !== false) {
     installRateLimits(app, { ...DEFAULT_RATE_LIMITS, ...options.rateLimits });
   }
+  installHeaders(app);
 
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
     if (err instanceof ApiError) return reply.code(err.statusCode).send(refusal(err.message));

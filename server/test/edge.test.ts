@@ -125,8 +125,14 @@ describe('rate limits per client address', () => {
       ]) {
         expect((await call(app, 'GET', url)).status).not.toBe(429);
       }
-      for (const url of ['/v1/getServices', '/v1/nada', '/admin/orders', '/']) {
-        const res = await call(app, 'GET', url);
+      for (const [method, url] of [
+        ['GET', '/v1/getServices'],
+        ['GET', '/v1/nada'],
+        ['GET', '/admin/orders'],
+        ['GET', '/'],
+        ['OPTIONS', '/v1/editOrder'],
+      ] as const) {
+        const res = await call(app, method, url);
         expect(res.status).toBe(429);
         expect(res.body).toEqual({ response: 1, content: { message: expect.any(String) } });
         expect(Number(res.headers['retry-after'])).toBeGreaterThanOrEqual(1);
