@@ -9,7 +9,7 @@ import { ADMIN_KEY, baseUrl, CaptureSender, call, line, signUp, testApp } from '
 // URLs, NUL and non-UTF-8 bytes. None may get a 5xx, and a refused one may change no data.
 
 const SEED = Number(process.env.HOSTILE_SEED ?? 20261220);
-const CASES_PER_ROUTE = 100;
+const CASES_PER_ROUTE = 60;
 
 const PHONE_A = 3001234567; // has an address, a device and an order in process
 const PHONE_B = 3007654321; // has nothing yet
@@ -308,7 +308,7 @@ const queryText = (q: Record<string, string>) =>
     .map(([k, v]) => `${k}=${v}`)
     .join('&');
 
-/** Several hundred hostile variations of one route, the same for the same seed. */
+/** A hundred or more hostile variations of one route, the same for the same seed. */
 function casesOf(route: Route, next: () => number, count: number): Case[] {
   const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)];
   const out: Case[] = [];
@@ -442,6 +442,21 @@ function casesOf(route: Route, next: () => number, count: number): Case[] {
       return make('framing', { rawHead: head, body });
     },
   ];
+  // Every hostile value in every member and query key, then seeded picks of all the other kinds.
+  for (const key of members) {
+    for (const value of HOSTILE_VALUES) {
+      out.push(
+        make(`value ${key}`, {
+          body: Buffer.from(JSON.stringify({ ...route.body, [key]: value })),
+        }),
+      );
+    }
+  }
+  for (const key of keys) {
+    for (const value of HOSTILE_QUERY) {
+      out.push(make(`query ${key}`, { query: { ...route.query, [key]: value } }));
+    }
+  }
   for (let i = 0; i < count; i++) out.push(pick(kinds)());
   return out;
 }
