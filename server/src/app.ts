@@ -1,11 +1,26 @@
+import type http from 'node:http';
 import path from 'node:path';
 
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyHttpOptions,
+  type FastifyInstance,
+  type FastifyReply,
+} from 'fastify';
 
 import type { AppContext } from './context';
 import { openEngine, type DatabaseOptions } from './db/open';
 import { ApiError, refusal } from './http/envelope';
 import { Catalogue } from './domain/catalogue';
+import { edgeHeaders, installHeaders } from './http/headers';
+import { installRateLimits } from './http/limits';
+import { loggerOptions } from './http/logging';
+import {
+  DEFAULT_RATE_LIMITS,
+  defaultConnectionLimits,
+  type ConnectionLimits,
+  type RateLimits,
+} from './http/settings';
 import { forgetPushToken } from './domain/customers';
 import {
   resolveSender,
@@ -31,8 +46,16 @@ export interface AppOptions extends DatabaseOptions {
   adminKey?: string;
   /** "log" (default), "expo", "devstream", a comma list of them, or sender objects */
   pushSender?: string | PushSender | (string | PushSender)[];
-  /** fastify's request logging */
+  /** fastify's request logging (phone numbers masked) */
   logger?: boolean;
+  /** where the request log goes (default: stdout) */
+  logStream?: { write(line: string): void };
+  /** requests per client address; false = none (default: DEFAULT_RATE_LIMITS) */
+  rateLimits?: Partial<RateLimits> | false;
+  /** socket time-outs and the connection cap (default: defaultConnectionLimits()) */
+  connections?: Partial<ConnectionLimits>;
+  /** fastify's trustProxy: which proxies in front may name the client's address */
+  trustProxy?: boolean | number | string;
   /** when set, the development place service refuses other keys */
   placesKey?: string;
   /** the "expo" sender: base URL, access token and, for tests, its clock and waits */
@@ -54,25 +77,45 @@ const MESSAGES: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Content-Length inválido',
 };
 
+/** A number counts the proxies in front (the nth hop is the client); fastify types only the rest. */
+const trustProxy = (v: AppOptions['trustProxy']) =>
+  typeof v === 'number' ? (_addr: string, hop: number) => hop < v : (v ?? false);
+
 export function buildApp(options: AppOptions = {}): FastifyInstance {
-  const app = Fastify({
-    logger: options.logger ?? false,
+  const conn = { ...defaultConnectionLimits(), ...options.connections };
+  // Node refuses a header time-out longer than the request time-out.
+  const headersTimeout = Math.min(conn.headersTimeoutMs, conn.requestTimeoutMs);
+  const fastifyOptions: FastifyHttpOptions<http.Server> = {
+    logger: options.logger ? loggerOptions(options.logStream) : false,
     bodyLimit: options.bodyLimit ?? 64 * 1024,
+    trustProxy: trustProxy(options.trustProxy),
+    // Slow clients: headers, the whole request, idle keep-alive and silent sockets each have a
+    // time-out (Node checks them at connectionsCheckingInterval).
+    requestTimeout: conn.requestTimeoutMs,
+    keepAliveTimeout: conn.keepAliveTimeoutMs,
+    connectionTimeout: conn.socketTimeoutMs,
+    http: {
+      headersTimeout,
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(headersTimeout / 4))),
+    },
     // The SSE streams are closed in a preClose hook; no keep-alive socket (idle or not) may
     // hold shutdown either.
     forceCloseConnections: true,
     // A URL that cannot be decoded gets the same JSON refusal as any other bad request.
-    frameworkErrors: (err, _req, res) => {
-      (res as FastifyReply)
-        .code(400)
-        .header('access-control-allow-origin', '*')
-        .send(
-          refusal(
-            err.code === 'FST_ERR_BAD_URL' ? 'Dirección (URL) inválida' : 'Petición inválida',
-          ),
-        );
+    frameworkErrors: (err, req, res) => {
+      // This reply skips the hooks: it gets the JSON headers here.
+      const reply = (res as FastifyReply).code(400).type('application/json; charset=utf-8');
+      edgeHeaders(reply, req.url);
+      reply.send(
+        refusal(err.code === 'FST_ERR_BAD_URL' ? 'Dirección (URL) inválida' : 'Petición inválida'),
+      );
     },
-  });
+  };
+  const app = Fastify(fastifyOptions);
+
+  // Past the cap, Node closes a new connection as soon as it is accepted: a client learns at once
+  // instead of waiting, and the process keeps file descriptors for its own work.
+  app.server.maxConnections = conn.maxConnections;
 
   // The data layer: SQLite by default, PostgreSQL for a postgres:// DATABASE_URL.
   const db = openEngine(options);
@@ -107,20 +150,11 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     await db.close();
   });
 
-  // CORS for any origin; preflights are answered here, before routing.
-  app.addHook('onRequest', async (req, reply) => {
-    reply.header('access-control-allow-origin', '*');
-    if (req.method === 'OPTIONS') {
-      const asked = req.headers['access-control-request-headers'];
-      return reply
-        .code(204)
-        .header('access-control-allow-methods', 'GET, HEAD, POST, PUT, DELETE, OPTIONS')
-        .header('access-control-allow-headers', asked || 'content-type, x-admin-key')
-        .header('access-control-max-age', '86400')
-        .header('vary', 'access-control-request-headers')
-        .send();
-    }
-  });
+  // Rate limits first: preflights count too.
+  if (options.rateLimits !== false) {
+    installRateLimits(app, { ...DEFAULT_RATE_LIMITS, ...options.rateLimits });
+  }
+  installHeaders(app);
 
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
     if (err instanceof ApiError) {

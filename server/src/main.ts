@@ -3,6 +3,12 @@ import fs from 'node:fs';
 import { DEFAULT_KEY_FILE, loadOrCreateKeyFile } from './adminKey';
 import { buildApp } from './app';
 import { isPostgresUrl } from './db/open';
+import {
+  connectionLimitsFromEnv,
+  openFileLimit,
+  rateLimitsFromEnv,
+  trustProxyFromEnv,
+} from './http/settings';
 
 /** Starts the reference backend from environment variables (see server/README.md). */
 async function main(): Promise<void> {
@@ -31,6 +37,8 @@ async function main(): Promise<void> {
     keyNote = `${created ? 'nueva clave en' : 'clave de'} ${file}`;
   }
 
+  // Node raises its soft open-file limit to the hard one at start; the cap leaves room below it.
+  const connections = connectionLimitsFromEnv(env);
   const app = buildApp({
     dbFile,
     databaseUrl,
@@ -39,6 +47,9 @@ async function main(): Promise<void> {
     adminKey,
     pushSender,
     logger: env.LOG_REQUESTS === '1',
+    rateLimits: rateLimitsFromEnv(env),
+    connections,
+    trustProxy: trustProxyFromEnv(env),
     placesKey: env.PLACES_KEY || undefined,
     expo: {
       baseUrl: env.EXPO_PUSH_BASE_URL || undefined,
@@ -50,7 +61,8 @@ async function main(): Promise<void> {
   const web = staticDir && fs.existsSync(staticDir) ? staticDir : 'sin compilar';
   console.log(
     `Barbería: servidor en ${address} (API ${address}/v1/ y ${address}/v2/) · base ${dbNote} · ` +
-      `push ${app.ctx.push.name} · admin: ${keyNote} · web: ${web}`,
+      `push ${app.ctx.push.name} · admin: ${keyNote} · web: ${web} · ` +
+      `conexiones ≤ ${connections.maxConnections} (archivos abiertos ≤ ${openFileLimit() ?? '?'})`,
   );
 
   let closing = false;

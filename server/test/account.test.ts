@@ -240,6 +240,11 @@ describe('POST /v1/giveFeedback', () => {
 });
 
 describe('feedback limits', () => {
+  // The per-address rate limit would refuse first; this is the per-customer cap.
+  beforeEach(async () => {
+    await app.close();
+    app = testApp({ rateLimits: false });
+  });
   const send = (comment: string, phoneUser = String(PHONE)) =>
     call(app, 'POST', '/v1/giveFeedback', { phoneUser, comment });
 

@@ -268,6 +268,14 @@ describe('devstream sender', () => {
     expect(res.body.response).toBe(1);
   });
 
+  it('answers a HEAD of the stream at once instead of holding it open', async () => {
+    const res = await fetch(`${base}/dev/push/stream?token=web-device-1`, {
+      method: 'HEAD',
+      signal: AbortSignal.timeout(3000),
+    });
+    expect(res.status).toBe(404);
+  });
+
   it('ends open streams when the server closes', async () => {
     const stream = openStream(base, 'web-device-1');
     await stream.until(() => stream.comments.includes('conectado'));

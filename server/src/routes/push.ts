@@ -13,7 +13,9 @@ export function pushRoutes(app: FastifyInstance, { hub }: AppContext): void {
 
   app.addHook('preClose', async () => hub.closeAll());
 
-  app.get('/dev/push/stream', (req, reply) => {
+  // No automatic HEAD: Node holds a HEAD reply's headers until the reply ends, and this one never
+  // ends, so a HEAD would hang until the socket time-out.
+  app.get('/dev/push/stream', { exposeHeadRoute: false }, (req, reply) => {
     const token = query(req, 'token');
     if (token === '' || token.length > 512) throw badRequest('Falta el token del dispositivo');
     // Open streams hold a connection each: a few per device, and a bounded number in all.

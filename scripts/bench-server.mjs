@@ -1,0 +1,287 @@
+// HTTP throughput of the reference backend beside a bare fastify "hello JSON" server, measured in
+// one run with autocannon. Every server is its own child process on loopback, stopped by its pid.
+//
+//   npm run bench:server                       # SQLite rows (and PostgreSQL rows with DATABASE_URL)
+//   BENCH_SECONDS=3 npm run bench:server       # shorter runs
+//   BENCH_CONNECTIONS=50 npm run bench:server
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import autocannon from 'autocannon';
+
+import { freePort, root, waitForHttp } from './lib.mjs';
+
+const seconds = Number(process.env.BENCH_SECONDS ?? 10);
+const connections = Number(process.env.BENCH_CONNECTIONS ?? 100);
+
+// What every backend process of the bench runs with: no rate limits, no request log, no pushes
+// outside the process, no web build.
+const BACKEND_BASE = {
+  HOST: '127.0.0.1',
+  RATE_LIMIT: 'off',
+  LOG_REQUESTS: '',
+  PUSH_SENDER: 'log',
+  STATIC_DIR: '',
+};
+
+// Engine row sets: a name and the environment of each backend process. Several processes serve
+// the same database; autocannon alternates its connections over their ports.
+function engines(dir) {
+  const rows = [{ name: 'SQLite', processes: [{ DB_FILE: join(dir, 'bench.sqlite') }] }];
+  const url = process.env.DATABASE_URL;
+  if (url) {
+    // DB_FILE keeps a backend that does not know DATABASE_URL away from data/.
+    const pg = { DATABASE_URL: url, DB_FILE: join(dir, 'pg-rows.sqlite') };
+    rows.push({ name: 'PostgreSQL', processes: [pg] });
+    rows.push({ name: 'PostgreSQL ×2', processes: [pg, pg] });
+  }
+  return rows;
+}
+
+function startChild(args, env) {
+  return spawn(process.execPath, args, {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ...env },
+  });
+}
+
+function stopChild(child) {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+const JSON_HEADERS = { 'content-type': 'application/json; charset=utf-8' };
+
+async function post(base, path, body, method = 'POST') {
+  const res = await fetch(base + path, {
+    method,
+    headers: JSON_HEADERS,
+    body: JSON.stringify(body),
+  });
+  const reply = await res.json();
+  if (reply.response !== 2) throw new Error(`${path}: ${JSON.stringify(reply)}`);
+  return reply;
+}
+
+// One customer per connection (their own order cycle never meets another's), plus the one whose
+// sign-in status is asked for. Each engine row has its own phones: rows may share a database.
+async function seedCustomers(base, firstPhone) {
+  const phones = Array.from({ length: connections + 1 }, (_, i) => firstPhone + i);
+  for (const phone of phones) {
+    await post(base, '/v2/user/signup?method=PHONE', {
+      name: 'Cliente de prueba',
+      phone,
+      email: `bench${phone}@correo.co`,
+      publicityMethod: 'Un amigo',
+    });
+  }
+  const [service] = (await (await fetch(`${base}/v1/getServices`)).json()).content;
+  const lines = JSON.stringify([
+    {
+      nameService: service.name,
+      typeService: 'Service',
+      id: service.id,
+      price: service.price,
+      quantity: 1,
+    },
+  ]);
+  return { phones, lines };
+}
+
+// The cases: a name and autocannon options (url and the rest are added per run).
+function cases({ phones, lines }) {
+  let next = 0;
+  return [
+    { name: 'getServices', options: { requests: [{ method: 'GET', path: '/v1/getServices' }] } },
+    {
+      name: 'getBarbersTop',
+      options: { requests: [{ method: 'GET', path: '/v1/getBarbersTop' }] },
+    },
+    {
+      name: 'sign-in status',
+      options: {
+        requests: [
+          {
+            method: 'GET',
+            path: `/v2/user/register/status?method=PHONE&phone=${phones.at(-1)}&email=0`,
+          },
+        ],
+      },
+    },
+    {
+      name: 'create + cancel an order',
+      options: {
+        // Each connection has its own customer: create (or find its open order), then cancel.
+        setupClient(client) {
+          const phone = String(phones[next++ % connections]);
+          let orderId = 0;
+          client.setRequests([
+            {
+              method: 'POST',
+              path: '/v1/orders-barbers/new',
+              headers: JSON_HEADERS,
+              body: JSON.stringify({
+                phone,
+                address: 'Calle 5 # 38-20',
+                typePayment: 'CASH',
+                services: lines,
+              }),
+              onResponse(status, body) {
+                orderId = status === 200 ? JSON.parse(body).content.orderDB.id : 0;
+              },
+            },
+            {
+              method: 'POST',
+              path: '/v1/finishOrder',
+              headers: JSON_HEADERS,
+              setupRequest: (req) => ({
+                ...req,
+                body: JSON.stringify({ idOrder: orderId, comment: '', status: 'Cancelled' }),
+              }),
+            },
+          ]);
+        },
+      },
+    },
+  ];
+}
+
+// CPU time (user + system) of the server processes in ms, from /proc (Linux); undefined elsewhere.
+function cpuMs(pids) {
+  if (!pids.every((pid) => existsSync(`/proc/${pid}/stat`))) return undefined;
+  let ticks = 0;
+  for (const pid of pids) {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    ticks += Number(fields[11]) + Number(fields[12]);
+  }
+  return ticks * 10; // USER_HZ is 100 on Linux
+}
+
+async function measure(name, { urls, pids }, options) {
+  const cpuBefore = cpuMs(pids);
+  const result = await autocannon({
+    url: urls.length === 1 ? urls[0] : urls,
+    connections,
+    duration: seconds,
+    ...options,
+  });
+  const errors = result.non2xx + result.errors + result.timeouts;
+  const cpuAfter = cpuMs(pids);
+  return {
+    cpuUs:
+      cpuBefore === undefined || cpuAfter === undefined || result.requests.total === 0
+        ? undefined
+        : ((cpuAfter - cpuBefore) * 1000) / result.requests.total,
+    name,
+    rps: result.requests.average,
+    p99: result.latency.p99,
+    p999: result.latency.p99_9,
+    max: result.latency.max,
+    errors,
+  };
+}
+
+function printTable(rows, bare) {
+  const head = ['case', 'req/s', 'p99', 'p99.9', 'max', '× bare', 'errors', 'CPU/req'];
+  const ms = (v) => `${v} ms`;
+  const body = rows.map((r) => [
+    r.name,
+    Math.round(r.rps).toLocaleString('en-US'),
+    ms(r.p99),
+    ms(r.p999),
+    ms(r.max),
+    (r.rps / bare).toFixed(r.rps / bare < 0.1 ? 3 : 2),
+    String(r.errors),
+    r.cpuUs === undefined ? '–' : `${Math.round(r.cpuUs)} µs`,
+  ]);
+  console.log(`\n| ${head.join(' | ')} |\n|${head.map(() => '---').join('|')}|`);
+  for (const cells of body) console.log(`| ${cells.join(' | ')} |`);
+  console.log(`\n${connections} connections, ${seconds} s per case, node ${process.version}`);
+}
+
+async function withServers(envs, run) {
+  const ports = [];
+  const children = [];
+  try {
+    for (const env of envs) {
+      const port = await freePort();
+      const args =
+        env === 'bare'
+          ? [new URL(import.meta.url).pathname, '--bare', String(port)]
+          : ['--import', 'tsx', join(root, 'server/src/main.ts')];
+      children.push(
+        startChild(
+          args,
+          env === 'bare'
+            ? {}
+            : {
+                ...BACKEND_BASE,
+                ADMIN_KEY: randomBytes(16).toString('hex'),
+                ...env,
+                PORT: String(port),
+              },
+        ),
+      );
+      ports.push(port);
+      await waitForHttp(`http://127.0.0.1:${port}/${env === 'bare' ? '' : 'v1/getServices'}`);
+    }
+    return await run({
+      urls: ports.map((p) => `http://127.0.0.1:${p}`),
+      pids: children.map((c) => c.pid),
+    });
+  } finally {
+    await Promise.all(children.map(stopChild));
+  }
+}
+
+async function main() {
+  const dir = mkdtempSync(join(tmpdir(), 'barberia-bench-'));
+  const stopAll = () => {
+    rmSync(dir, { recursive: true, force: true });
+    process.exit(130);
+  };
+  process.on('SIGINT', stopAll);
+  process.on('SIGTERM', stopAll);
+  try {
+    const rows = [];
+    const bare = await withServers(['bare'], (servers) => measure('bare fastify', servers, {}));
+    rows.push(bare);
+    console.log(`bare fastify: ${Math.round(bare.rps)} req/s`);
+    for (const [i, engine] of engines(dir).entries()) {
+      await withServers(engine.processes, async (servers) => {
+        const seeded = await seedCustomers(servers.urls[0], 3100000000 + i * 10_000);
+        for (const c of cases(seeded)) {
+          const name = `${c.name} (${engine.name})`;
+          const row = await measure(name, servers, c.options);
+          console.log(`${name}: ${Math.round(row.rps)} req/s`);
+          rows.push(row);
+        }
+      });
+    }
+    printTable(rows, bare.rps);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+// The bare server: this same file, started with --bare PORT.
+if (process.argv[2] === '--bare') {
+  const { default: Fastify } = await import('fastify');
+  const app = Fastify();
+  app.get('/', async () => ({ hello: 'world' }));
+  await app.listen({ port: Number(process.argv[3]), host: '127.0.0.1' });
+  process.on('SIGTERM', () => app.close().then(() => process.exit(0)));
+} else {
+  await main();
+}
