@@ -7,7 +7,8 @@ const SPINNER_DELAY_MS = 400;
 
 const loads: (() => Promise<unknown>)[] = [];
 
-// The browser loads these screens apart from the login page, so its first load stays small.
+// The browser loads the signed-in screens apart from the login page, so its first load stays
+// small.
 // No Suspense: React keeps a Suspense fallback on screen for at least 300 ms, while a chunk
 // that is loading or loaded is here in a few. A screen already loaded draws at once.
 function later<P extends object>(load: () => Promise<ComponentType<P>>) {
@@ -53,33 +54,17 @@ function later<P extends object>(load: () => Promise<ComponentType<P>>) {
   return Object.assign(LaterScreen, { preload: start });
 }
 
-const checkin = later(
-  async () => (await import('./pages/checkin/application/checkin_page')).Checkin,
-);
-export const Checkin = serviceFromPath(checkin);
-export const Checkout = later(
-  async () => (await import('./pages/checkout/application/checkout_page')).Checkout,
-);
-export const FormDirections = later(
-  async () => (await import('./pages/directions/application/pages/form_directions')).FormDirections,
-);
-export const NewTripLocationView = later(
-  async () =>
-    (await import('./pages/directions/application/pages/new_trip_location_view'))
-      .NewTripLocationView,
-);
-export const Services = later(
-  async () => (await import('./pages/homeservices/application/services_page')).Services,
-);
-export const UserInfoPage = later(
-  async () => (await import('./pages/menudrawer/widgets/userprofile_widget')).UserInfoPage,
-);
-export const OrderProcces = later(
-  async () => (await import('./pages/orderinprocess/orderinprocces_page')).OrderProcces,
-);
-export const ScreenLoaderClass = later(
-  async () => (await import('./widgets/screenloader_widget')).ScreenLoaderClass,
-);
+// One piece for all of them (see signedInScreens.ts).
+const screens = () => import('./signedInScreens');
+
+export const Checkin = serviceFromPath(later(async () => (await screens()).Checkin));
+export const Checkout = later(async () => (await screens()).Checkout);
+export const FormDirections = later(async () => (await screens()).FormDirections);
+export const NewTripLocationView = later(async () => (await screens()).NewTripLocationView);
+export const Services = later(async () => (await screens()).Services);
+export const UserInfoPage = later(async () => (await screens()).UserInfoPage);
+export const OrderProcces = later(async () => (await screens()).OrderProcces);
+export const ScreenLoaderClass = later(async () => (await screens()).ScreenLoaderClass);
 
 // Loads the first screen before the first drawing, so that the home opens without a spinner.
 export async function preloadFirstScreen(route: string): Promise<void> {
