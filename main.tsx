@@ -64,7 +64,13 @@ export function MyApp() {
         <View style={[styles.root, Platform.OS === 'web' && styles.column]}>
           <StatusBar style="dark" />
           <ErrorBoundary actionText="Volver al inicio" onAction={() => setGeneration((g) => g + 1)}>
-            <NavigationContainer key={generation} ref={navigationRef} linking={linking}>
+            {/* Drawn anew after an error, it opens the start page, not the address it failed on. */}
+            <NavigationContainer
+              key={generation}
+              ref={navigationRef}
+              linking={linking}
+              initialState={generation === 0 ? undefined : { routes: [{ name: startRoute() }] }}
+            >
               <Stack.Navigator
                 initialRouteName={generation === 0 ? _route : startRoute()}
                 screenOptions={{ headerShown: false }}

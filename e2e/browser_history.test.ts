@@ -10,6 +10,12 @@ test('the address bar follows the screens: Back, Forward and reload stay in the 
 }) => {
   await registerCustomer(page);
   await expect(page).toHaveURL(/\/$/);
+  // A sideways swipe that reaches the page's edge never turns the browser's history.
+  expect(
+    await page.evaluate(() =>
+      [document.documentElement, document.body].map((e) => getComputedStyle(e).overscrollBehaviorX),
+    ),
+  ).toEqual(['none', 'none']);
 
   // Back on the home stays on the home, although the login page lies behind it.
   await page.goBack();
