@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { linking } from './src/linking';
@@ -114,7 +114,9 @@ export default function Main() {
       () =>
         preloadFirstScreen(startRoute())
           .catch((error: unknown) => log('first screen could not be loaded', error))
-          .finally(() => setReady(true)),
+          // As a transition React draws the whole root in short slices, so the page keeps
+          // answering while it starts.
+          .finally(() => startTransition(() => setReady(true))),
       (error: unknown) => log('preferences store could not be opened', error),
     );
   }, []);

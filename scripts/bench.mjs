@@ -78,7 +78,31 @@ function countTransfer(page) {
 }
 
 const firstCard = (page) => page.getByRole('button', { name: 'Solicitar' }).first();
-const builderText = (page) => page.getByText(/^Numero de personas/).first();
+
+// Times a press in the page itself, from the click event to the first frame that shows what it
+// leads to: the driver's own work around the click is no part of the figure.
+function watchPress(page, target) {
+  return page.evaluate((kind) => {
+    const isShown =
+      kind === 'card'
+        ? () => document.querySelector('[aria-label="Solicitar"]') !== null
+        : () => document.body.innerText.includes('Numero de personas 1');
+    window.__press = { start: 0, end: 0 };
+    document.addEventListener('click', () => (window.__press.start = performance.now()), {
+      capture: true,
+      once: true,
+    });
+    const watch = () => {
+      if (window.__press.start && isShown()) window.__press.end = performance.now();
+      else requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  }, target);
+}
+const pressTime = async (page) => {
+  await page.waitForFunction(() => window.__press.end > 0);
+  return page.evaluate(() => window.__press.end - window.__press.start);
+};
 
 async function throttle(context, page, rate) {
   if (rate === 1) return;
@@ -116,13 +140,11 @@ async function signInToCard(browser, phone, rate) {
   await page.goto(host + '/');
   await fillLogin(page, phone);
   await throttle(context, page, rate);
-  const button = page.getByRole('button', { name: 'Ingresar con celular' });
-  const t0 = await page.evaluate(() => performance.now());
-  await button.click();
-  await firstCard(page).waitFor();
-  const t1 = await page.evaluate(() => performance.now());
+  await watchPress(page, 'card');
+  await page.getByRole('button', { name: 'Ingresar con celular' }).click();
+  const time = await pressTime(page);
   await context.close();
-  return t1 - t0;
+  return time;
 }
 
 // "Solicitar" press to the order builder, on a home opened with the token stored.
@@ -134,12 +156,11 @@ async function solicitarToBuilder(browser, phone, rate) {
   await firstCard(page).waitFor();
   await page.waitForLoadState('networkidle');
   await throttle(context, page, rate);
-  const t0 = await page.evaluate(() => performance.now());
+  await watchPress(page, 'builder');
   await firstCard(page).click();
-  await builderText(page).waitFor();
-  const t1 = await page.evaluate(() => performance.now());
+  const time = await pressTime(page);
   await context.close();
-  return t1 - t0;
+  return time;
 }
 
 async function lighthouseRuns(phone) {
