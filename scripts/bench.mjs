@@ -232,6 +232,12 @@ const solicitar = { 1: [], 4: [] };
 let lh;
 try {
   await waitForHttp(`${host}/v1/getServices`);
+  // The server compresses the build once, at start: the figures are those of a warm server.
+  for (const path of ['/', ...initial]) {
+    await fetch(host + path, { headers: { 'accept-encoding': 'br, gzip' } }).then((r) =>
+      r.arrayBuffer(),
+    );
+  }
   const browser = await chromium.launch({ executablePath: chromiumPath, args: quietFlags });
   for (let i = 0; i < LOADS; i++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
