@@ -23,3 +23,6 @@ export const defaultBarberImageUrl = read('defaultBarberImageUrl');
 export const mapTilesUrl = read('mapTilesUrl');
 export const devPushUrl = read('devPushUrl');
 export const easProjectId = read('easProjectId');
+
+// The app's own link scheme (scheme://<path> opens that screen on a phone).
+export const appScheme = Constants.expoConfig?.scheme?.toString() || 'barberiacliente';

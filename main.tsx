@@ -1,10 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { linking } from './src/linking';
 import { log } from './src/logger';
+import { keepSwipesInApp } from './src/platform/historySwipe';
 import { navigationRef, openStart, startRoute, type RootStackParamList } from './src/navigation';
 import { PreferenciasUsuario } from './src/preferencesUser/preferencesUser';
 import { BarberAsigned } from './src/providers/barber_provider';
@@ -20,6 +22,8 @@ import {
   FormDirections,
   NewTripLocationView,
   OrderProcces,
+  preloadFirstScreen,
+  preloadOnFirstInteraction,
   ScreenLoaderClass,
   Services,
   UserInfoPage,
@@ -60,7 +64,13 @@ export function MyApp() {
         <View style={[styles.root, Platform.OS === 'web' && styles.column]}>
           <StatusBar style="dark" />
           <ErrorBoundary actionText="Volver al inicio" onAction={() => setGeneration((g) => g + 1)}>
-            <NavigationContainer key={generation} ref={navigationRef}>
+            {/* Drawn anew after an error, it opens the start page, not the address it failed on. */}
+            <NavigationContainer
+              key={generation}
+              ref={navigationRef}
+              linking={linking}
+              initialState={generation === 0 ? undefined : { routes: [{ name: startRoute() }] }}
+            >
               <Stack.Navigator
                 initialRouteName={generation === 0 ? _route : startRoute()}
                 screenOptions={{ headerShown: false }}
@@ -96,8 +106,17 @@ export function MyApp() {
 export default function Main() {
   const [ready, setReady] = useState(false);
   useEffect(() => {
-    new PreferenciasUsuario().initPrefs().then(
-      () => setReady(true),
+    keepSwipesInApp();
+    preloadOnFirstInteraction();
+    const prefs = new PreferenciasUsuario();
+    prefs.initPrefs().then(
+      // The first screen's code is awaited too (in the browser), so it opens without a spinner.
+      () =>
+        preloadFirstScreen(startRoute())
+          .catch((error: unknown) => log('first screen could not be loaded', error))
+          // As a transition React draws the whole root in short slices, so the page keeps
+          // answering while it starts.
+          .finally(() => startTransition(() => setReady(true))),
       (error: unknown) => log('preferences store could not be opened', error),
     );
   }, []);

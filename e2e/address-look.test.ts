@@ -49,7 +49,8 @@ async function expectNamedControls(page: Page) {
       unnamed: names.filter((name) => name === '' || /^(Zoom in|Zoom out|A JavaScript)/.test(name)),
     };
   });
-  expect(controls.count).toBeGreaterThan(3);
+  // The search with one place shows three: back, the field and the place's card.
+  expect(controls.count).toBeGreaterThanOrEqual(3);
   expect(controls.unnamed).toEqual([]);
 }
 

@@ -6,7 +6,8 @@ export type RootStackParamList = {
   login: undefined;
   registerData: undefined;
   services: undefined;
-  checkin: { service?: unknown } | undefined;
+  // `id` alone when opened from an address; the service itself when chosen on the home.
+  checkin: { service?: unknown; id?: string } | undefined;
   checkout: { orderLines?: unknown; serviceCost?: number; aditionalCost?: number } | undefined;
   orderProccess: undefined;
   publicity: undefined;

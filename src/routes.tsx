@@ -1,10 +1,20 @@
-// The screens behind the sign-in road. On phones they are part of the app bundle; the browser
-// build loads them on first use (routes.web.tsx).
-export { Checkin } from './pages/checkin/application/checkin_page';
-export { Checkout } from './pages/checkout/application/checkout_page';
-export { FormDirections } from './pages/directions/application/pages/form_directions';
-export { NewTripLocationView } from './pages/directions/application/pages/new_trip_location_view';
-export { Services } from './pages/homeservices/application/services_page';
-export { UserInfoPage } from './pages/menudrawer/widgets/userprofile_widget';
-export { OrderProcces } from './pages/orderinprocess/orderinprocces_page';
-export { ScreenLoaderClass } from './widgets/screenloader_widget';
+// On phones the screens behind the sign-in road are part of the app bundle; the browser build
+// loads them on first use (routes.web.tsx).
+import { serviceFromPath } from './serviceFromPath';
+import { Checkin as CheckinPage } from './signedInScreens';
+
+export {
+  Checkout,
+  FormDirections,
+  NewTripLocationView,
+  OrderProcces,
+  ScreenLoaderClass,
+  Services,
+  UserInfoPage,
+} from './signedInScreens';
+
+export const Checkin = serviceFromPath(CheckinPage);
+
+// Everything is in the bundle already: nothing to load ahead.
+export async function preloadFirstScreen(_route: string): Promise<void> {}
+export function preloadOnFirstInteraction(): void {}

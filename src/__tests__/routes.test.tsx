@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { navigationRef, type RouteName } from '../navigation';
 import { openMemoryPrefs } from '../testing/prefs';
 import { withScriptedBackend } from '../testing/scriptedBackend';
@@ -36,11 +36,14 @@ async function startApp(stored: Record<string, string>) {
   render(<MyApp />);
 }
 
-const open = (name: RouteName) =>
-  act(async () => {
+// The navigator is ready once the link the app was opened with (none here) has been read.
+const open = async (name: RouteName) => {
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  await act(async () => {
     navigationRef.navigate(name as never);
     await new Promise((resolve) => setTimeout(resolve, 50));
   });
+};
 
 describe('the root', () => {
   it('opens the login page on a fresh installation', async () => {

@@ -1,4 +1,3 @@
-import 'leaflet/dist/leaflet.css';
 import L from 'leaflet';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -13,7 +12,8 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { mapTilesUrl } from '../../globals';
 import { log } from '../logger';
 import { Icon } from '../widgets/icon';
-import { getCurrentPosition, type Position } from './location';
+import { leafletStyles } from './leafletStyles';
+import type { Position } from './location';
 import type { MapViewProps } from './map';
 
 // The same marker id and zoom as the native map. Loaded only by map.web.tsx, on demand.
@@ -43,7 +43,10 @@ const LEAFLET_CREDIT =
 // waiting for good.
 export const LOCATE_TIMEOUT_MS = 20_000;
 
-function positionWithin(ms: number): Promise<Position> {
+function positionWithin(
+  getCurrentPosition: () => Promise<Position>,
+  ms: number,
+): Promise<Position> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`no position within ${ms} ms`)), ms);
     getCurrentPosition().then(
@@ -62,13 +65,29 @@ function positionWithin(ms: number): Promise<Position> {
 // The browser's map: Leaflet with tiles from the settings; without reachable tiles it is grey,
 // but the marker still shows and drags. Like the phones' maps it has a my-location button,
 // which moves the camera to the customer's position and shows it as a blue dot.
+// Leaflet's stylesheet goes into the page with this piece, loaded for the first map shown, and
+// not with the app's first load.
+const STYLES_ID = 'leaflet-styles';
+if (typeof document !== 'undefined' && !document.getElementById(STYLES_ID)) {
+  const element = document.createElement('style');
+  element.id = STYLES_ID;
+  element.textContent = leafletStyles;
+  document.head.appendChild(element);
+}
+
+export interface LeafletMapProps extends MapViewProps {
+  // The browser's position, handed in so that this piece shares no module with the screens.
+  getCurrentPosition: () => Promise<Position>;
+}
+
 export default function LeafletMap({
+  getCurrentPosition,
   position,
   onMapCreated,
   onMarkerDragEnd,
   onMyLocationFailed,
   style,
-}: MapViewProps) {
+}: LeafletMapProps) {
   // Kept here so that a redraw of the page does not put a dragged marker back.
   const [marker, setMarker] = useState<[number, number]>([position.latitude, position.longitude]);
   const [me, setMe] = useState<[number, number] | undefined>(undefined);
@@ -97,7 +116,7 @@ export default function LeafletMap({
     if (locating) return;
     setLocating(true);
     try {
-      const found = await positionWithin(LOCATE_TIMEOUT_MS);
+      const found = await positionWithin(getCurrentPosition, LOCATE_TIMEOUT_MS);
       if (!mounted.current) return;
       setMe([found.latitude, found.longitude]);
       map.current?.setView([found.latitude, found.longitude], map.current.getZoom());

@@ -1,5 +1,6 @@
 import { lazy, Suspense } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { getCurrentPosition } from './location';
 import type { MapViewProps } from './map';
 
 export type { MapController, MapPosition, MapViewProps } from './map';
@@ -16,7 +17,7 @@ export function MapView(props: MapViewProps) {
         </View>
       }
     >
-      <LeafletMap {...props} />
+      <LeafletMap {...props} getCurrentPosition={getCurrentPosition} />
     </Suspense>
   );
 }

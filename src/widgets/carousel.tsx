@@ -1,5 +1,13 @@
-import type { ReactNode } from 'react';
-import { Platform, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
+import { createContext, useContext, useState, type ReactNode } from 'react';
+import {
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ViewStyle,
+} from 'react-native';
 import { FutureView } from './loadFailed';
 import type { Future } from './useFuture';
 
@@ -18,6 +26,16 @@ export interface CarouselProps<T> {
 const webSnap = Platform.OS === 'web' ? ({ scrollSnapType: 'x mandatory' } as ViewStyle) : null;
 const webSnapItem = Platform.OS === 'web' ? ({ scrollSnapAlign: 'center' } as ViewStyle) : null;
 
+// Whether the page being drawn is in view or next to come into it. Pictures of the pages
+// further on wait until the customer scrolls towards them; outside a carousel all is in view.
+const PageInView = createContext(true);
+export const usePageInView = () => useContext(PageInView);
+
+// The last page in view or next, with `page` centred: those that peek in beside it, and one more.
+export function lastPageNear(page: number, itemFraction: number): number {
+  return page + Math.ceil((1 - itemFraction) / (2 * itemFraction) - 1e-9) + 1;
+}
+
 // A horizontal carousel that stops page by page with the current page centred, starting at the
 // first item. A new size (rotation, window resize) draws it afresh from the first page.
 export function Carousel<T>({
@@ -31,6 +49,12 @@ export function Carousel<T>({
 }: CarouselProps<T>) {
   const itemWidth = width * itemFraction;
   const inset = (width - itemWidth) / 2;
+  const [reach, setReach] = useState(() => lastPageNear(0, itemFraction));
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const page = Math.round(event.nativeEvent.contentOffset.x / itemWidth);
+    const near = lastPageNear(page, itemFraction);
+    if (near > reach) setReach(near);
+  };
   return (
     <ScrollView
       key={`${width}x${height}`}
@@ -41,6 +65,8 @@ export function Carousel<T>({
       snapToAlignment="start"
       decelerationRate="fast"
       disableIntervalMomentum
+      onScroll={onScroll}
+      scrollEventThrottle={100}
       style={[{ width, height }, webSnap]}
       contentContainerStyle={[styles.row, { paddingHorizontal: inset }]}
     >
@@ -50,7 +76,9 @@ export function Carousel<T>({
           testID="carousel-page"
           style={[{ width: itemWidth, height }, webSnapItem]}
         >
-          {renderItem(item, itemWidth)}
+          <PageInView.Provider value={index <= reach}>
+            {renderItem(item, itemWidth)}
+          </PageInView.Provider>
         </View>
       ))}
     </ScrollView>

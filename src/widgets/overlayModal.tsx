@@ -67,7 +67,9 @@ export function OverlayModal({
     <Modal
       visible={open}
       transparent
-      animationType={animationType}
+      // Left behind by a newly pushed page it goes at once: while a browser Modal fades out its
+      // focus trap still holds, and would pull the focus back from the new page.
+      animationType={focused ? animationType : 'none'}
       onRequestClose={onClose}
       onShow={onShow}
       statusBarTranslucent

@@ -1,5 +1,8 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -26,6 +29,9 @@ const TYPES: Record<string, string> = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
 };
+
+// Assets of the build: /assets/<path>.<32 hex digits>.<ext>, named after their content.
+const HASHED_ASSET = /^\/assets\/.+\.[0-9a-f]{32}\.[a-z0-9]+$/i;
 
 /** Paths whose unknown members get a JSON 404, never the web app. */
 export const API_PREFIXES = ['/v1/', '/v2/', '/admin/', '/maps/', '/dev/'];
@@ -64,6 +70,135 @@ function sendFile(reply: FastifyReply, file: string, cache: string) {
 }
 
 const pathOf = (req: FastifyRequest) => req.url.split('?')[0];
+
+// Text types gain from compression; pictures and woff fonts are compressed already.
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.txt',
+  '.svg',
+  '.ttf',
+  '.otf',
+  '.ico',
+]);
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+interface BuildFile {
+  mtimeMs: number;
+  size: number;
+  etag: string;
+  body: Buffer;
+  br?: Buffer;
+  gzip?: Buffer;
+}
+
+/**
+ * The web build's files, each read, hashed and compressed once (brotli at its best level,
+ * gzip at 9) and then served from memory. A file that changes on disk is read again.
+ */
+export class BuildCache {
+  private readonly files = new Map<string, Promise<BuildFile>>();
+
+  get(file: string): Promise<BuildFile> {
+    const stat = fs.statSync(file);
+    const cached = this.files.get(file);
+    if (cached) {
+      return cached.then((entry) =>
+        entry.mtimeMs === stat.mtimeMs && entry.size === stat.size ? entry : this.load(file),
+      );
+    }
+    return this.load(file);
+  }
+
+  /** Starts reading every file under dir, so that the first visitor waits for none. */
+  warm(dir: string): void {
+    let names: string[];
+    try {
+      names = fs.readdirSync(dir, { recursive: true, encoding: 'utf8' });
+    } catch {
+      return;
+    }
+    for (const name of names) {
+      const file = path.join(dir, name);
+      try {
+        if (fs.statSync(file).isFile()) this.load(file).catch(() => this.files.delete(file));
+      } catch {
+        // gone meanwhile
+      }
+    }
+  }
+
+  private load(file: string): Promise<BuildFile> {
+    const entry = (async (): Promise<BuildFile> => {
+      const stat = fs.statSync(file);
+      const body = await fs.promises.readFile(file);
+      const etag = `"${createHash('sha1').update(body).digest('base64url').slice(0, 22)}"`;
+      const result: BuildFile = { mtimeMs: stat.mtimeMs, size: stat.size, etag, body };
+      // Below a packet's worth compression saves nothing worth a decoder's time.
+      if (COMPRESSIBLE.has(path.extname(file).toLowerCase()) && body.length > 1024) {
+        const [br, gz] = await Promise.all([
+          brotli(body, {
+            params: {
+              [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+              [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+            },
+          }),
+          gzip(body, { level: 9 }),
+        ]);
+        if (br.length < body.length) result.br = br;
+        if (gz.length < body.length) result.gzip = gz;
+      }
+      return result;
+    })();
+    this.files.set(file, entry);
+    return entry;
+  }
+}
+
+/** The encodings the request accepts, by the q-values of its Accept-Encoding. */
+function accepted(header: string | string[] | undefined): Set<string> {
+  const result = new Set<string>();
+  for (const part of (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (name && !(q && Number(q.slice(2)) === 0)) result.add(name);
+  }
+  return result;
+}
+
+async function sendBuildFile(
+  cache: BuildCache,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  file: string,
+  cacheControl: string,
+) {
+  const entry = await cache.get(file);
+  reply
+    .type(TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
+    .header('cache-control', cacheControl)
+    .header('etag', entry.etag);
+  if (entry.br || entry.gzip) reply.header('vary', 'Accept-Encoding');
+  const match = req.headers['if-none-match'];
+  if (match && match.split(',').some((tag) => tag.trim().replace(/^W\//, '') === entry.etag)) {
+    return reply.code(304).send();
+  }
+  const encodings = accepted(req.headers['accept-encoding']);
+  const [encoding, body] =
+    entry.br && encodings.has('br')
+      ? ['br', entry.br]
+      : entry.gzip && encodings.has('gzip')
+        ? ['gzip', entry.gzip]
+        : [undefined, entry.body];
+  if (encoding) reply.header('content-encoding', encoding);
+  return reply.header('content-length', body.length).send(body);
+}
 
 interface StoreFill {
   store: string;
@@ -109,6 +244,8 @@ export function staticRoutes(app: FastifyInstance, { publicDir, staticDir }: App
   }
 
   const index = staticDir ? path.join(staticDir, 'index.html') : undefined;
+  const build = new BuildCache();
+  if (staticDir) build.warm(staticDir);
 
   app.get('/*', async (req, reply) => {
     const urlPath = pathOf(req);
@@ -116,14 +253,21 @@ export function staticRoutes(app: FastifyInstance, { publicDir, staticDir }: App
     if (!staticDir) return notBuilt(reply);
     const file = resolveFile(staticDir, urlPath);
     if (file) {
-      const hashed = urlPath.startsWith('/_expo/static/');
-      return sendFile(reply, file, hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      // Bundles and assets carry their content hash in the name; everything else revalidates.
+      const hashed = urlPath.startsWith('/_expo/static/') || HASHED_ASSET.test(urlPath);
+      return sendBuildFile(
+        build,
+        req,
+        reply,
+        file,
+        hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
     }
     // A missing asset (a path with an extension) is a 404, a route of the app gets index.html.
     if (path.posix.extname(urlPath) !== '' || !index || !fs.existsSync(index)) {
       return index && fs.existsSync(index) ? notFound(reply) : notBuilt(reply);
     }
-    return sendFile(reply, index, 'no-cache');
+    return sendBuildFile(build, req, reply, index, 'no-cache');
   });
 }
 

@@ -29,6 +29,7 @@ import { useAlive } from '../../../widgets/useAlive';
 import { useColumnSize } from '../../../widgets/useColumnSize';
 import { LoginServices } from '../infrastructure/login_services';
 import { CountryCodePicker } from './widgets/country_code_picker';
+import { loginPicture } from '../../../platform/loginPicture';
 
 const PHONE_MESSAGE = 'Digita un número de teléfono valido';
 const ACCEPT_MESSAGE = 'Por favor acepta las políticas de privacidad';
@@ -119,7 +120,7 @@ export function LoginPage() {
 
   const _loginImage = (
     <Image
-      source={require('../../../../assets/images/barbersho.jpg')}
+      source={loginPicture}
       style={{ width, height: height * 0.4 }}
       resizeMode="cover"
       accessibilityIgnoresInvertColors

@@ -138,6 +138,7 @@ export function NewTripLocationView() {
         {/* Does what the card does, so assistive tech sees the card alone. */}
         <Pressable
           accessible={false}
+          tabIndex={-1}
           importantForAccessibility="no"
           testID="place-arrow"
           onPress={() => pick(name)}

@@ -1,4 +1,5 @@
 import { Image, StyleSheet, View } from 'react-native';
+import { usePageInView } from '../../../../widgets/carousel';
 import { colors } from '../../../../widgets/colors';
 import type { BarbersModel } from '../../domain/barbers_model';
 
@@ -14,9 +15,10 @@ export interface BarberPortraitProps {
 
 // The barber's round picture; black while the barber has none.
 export function BarberPortrait({ base, barber, label }: BarberPortraitProps) {
+  const inView = usePageInView();
   return (
     <View style={styles.portrait}>
-      {barber.urlImg ? (
+      {barber.urlImg && inView ? (
         <Image
           source={{ uri: base + barber.urlImg }}
           style={styles.image}

@@ -3,7 +3,7 @@ import { url } from '../../../../../globals';
 import { log } from '../../../../logger';
 import { push } from '../../../../navigation';
 import { CheckUserOrder, responseOf, ServicesProvider } from '../../../../services/number_provider';
-import { FutureCarousel } from '../../../../widgets/carousel';
+import { FutureCarousel, usePageInView } from '../../../../widgets/carousel';
 import { colors } from '../../../../widgets/colors';
 import { showFailure } from '../../../../widgets/failureToast';
 import { largeBoldText } from '../../../../widgets/textSizes';
@@ -79,17 +79,23 @@ export function _Card({ service, alive }: ServiceCardProps) {
         onPress={_onTap}
         style={styles.picture}
       >
-        {service.urlImg ? (
-          <Image
-            source={{ uri: url + service.urlImg }}
-            resizeMode="cover"
-            style={styles.image}
-            accessibilityIgnoresInvertColors
-          />
-        ) : null}
+        {service.urlImg ? <CardPicture uri={url + service.urlImg} /> : null}
       </Pressable>
     </View>
   );
+}
+
+// Loaded once its card is in view or next to come into it.
+function CardPicture({ uri }: { uri: string }) {
+  const inView = usePageInView();
+  return inView ? (
+    <Image
+      source={{ uri }}
+      resizeMode="cover"
+      style={styles.image}
+      accessibilityIgnoresInvertColors
+    />
+  ) : null;
 }
 
 export function _DescriptionCard({ service, alive }: ServiceCardProps) {

@@ -1,0 +1,69 @@
+import { render, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+import { navigationRef } from '../navigation';
+import { openMemoryPrefs } from '../testing/prefs';
+import { withScriptedBackend } from '../testing/scriptedBackend';
+import { setTestSettings } from '../testing/testGlobals';
+
+// A phone opened through one of the app's links shows the screen of that path.
+jest.mock('../../globals', () => require('../testing/testGlobals'));
+jest.mock('../platform/push', () => ({
+  requestPushPermission: () => Promise.resolve(),
+  getPushToken: () => new Promise(() => {}),
+  listenForPushToken: () => () => {},
+  listenForPush: () => undefined,
+}));
+
+const SERVICES = [
+  { id: 4, name: 'Corte clásico', price: '20000', urlImg: '' },
+  { id: 9, name: 'Barba', price: '12000', urlImg: '' },
+];
+
+const backend = withScriptedBackend({
+  routes: {
+    getServices: { body: { response: 2, content: SERVICES } },
+    getAditionalServices: { body: { response: 2, content: [] } },
+  },
+  replies: [{ contentType: 'application/json', body: { response: 1, content: [] } }],
+});
+beforeAll(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  setTestSettings(backend());
+});
+
+async function openWith(link: string, stored: Record<string, string>) {
+  jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(link);
+  await openMemoryPrefs(stored);
+  const { MyApp } = require('../../main') as typeof import('../../main');
+  render(<MyApp />);
+}
+
+const shownRoutes = () => navigationRef.getRootState()?.routes.map((r) => r.name);
+
+describe('links into the app', () => {
+  it('opens the order builder for the service of the path, above the home', async () => {
+    await openWith('barberiacliente://pedido/9', { token: '3001234567' });
+    expect(await screen.findByText('Numero de personas 1')).toBeTruthy();
+    // The builder asks for the additional services of that service, not of another.
+    await waitFor(() =>
+      expect(
+        backend()
+          .requests.map((r) => r.target)
+          .filter((t) => t.includes('getAditionalServices')),
+      ).toEqual(['/v1/getAditionalServices?service=9']),
+    );
+    expect(shownRoutes()).toEqual(['services', 'checkin']);
+  });
+
+  it('leads home for a service the catalogue does not list', async () => {
+    await openWith('barberiacliente://pedido/77', { token: '3001234567' });
+    await waitFor(() => expect(shownRoutes()).toEqual(['services']));
+    expect(await screen.findByText('¿Que quieres pedir hoy?')).toBeTruthy();
+  });
+
+  it('shows the login page to a customer not signed in', async () => {
+    await openWith('barberiacliente://pedido/9', {});
+    expect(await screen.findByText('Ingresar con celular')).toBeTruthy();
+    expect(shownRoutes()).toEqual(['login']);
+  });
+});

@@ -1,0 +1,2 @@
+// Phones have no browser history to swipe through.
+export function keepSwipesInApp(): void {}
