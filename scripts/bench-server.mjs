@@ -30,7 +30,10 @@ const BACKEND_BASE = {
 // Engine row sets: a name and the environment of each backend process. Several processes serve
 // the same database; autocannon alternates its connections over their ports.
 function engines(dir) {
-  const rows = [{ name: 'SQLite', processes: [{ DB_FILE: join(dir, 'bench.sqlite') }] }];
+  // The SQLite row must not inherit a DATABASE_URL, or it would measure PostgreSQL.
+  const rows = [
+    { name: 'SQLite', processes: [{ DB_FILE: join(dir, 'bench.sqlite'), DATABASE_URL: '' }] },
+  ];
   const url = process.env.DATABASE_URL;
   if (url) {
     // DB_FILE keeps a backend that does not know DATABASE_URL away from data/.
