@@ -4,6 +4,7 @@
 //   npm run bench:server                       # SQLite rows (and PostgreSQL rows with DATABASE_URL)
 //   BENCH_SECONDS=3 npm run bench:server       # shorter runs
 //   BENCH_CONNECTIONS=50 npm run bench:server
+//   BENCH_WARMUP_SECONDS=0 npm run bench:server # no unmeasured warm-up run before each case
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -16,6 +17,7 @@ import { freePort, root, waitForHttp } from './lib.mjs';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 100);
+const warmupSeconds = Number(process.env.BENCH_WARMUP_SECONDS ?? 2);
 
 // What every backend process of the bench runs with: no rate limits, no request log, no pushes
 // outside the process, no web build.
@@ -172,6 +174,16 @@ function cpuMs(pids) {
 }
 
 async function measure(name, { urls, pids }, options) {
+  // A short unmeasured run first: the figures are of a warmed process, not of its first
+  // compilations and its first connections.
+  if (warmupSeconds > 0) {
+    await autocannon({
+      url: urls.length === 1 ? urls[0] : urls,
+      connections,
+      duration: warmupSeconds,
+      ...options,
+    });
+  }
   const cpuBefore = cpuMs(pids);
   const result = await autocannon({
     url: urls.length === 1 ? urls[0] : urls,
@@ -210,7 +222,9 @@ function printTable(rows, bare) {
   ]);
   console.log(`\n| ${head.join(' | ')} |\n|${head.map(() => '---').join('|')}|`);
   for (const cells of body) console.log(`| ${cells.join(' | ')} |`);
-  console.log(`\n${connections} connections, ${seconds} s per case, node ${process.version}`);
+  console.log(
+    `\n${connections} connections, ${seconds} s per case after ${warmupSeconds} s of warm-up, node ${process.version}`,
+  );
 }
 
 async function withServers(envs, run) {
