@@ -5,7 +5,7 @@
 import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -189,6 +189,8 @@ async function lighthouseRuns(phone) {
     for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
       const login = await lighthouse(host + '/', flags);
       results.login.push(score(login.lhr));
+      if (process.env.BENCH_LH_JSON)
+        writeFileSync(`${process.env.BENCH_LH_JSON}-login-${i}.json`, login.report);
     }
     // The home needs a stored token: put it in the profile, then measure with a cold cache
     // but without Lighthouse clearing the storage.
@@ -201,6 +203,9 @@ async function lighthouseRuns(phone) {
       await cdp.send('Network.clearBrowserCache');
       const home = await lighthouse(host + '/', { ...flags, disableStorageReset: true });
       results.home.push(score(home.lhr));
+      if (process.env.BENCH_LH_JSON) {
+        writeFileSync(`${process.env.BENCH_LH_JSON}-home-${i}.json`, home.report);
+      }
     }
     await seedPage.close();
     await cdpBrowser.close();
@@ -215,6 +220,7 @@ function score(lhr) {
   return {
     performance: Math.round((lhr.categories.performance.score ?? 0) * 100),
     lcp: lhr.audits['largest-contentful-paint'].numericValue / 1000,
+    tbt: lhr.audits['total-blocking-time'].numericValue,
   };
 }
 
@@ -339,6 +345,7 @@ for (const [name, target] of [
   const runs = lh[name];
   console.log(
     `Lighthouse mobile ${name}, median of ${runs.length}: performance ${median(runs.map((r) => r.performance))}, ` +
-      `LCP ${median(runs.map((r) => r.lcp)).toFixed(1)} s (${target})`,
+      `LCP ${median(runs.map((r) => r.lcp)).toFixed(1)} s, ` +
+      `total blocking time ${ms(median(runs.map((r) => r.tbt)))} (${target})`,
   );
 }
