@@ -5,7 +5,7 @@
 import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -20,6 +20,9 @@ import {
 } from './lib.mjs';
 
 const LOADS = 10;
+// BENCH_ONLY=load,transfer,signin,solicitar,lighthouse (comma-separated) runs only those figures.
+const only = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : undefined;
+const wants = (figure) => !only || only.has(figure);
 const LIGHTHOUSE_RUNS = 3;
 const chromiumPath = findChromium();
 if (!chromiumPath) {
@@ -38,7 +41,7 @@ const quietFlags = [
 
 const port = await freePort();
 const host = `http://127.0.0.1:${port}`;
-const dist = join(root, 'dist-bench');
+const dist = join(root, process.env.BENCH_DIST ?? 'dist-bench');
 exportWeb(dist, { EXPO_PUBLIC_BACKEND_HOST: host });
 
 // The scripts that index.html loads are the initial JavaScript.
@@ -186,6 +189,8 @@ async function lighthouseRuns(phone) {
     for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
       const login = await lighthouse(host + '/', flags);
       results.login.push(score(login.lhr));
+      if (process.env.BENCH_LH_JSON)
+        writeFileSync(`${process.env.BENCH_LH_JSON}-login-${i}.json`, login.report);
     }
     // The home needs a stored token: put it in the profile, then measure with a cold cache
     // but without Lighthouse clearing the storage.
@@ -198,6 +203,9 @@ async function lighthouseRuns(phone) {
       await cdp.send('Network.clearBrowserCache');
       const home = await lighthouse(host + '/', { ...flags, disableStorageReset: true });
       results.home.push(score(home.lhr));
+      if (process.env.BENCH_LH_JSON) {
+        writeFileSync(`${process.env.BENCH_LH_JSON}-home-${i}.json`, home.report);
+      }
     }
     await seedPage.close();
     await cdpBrowser.close();
@@ -212,6 +220,7 @@ function score(lhr) {
   return {
     performance: Math.round((lhr.categories.performance.score ?? 0) * 100),
     lcp: lhr.audits['largest-contentful-paint'].numericValue / 1000,
+    tbt: lhr.audits['total-blocking-time'].numericValue,
   };
 }
 
@@ -239,7 +248,7 @@ try {
     );
   }
   const browser = await chromium.launch({ executablePath: chromiumPath, args: quietFlags });
-  for (let i = 0; i < LOADS; i++) {
+  for (let i = 0; i < (wants('load') || wants('transfer') ? LOADS : 0); i++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     const loaded = [];
@@ -274,7 +283,7 @@ try {
   }
 
   const phone = await register(browser);
-  {
+  if (wants('transfer')) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     await context.addInitScript((token) => window.localStorage.setItem('token', token), phone);
     const page = await context.newPage();
@@ -287,40 +296,44 @@ try {
   }
   for (const rate of [1, 4]) {
     for (let i = 0; i < LOADS; i++) {
-      signIn[rate].push(await signInToCard(browser, phone, rate));
-      solicitar[rate].push(await solicitarToBuilder(browser, phone, rate));
+      if (wants('signin')) signIn[rate].push(await signInToCard(browser, phone, rate));
+      if (wants('solicitar')) solicitar[rate].push(await solicitarToBuilder(browser, phone, rate));
     }
   }
   await browser.close();
-  lh = await lighthouseRuns(phone);
+  if (wants('lighthouse')) lh = await lighthouseRuns(phone);
 } finally {
   stop(backend);
 }
 
+const print = (figure, line) => wants(figure) && console.log(line);
 const ms = (n) => `${Math.round(n)} ms`;
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 times.sort((a, b) => a - b);
-console.log(`initial JS files: ${initial.length} (all JS in build: ${jsFiles.length})`);
-console.log(`initial JS raw: ${kb(raw)}`);
-console.log(`initial JS gzip: ${kb(gz)} (target <= 300 KB)`);
-for (const asset of startAssets) console.log(`loaded at start: ${asset.url} ${kb(asset.bytes)}`);
-console.log(
+print('load', `initial JS files: ${initial.length} (all JS in build: ${jsFiles.length})`);
+print('load', `initial JS raw: ${kb(raw)}`);
+print('load', `initial JS gzip: ${kb(gz)} (target <= 300 KB)`);
+for (const asset of startAssets) print('load', `loaded at start: ${asset.url} ${kb(asset.bytes)}`);
+print(
+  'load',
   `loaded at start, fonts and assets: ${kb(startAssets.reduce((s, a) => s + a.bytes, 0))}`,
 );
-console.log(`cold load to login text, median of ${LOADS}: ${median(times)} ms`);
-console.log(`cold load range: ${times[0]}-${times[LOADS - 1]} ms`);
-console.log(`JS heap after load: ${(heap / 1024 / 1024).toFixed(2)} MB (target <= 8 MB)`);
-console.log(`login page transferred, all: ${kb(loginBytes)} (target <= 350 KB)`);
-console.log(`home transferred, all (token stored): ${kb(homeBytes)}`);
+print('load', `cold load to login text, median of ${LOADS}: ${median(times)} ms`);
+print('load', `cold load range: ${times[0]}-${times[LOADS - 1]} ms`);
+print('load', `JS heap after load: ${(heap / 1024 / 1024).toFixed(2)} MB (target <= 8 MB)`);
+print('transfer', `login page transferred, all: ${kb(loginBytes)} (target <= 350 KB)`);
+print('transfer', `home transferred, all (token stored): ${kb(homeBytes)}`);
 for (const rate of [1, 4]) {
   const target = rate === 1 ? ' (target <= 120 ms)' : '';
-  console.log(
+  print(
+    'signin',
     `sign-in to first service card, ${rate}x CPU, median of ${LOADS}: ${ms(median(signIn[rate]))}${target}`,
   );
 }
 for (const rate of [1, 4]) {
   const target = rate === 1 ? ' (target <= 60 ms)' : '';
-  console.log(
+  print(
+    'solicitar',
     `"Solicitar" to order builder, ${rate}x CPU, median of ${LOADS}: ${ms(median(solicitar[rate]))}${target}`,
   );
 }
@@ -328,9 +341,11 @@ for (const [name, target] of [
   ['login', 'target >= 95, LCP <= 2.5 s'],
   ['home', 'target >= 90'],
 ]) {
+  if (!lh) break;
   const runs = lh[name];
   console.log(
     `Lighthouse mobile ${name}, median of ${runs.length}: performance ${median(runs.map((r) => r.performance))}, ` +
-      `LCP ${median(runs.map((r) => r.lcp)).toFixed(1)} s (${target})`,
+      `LCP ${median(runs.map((r) => r.lcp)).toFixed(1)} s, ` +
+      `total blocking time ${ms(median(runs.map((r) => r.tbt)))} (${target})`,
   );
 }

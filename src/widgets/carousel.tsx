@@ -1,4 +1,11 @@
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  startTransition,
+  useContext,
+  useEffect,
+  useState,
+  type ReactNode,
+} from 'react';
 import {
   Platform,
   ScrollView,
@@ -50,6 +57,10 @@ export function Carousel<T>({
   const itemWidth = width * itemFraction;
   const inset = (width - itemWidth) / 2;
   const [reach, setReach] = useState(() => lastPageNear(0, itemFraction));
+  // The pages out of view are filled in just after the first drawing, as a transition: the
+  // ones in view show without waiting for them.
+  const [filled, setFilled] = useState(false);
+  useEffect(() => startTransition(() => setFilled(true)), []);
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const page = Math.round(event.nativeEvent.contentOffset.x / itemWidth);
     const near = lastPageNear(page, itemFraction);
@@ -76,9 +87,11 @@ export function Carousel<T>({
           testID="carousel-page"
           style={[{ width: itemWidth, height }, webSnapItem]}
         >
-          <PageInView.Provider value={index <= reach}>
-            {renderItem(item, itemWidth)}
-          </PageInView.Provider>
+          {filled || index <= reach ? (
+            <PageInView.Provider value={index <= reach}>
+              {renderItem(item, itemWidth)}
+            </PageInView.Provider>
+          ) : null}
         </View>
       ))}
     </ScrollView>

@@ -1,4 +1,3 @@
-import Svg, { Path } from 'react-native-svg';
 import { View } from 'react-native';
 import { log } from '../logger';
 import type { IconProps } from './icon';
@@ -9,7 +8,8 @@ export type { IconProps, IconStyle } from './icon';
 // In the browser the icons are drawn from their outlines (iconGlyphs.ts, taken from the same
 // Font Awesome font the phones use): the page loads a few KB of paths for the icons it shows
 // instead of the whole font. Each takes the room the font's glyph would: its advance wide and
-// one em high.
+// one em high. A plain SVG element does it: the login page then starts without the SVG library,
+// which only the signed-in screens' rings and stars need.
 export function Icon({ name, style = 'solid', size = 20, color = '#000000' }: IconProps) {
   const glyph = glyphs[style]?.[name];
   if (!glyph) log(`no outline for the icon ${style}/${name}`);
@@ -17,9 +17,9 @@ export function Icon({ name, style = 'solid', size = 20, color = '#000000' }: Ic
   const width = (advance * size) / EM;
   return (
     <View aria-hidden pointerEvents="none" style={{ width, height: size }}>
-      <Svg width={width} height={size} viewBox={`0 0 ${advance} ${EM}`}>
-        <Path d={d} fill={color} />
-      </Svg>
+      <svg width={width} height={size} viewBox={`0 0 ${advance} ${EM}`} focusable="false">
+        <path d={d} fill={color} />
+      </svg>
     </View>
   );
 }

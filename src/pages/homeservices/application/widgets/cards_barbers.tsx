@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { url } from '../../../../../globals';
 import { log } from '../../../../logger';
@@ -17,7 +17,7 @@ const CAROUSEL_HEIGHT = 200;
 
 export const BARBERS_FAILED_TEXT = 'No pudimos cargar los barberos. Revisa tu conexión.';
 
-export function _HeaderBarbers() {
+export const _HeaderBarbers = memo(function _HeaderBarbers() {
   return (
     <View style={styles.header}>
       <Text accessibilityRole="header" style={styles.title}>
@@ -30,9 +30,10 @@ export function _HeaderBarbers() {
       </View>
     </View>
   );
-}
+});
 
-export function CardsBarbers() {
+// Like the services' carousel, it draws from its own fetch and size only.
+export const CardsBarbers = memo(function CardsBarbers() {
   // The app's column, not the window: in a desktop browser the two differ.
   const { width, height } = useColumnSize();
   // Fetched on mount and when the size changes, never because the reply arrived.
@@ -70,7 +71,7 @@ export function CardsBarbers() {
       </BottomSheet>
     </View>
   );
-}
+});
 
 export interface BarberCardProps {
   url: string;

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { url } from '../../../../../globals';
 import { log } from '../../../../logger';
@@ -21,7 +22,9 @@ export const SERVICES_FAILED_TEXT = 'No pudimos cargar los servicios. Revisa tu 
 export const ORDER_CHECK_FAILED_TEXT =
   'No pudimos revisar si tienes una orden en curso. Inténtalo de nuevo.';
 
-export function CardsServices() {
+// Its own fetch and size are all it draws from: a redraw of the home (a holder's news) passes
+// it by.
+export const CardsServices = memo(function CardsServices() {
   // The app's column, not the window: in a desktop browser the two differ.
   const { width, height } = useColumnSize();
   const alive = useAlive();
@@ -41,7 +44,7 @@ export function CardsServices() {
       renderItem={(service) => <_Card service={service} alive={alive} />}
     />
   );
-}
+});
 
 // The choice of a service: the order builder opens only when no order is in process. `alive`
 // is the carousel's, so a reply that comes after the home has gone changes nothing. A check
