@@ -186,9 +186,8 @@ export async function exec(
   return app.ctx.db.tx((tx) => tx.run(sql, params));
 }
 
-/** Row counts of every table, to prove that a refused request changed nothing. */
-export async function snapshot(app: FastifyInstance): Promise<Record<string, number>> {
-  await app.ready();
+/** The names of the app's tables, on either engine. */
+export async function tableNames(app: FastifyInstance): Promise<string[]> {
   const tables =
     app.ctx.db.dialect === 'pg'
       ? await rows<{ name: string }>(
@@ -199,8 +198,13 @@ export async function snapshot(app: FastifyInstance): Promise<Record<string, num
           app,
           `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`,
         );
+  return tables.map((t) => t.name).sort();
+}
+
+/** Row counts of every table, to prove that a refused request changed nothing. */
+export async function snapshot(app: FastifyInstance): Promise<Record<string, number>> {
   const counts: Record<string, number> = {};
-  for (const { name } of tables) {
+  for (const name of await tableNames(app)) {
     counts[name] = (await rows<{ n: number }>(app, `SELECT COUNT(*) AS n FROM "${name}"`))[0].n;
   }
   const [sums] = await rows<{ t: number; open: number }>(

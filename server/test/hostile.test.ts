@@ -2,7 +2,17 @@ import net from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
 
-import { ADMIN_KEY, baseUrl, CaptureSender, call, line, rows, signUp, testApp } from './helpers';
+import {
+  ADMIN_KEY,
+  baseUrl,
+  CaptureSender,
+  call,
+  line,
+  rows,
+  signUp,
+  tableNames,
+  testApp,
+} from './helpers';
 
 // A seeded table of hostile requests over every route: wrong methods, bad and extra keys, hostile
 // values in every member, huge and deep bodies, bad content types, framing tricks, traversal
@@ -553,17 +563,7 @@ describe('a seeded table of hostile requests over every route', () => {
 
   /** Every row of every table, on either engine (rows sorted, so the order of reads is moot). */
   async function tableDump(): Promise<string> {
-    const tables =
-      app.ctx.db.dialect === 'pg'
-        ? await rows<{ name: string }>(
-            app,
-            `SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema()`,
-          )
-        : await rows<{ name: string }>(
-            app,
-            `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`,
-          );
-    const names = tables.map((t) => t.name).sort();
+    const names = await tableNames(app);
     const dumps = await Promise.all(
       names.map(async (name) => {
         const all = await rows(app, `SELECT * FROM "${name}"`);

@@ -64,6 +64,18 @@ async function post(
   return { status: res.status, body: await res.json() };
 }
 
+/** The id of a new order of the test customer, placed through the process at `base`. */
+async function newOrderThrough(base: string): Promise<number> {
+  const order = await post(
+    base,
+    '/v1/orders-barbers/new',
+    newOrderBody([
+      { nameService: 'Corte', typeService: 'Service', id: 1, price: '1', quantity: 1 },
+    ]),
+  );
+  return order.body.content.orderDB.id;
+}
+
 (PG_URL ? describe : describe.skip)('two backend processes on one PostgreSQL database', () => {
   const database = `barberia_procesos_${process.pid}_${Date.now().toString(36)}`;
   let admin: pg.Client;
@@ -129,14 +141,7 @@ async function post(
 
   it('delivers a dispatch made through one process to a dev stream open on the other', async () => {
     await post(a.base, '/v1/addPhoneTokenUser', { phoneUser: String(PHONE), phoneToken: 'web-1' });
-    const order = await post(
-      a.base,
-      '/v1/orders-barbers/new',
-      newOrderBody([
-        { nameService: 'Corte', typeService: 'Service', id: 1, price: '1', quantity: 1 },
-      ]),
-    );
-    const id = order.body.content.orderDB.id;
+    const id = await newOrderThrough(a.base);
     const onB = openStream(b.base, 'web-1');
     const onA = openStream(a.base, 'web-1');
     try {
@@ -201,14 +206,7 @@ async function post(
   });
 
   it('keeps relaying after the database drops the listening connection', async () => {
-    const order = await post(
-      a.base,
-      '/v1/orders-barbers/new',
-      newOrderBody([
-        { nameService: 'Corte', typeService: 'Service', id: 1, price: '1', quantity: 1 },
-      ]),
-    );
-    const id = order.body.content.orderDB.id;
+    const id = await newOrderThrough(a.base);
     const onB = openStream(b.base, 'web-1');
     try {
       await onB.until(() => onB.comments.includes('conectado'));

@@ -1,9 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import type { RouteName } from '../navigation';
-import { ServicesModel } from '../pages/homeservices/domain/services_model';
 import { renderApp } from '../testing/harness';
 import { HOME_BACKEND } from '../testing/homeReplies';
+import {
+  loadPageScreens,
+  PAGE_LINE as LINE,
+  PAGE_SERVICE as SERVICE,
+} from '../testing/pageScreens';
 import { withScriptedBackend } from '../testing/scriptedBackend';
 import { setTestSettings } from '../testing/testGlobals';
 
@@ -18,30 +22,10 @@ let screens: Partial<Record<RouteName, ComponentType>>;
 beforeAll(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   setTestSettings(backend());
-  const routes = require('../routes');
-  screens = {
-    login: require('../pages/Login/application/login_page').LoginPage,
-    registerData: require('../pages/register/application/registerData_page').RegisterUserData,
-    services: routes.Services,
-    checkin: routes.Checkin,
-    checkout: routes.Checkout,
-    orderProccess: routes.OrderProcces,
-    profile: routes.UserInfoPage,
-    addressSearch: routes.NewTripLocationView,
-    FormDirections: routes.FormDirections,
-  };
+  screens = loadPageScreens();
 });
 
 type ReactTestInstance = Awaited<ReturnType<typeof screen.findByRole>>;
-
-const SERVICE = new ServicesModel({ id: 1, name: 'Corte clásico', price: '25000', urlImg: '' });
-const LINE = {
-  nameService: 'Corte clásico',
-  typeService: 'Service',
-  id: 1,
-  price: '25000',
-  quantity: 1,
-};
 
 // What a screen reader says for a control: its label, else the texts inside it.
 function spokenName(element: ReactTestInstance): string {

@@ -21,8 +21,7 @@ import {
   type HostInstance,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { keepTabInside } from './tabLoop';
-import { topOverlayLayer } from './overlayLayers';
+import { listenPanelKeys } from './tabLoop';
 import { useColumnSize } from './useColumnSize';
 
 export interface DrawerHandle {
@@ -137,17 +136,10 @@ export function Drawer({ ref, label, returnFocusTo, children }: DrawerProps) {
     if (Platform.OS !== 'web' || typeof document === 'undefined') {
       return () => subscription.remove();
     }
-    const onKey = (event: KeyboardEvent) => {
-      // A dialog opened from the drawer has the keys to itself.
-      if (topOverlayLayer() !== undefined) return;
-      if (event.key === 'Escape') close();
-      const own = panel.current as unknown as HTMLElement | null;
-      if (event.key === 'Tab' && own) keepTabInside(own, event);
-    };
-    document.addEventListener('keydown', onKey);
+    const stopKeys = listenPanelKeys(() => panel.current as unknown as HTMLElement | null, close);
     return () => {
       subscription.remove();
-      document.removeEventListener('keydown', onKey);
+      stopKeys();
     };
   }, [shown, closing, close]);
 

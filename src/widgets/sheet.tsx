@@ -14,8 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { OverlayModal } from './overlayModal';
-import { keepTabInside } from './tabLoop';
-import { topOverlayLayer } from './overlayLayers';
+import { listenPanelKeys } from './tabLoop';
 import { useKeyboardLift } from './useKeyboardLift';
 
 export interface BottomSheetProps {
@@ -108,17 +107,13 @@ function useOwnFocus(panel: RefObject<HostInstance | null>, onClose: () => void)
     }
     const opener = document.activeElement as HTMLElement | null;
     (panel.current as unknown as HTMLElement | null)?.focus({ preventScroll: true });
-    const onKey = (event: KeyboardEvent) => {
-      // A dialog or menu opened from the sheet has the keys to itself.
-      if (topOverlayLayer() !== undefined) return;
-      if (event.key === 'Escape') close.current();
-      const own = panel.current as unknown as HTMLElement | null;
-      if (event.key === 'Tab' && own) keepTabInside(own, event);
-    };
-    document.addEventListener('keydown', onKey);
+    const stopKeys = listenPanelKeys(
+      () => panel.current as unknown as HTMLElement | null,
+      () => close.current(),
+    );
     return () => {
       back.remove();
-      document.removeEventListener('keydown', onKey);
+      stopKeys();
       if (opener && opener.isConnected) opener.focus({ preventScroll: true });
     };
   }, [panel]);

@@ -1,3 +1,5 @@
+import { topOverlayLayer } from './overlayLayers';
+
 const TABBABLE = 'a[href], button, input, textarea, select, [tabindex]:not([tabindex="-1"])';
 
 // Tab and Shift+Tab go round the controls of the element instead of leaving it.
@@ -17,4 +19,19 @@ export function keepTabInside(element: HTMLElement, event: KeyboardEvent): void 
     event.preventDefault();
     first.focus();
   }
+}
+
+/**
+ * The keys of an open panel that does not block the page (drawer, sheet): Escape closes it and
+ * Tab stays inside it, unless a dialog opened from it has the keys. Returns the removal.
+ */
+export function listenPanelKeys(panel: () => HTMLElement | null, close: () => void): () => void {
+  const onKey = (event: KeyboardEvent) => {
+    if (topOverlayLayer() !== undefined) return;
+    if (event.key === 'Escape') close();
+    const own = panel();
+    if (event.key === 'Tab' && own) keepTabInside(own, event);
+  };
+  document.addEventListener('keydown', onKey);
+  return () => document.removeEventListener('keydown', onKey);
 }

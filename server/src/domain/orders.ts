@@ -182,18 +182,10 @@ export async function createOrder(
             [id, p.item.id, p.line.typeService, p.item.name, p.item.price, p.line.quantity, i],
           );
         }
-        const order: OrderRow = {
-          id,
-          customer_id: customerId,
-          address,
-          type_payment: typePayment,
-          status: 'Pending',
-          total,
-          barber_id: null,
-          created_at: now,
-          updated_at: now,
+        return {
+          created: true,
+          order: pendingOrder(id, customerId, address, typePayment, total, now),
         };
-        return { created: true, order };
       });
     } catch (err) {
       const which = uniqueViolation(err);
@@ -206,6 +198,28 @@ export async function createOrder(
       // Otherwise the random id was taken; draw another.
     }
   }
+}
+
+/** The row of an order just created, as both engines insert it. */
+function pendingOrder(
+  id: number,
+  customerId: number,
+  address: string,
+  typePayment: string,
+  total: number,
+  now: string,
+): OrderRow {
+  return {
+    id,
+    customer_id: customerId,
+    address,
+    type_payment: typePayment,
+    status: 'Pending',
+    total,
+    barber_id: null,
+    created_at: now,
+    updated_at: now,
+  };
 }
 
 const OPEN_CONFLICT = `ON CONFLICT (customer_id) WHERE status IN ('Pending', 'Taken') DO NOTHING`;
@@ -251,18 +265,10 @@ async function createInOneStatement(
       throw Object.assign(new Error('retry'), { code: '23505', constraint: 'orders_one_open' });
     return { created: false, order: existing };
   }
-  const order: OrderRow = {
-    id,
-    customer_id: customerId,
-    address,
-    type_payment: typePayment,
-    status: 'Pending',
-    total,
-    barber_id: null,
-    created_at: now,
-    updated_at: now,
+  return {
+    created: true,
+    order: pendingOrder(id, customerId, address, typePayment, total, now),
   };
-  return { created: true, order };
 }
 
 /**
