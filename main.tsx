@@ -28,6 +28,7 @@ import {
   Services,
   UserInfoPage,
 } from './src/routes';
+import { askCatalogueEarly } from './src/services/number_provider';
 import { initialRoute, startHook } from './src/startup';
 import { ErrorBoundary } from './src/widgets/errorBoundary';
 import { COLUMN_MAX_WIDTH } from './src/widgets/useColumnSize';
@@ -110,13 +111,19 @@ export default function Main() {
     preloadOnFirstInteraction();
     const prefs = new PreferenciasUsuario();
     prefs.initPrefs().then(
-      // The first screen's code is awaited too (in the browser), so it opens without a spinner.
-      () =>
-        preloadFirstScreen(startRoute())
-          .catch((error: unknown) => log('first screen could not be loaded', error))
-          // As a transition React draws the whole root in short slices, so the page keeps
-          // answering while it starts.
-          .finally(() => startTransition(() => setReady(true))),
+      // The first screen's code is awaited too (in the browser), so it opens without a spinner;
+      // the home's lists are asked for meanwhile.
+      () => {
+        const first = startRoute();
+        if (first === 'services') askCatalogueEarly();
+        return (
+          preloadFirstScreen(first)
+            .catch((error: unknown) => log('first screen could not be loaded', error))
+            // As a transition React draws the whole root in short slices, so the page keeps
+            // answering while it starts.
+            .finally(() => startTransition(() => setReady(true)))
+        );
+      },
       (error: unknown) => log('preferences store could not be opened', error),
     );
   }, []);

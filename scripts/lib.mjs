@@ -3,6 +3,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { delimiter, join } from 'node:path';
+import { finishWebBuild } from './web-html.mjs';
 
 export const root = new URL('..', import.meta.url).pathname;
 
@@ -52,6 +53,7 @@ export function exportWeb(outDir, settings) {
     },
   );
   if (result.status !== 0) throw new Error(`web export failed (${result.status})`);
+  finishWebBuild(outDir);
 }
 
 // Starts the reference backend with node + tsx directly, so its own pid can be stopped.

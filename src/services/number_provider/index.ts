@@ -9,6 +9,7 @@ export {
   UserProvider,
 } from './account';
 export { AditionalProvider, BarbersProvider, GetPublicity, ServicesProvider } from './catalogue';
+export { askCatalogueEarly, barbersList, servicesList } from './earlyCatalogue';
 export { CreateOrderProvider, EditOrderProvider, FinishOrderProvider } from './orders';
 export { DeleteAddress, DirectionProvider, GetAddresses } from './addresses';
 export type { BackendReply } from '../reply';

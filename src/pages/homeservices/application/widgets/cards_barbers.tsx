@@ -2,7 +2,7 @@ import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { url } from '../../../../../globals';
 import { log } from '../../../../logger';
-import { BarbersProvider } from '../../../../services/number_provider';
+import { barbersList } from '../../../../services/number_provider';
 import { FutureCarousel } from '../../../../widgets/carousel';
 import { colors } from '../../../../widgets/colors';
 import { Icon } from '../../../../widgets/icon';
@@ -37,7 +37,7 @@ export const CardsBarbers = memo(function CardsBarbers() {
   // The app's column, not the window: in a desktop browser the two differ.
   const { width, height } = useColumnSize();
   // Fetched on mount and when the size changes, never because the reply arrived.
-  const barbers = useFuture(() => new BarbersProvider().getBarbers(), [width, height]);
+  const barbers = useFuture(barbersList, [width, height]);
   const [profile, setProfile] = useState<BarbersModel | undefined>(undefined);
 
   const _onButtonPressed = (barber: BarbersModel) => {

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { url } from '../../../../../globals';
 import { log } from '../../../../logger';
 import { push } from '../../../../navigation';
-import { CheckUserOrder, responseOf, ServicesProvider } from '../../../../services/number_provider';
+import { CheckUserOrder, responseOf, servicesList } from '../../../../services/number_provider';
 import { FutureCarousel, usePageInView } from '../../../../widgets/carousel';
 import { colors } from '../../../../widgets/colors';
 import { showFailure } from '../../../../widgets/failureToast';
@@ -29,7 +29,7 @@ export const CardsServices = memo(function CardsServices() {
   const { width, height } = useColumnSize();
   const alive = useAlive();
   // Fetched on mount and when the size changes, never because the reply arrived.
-  const services = useFuture(() => new ServicesProvider().getServices(), [width, height]);
+  const services = useFuture(servicesList, [width, height]);
   const [heightShare, cardShare] = width > height ? LANDSCAPE : PORTRAIT;
   return (
     <FutureCarousel
