@@ -87,7 +87,7 @@ const config: ExpoConfig = {
       'android.permission.RECEIVE_BOOT_COMPLETED',
     ],
   },
-  web: { bundler: 'metro', output: 'single', lang: 'es' },
+  web: { bundler: 'metro', output: 'single', lang: 'es', favicon: './assets/images/favicon.png' },
   plugins: [
     'expo-apple-authentication',
     [

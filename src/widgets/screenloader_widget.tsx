@@ -1,6 +1,6 @@
 import { NavigationIndependentTree } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { colors } from './colors';
 
 const ROWS = [0, 1, 2, 3];
@@ -16,16 +16,13 @@ export function UserList() {
           User List
         </Text>
       </View>
-      <FlatList
-        data={ROWS}
-        keyExtractor={(row) => String(row)}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={_getData} />}
-        renderItem={() => (
-          <View style={styles.card}>
+      <ScrollView refreshControl={<RefreshControl refreshing={false} onRefresh={_getData} />}>
+        {ROWS.map((row) => (
+          <View key={row} style={styles.card}>
             <Text style={styles.row}>hola</Text>
           </View>
-        )}
-      />
+        ))}
+      </ScrollView>
     </View>
   );
 }

@@ -1,9 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { Fragment, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -189,13 +189,12 @@ export function NewTripLocationView() {
           />
         ) : null}
       </View>
-      <FlatList
-        data={results}
-        keyExtractor={(place, index) => `${index}:${place.name}`}
-        renderItem={({ index }) => buildPlaceCard(index)}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.results}
-      />
+      {/* A handful of places: a plain scrolling column, no list virtualization needed. */}
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.results}>
+        {results.map((place, index) => (
+          <Fragment key={`${index}:${place.name}`}>{buildPlaceCard(index)}</Fragment>
+        ))}
+      </ScrollView>
     </View>
   );
 

@@ -1,0 +1,16 @@
+// Expo's Metro settings, with one change for the browser build (see the stub's comment).
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+const ANIMATED = `${path.sep}react-native-web${path.sep}dist${path.sep}vendor${path.sep}react-native${path.sep}Animated${path.sep}Animated.js`;
+const LISTS = new Set(['./components/AnimatedFlatList', './components/AnimatedSectionList']);
+const STUB = path.join(__dirname, 'src/platform/web/animatedListStub.js');
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && LISTS.has(moduleName) && context.originModulePath.endsWith(ANIMATED)) {
+    return { type: 'sourceFile', filePath: STUB };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
+module.exports = config;
