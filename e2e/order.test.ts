@@ -75,6 +75,13 @@ test('one order from the catalogue to its cancellation', async ({ page, request 
   );
   await expectAccessible(page, 'order in process with its barber');
 
+  // A reload rebuilds the order in process from the stored order.
+  await expect(page).toHaveURL(/\/orden$/);
+  await page.reload();
+  await expect(page).toHaveURL(/\/orden$/);
+  await expect(shown(page, barber.name)).toBeVisible();
+  await expect(shown(page, 'x 2')).toBeVisible();
+
   // Edit: one more unit of the main service.
   await page.getByRole('button', { name: 'Editar' }).click();
   await expect(page.getByText('Editar Orden Actual')).toBeVisible();
