@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { linking } from './src/linking';
 import { log } from './src/logger';
 import { keepSwipesInApp } from './src/platform/historySwipe';
+import { initialSafeArea } from './src/platform/safeAreaStart';
 import { navigationRef, openStart, startRoute, type RootStackParamList } from './src/navigation';
 import { PreferenciasUsuario } from './src/preferencesUser/preferencesUser';
 import { BarberAsigned } from './src/providers/barber_provider';
@@ -56,11 +57,12 @@ export function MyApp() {
     startHook(prefs);
   }
   const [_route] = useState(() => initialRoute(prefs));
+  const [safeArea] = useState(initialSafeArea);
   // After an error outside any page the navigator is drawn anew from the start page.
   const [generation, setGeneration] = useState(0);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={safeArea}>
       <HoldersProvider holders={holders}>
         <View style={[styles.root, Platform.OS === 'web' && styles.column]}>
           <StatusBar style="dark" />
