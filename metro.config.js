@@ -3,7 +3,10 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-const ANIMATED = `${path.sep}react-native-web${path.sep}dist${path.sep}vendor${path.sep}react-native${path.sep}Animated${path.sep}Animated.js`;
+const ANIMATED = path.join(
+  path.sep,
+  'react-native-web/dist/vendor/react-native/Animated/Animated.js',
+);
 const LISTS = new Set(['./components/AnimatedFlatList', './components/AnimatedSectionList']);
 const STUB = path.join(__dirname, 'src/platform/web/animatedListStub.js');
 

@@ -8,39 +8,30 @@ import { BarbersProvider, ServicesProvider } from './catalogue';
 // that failed is asked for anew.
 const FRESH_MS = 10_000;
 
-interface Early<T> {
-  at: number;
-  reply: Promise<T>;
+function startReply<T>(ask: () => Promise<T>) {
+  let kept: { at: number; reply: Promise<T> } | undefined;
+  return {
+    askEarly(): void {
+      const reply = ask();
+      // Nobody may be waiting on it yet; a failure is seen by whoever takes it.
+      reply.catch(() => undefined);
+      kept = { at: Date.now(), reply };
+    },
+    take(): Promise<T> {
+      const early = kept;
+      kept = undefined;
+      return early && Date.now() - early.at < FRESH_MS ? early.reply.catch(ask) : ask();
+    },
+  };
 }
 
-let services: Early<ServicesModel[]> | undefined;
-let barbers: Early<BarbersModel[]> | undefined;
-
-function early<T>(ask: () => Promise<T>): Early<T> {
-  const reply = ask();
-  // Nobody may be waiting on it yet; a failure is seen by whoever takes it.
-  reply.catch(() => undefined);
-  return { at: Date.now(), reply };
-}
-
-function take<T>(kept: Early<T> | undefined, ask: () => Promise<T>): Promise<T> {
-  if (!kept || Date.now() - kept.at >= FRESH_MS) return ask();
-  return kept.reply.catch(ask);
-}
+const services = startReply<ServicesModel[]>(() => new ServicesProvider().getServices());
+const barbers = startReply<BarbersModel[]>(() => new BarbersProvider().getBarbers());
 
 export function askCatalogueEarly(): void {
-  services = early(() => new ServicesProvider().getServices());
-  barbers = early(() => new BarbersProvider().getBarbers());
+  services.askEarly();
+  barbers.askEarly();
 }
 
-export function servicesList(): Promise<ServicesModel[]> {
-  const kept = services;
-  services = undefined;
-  return take(kept, () => new ServicesProvider().getServices());
-}
-
-export function barbersList(): Promise<BarbersModel[]> {
-  const kept = barbers;
-  barbers = undefined;
-  return take(kept, () => new BarbersProvider().getBarbers());
-}
+export const servicesList = services.take;
+export const barbersList = barbers.take;
