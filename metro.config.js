@@ -2,6 +2,11 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+// Metro's transform cache lives in this checkout, not the shared OS temp folder: settings are
+// inlined at transform time, so a cache shared with another checkout could hand this build
+// another build's backend host.
+process.env.EXPO_METRO_CACHE_OUTPUT_DIR ||= path.join(__dirname, 'node_modules/.cache/metro');
+
 const config = getDefaultConfig(__dirname);
 const ANIMATED = path.join(
   path.sep,
