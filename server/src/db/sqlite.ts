@@ -3,7 +3,16 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { BusyError, type Engine, type Executor, type Param } from './engine';
+import {
+  BusyError,
+  runBody,
+  type ChildQuery,
+  type ChildRows,
+  type Engine,
+  type Executor,
+  type Param,
+  type Statement,
+} from './engine';
 import { MIGRATIONS, SCHEMA_VERSION } from './migrations';
 
 /**
@@ -18,7 +27,6 @@ const isBusy = (err: unknown) =>
   /^SQLITE_(BUSY|LOCKED)/.test((err as { code?: string })?.code ?? '');
 
 class SqliteExecutor implements Executor {
-  readonly dialect = 'sqlite' as const;
   private readonly statements = new Map<string, Database.Statement>();
   constructor(readonly db: Database.Database) {}
 
@@ -45,9 +53,19 @@ class SqliteExecutor implements Executor {
   get<T>(sql: string, params: Param[] = []): Promise<T | undefined> {
     return this.guard(() => this.statement(sql).get(...params) as T | undefined);
   }
+  /** SQLite runs one write transaction at a time: every row it reads is held already. */
+  locked<T>(sql: string, params: Param[] = []): Promise<T | undefined> {
+    return this.get<T>(sql, params);
+  }
   run(sql: string, params: Param[] = []): Promise<number> {
     return this.guard(() => this.statement(sql).run(...params).changes);
   }
+}
+
+/** One multi-row INSERT of child rows, the parent's key first in each row. */
+function insertRows({ table, key, columns, rows }: ChildRows): string {
+  const row = `(${['?', ...columns.map(() => '?')].join(', ')})`;
+  return `INSERT INTO ${table} (${[key, ...columns].join(', ')}) VALUES ${rows.map(() => row).join(', ')}`;
 }
 
 /** Most transactions committed together. */
@@ -71,7 +89,6 @@ class Queue {
 
 /** Reads through the queue: a private in-memory database has one connection for both. */
 class QueuedReads implements Executor {
-  readonly dialect = 'sqlite' as const;
   constructor(
     private readonly ex: Executor,
     private readonly queue: Queue,
@@ -81,6 +98,9 @@ class QueuedReads implements Executor {
   }
   get<T>(sql: string, params?: Param[]) {
     return this.queue.run(() => this.ex.get<T>(sql, params));
+  }
+  locked<T>(sql: string, params?: Param[]) {
+    return this.get<T>(sql, params);
   }
   run(sql: string, params?: Param[]) {
     return this.queue.run(() => this.ex.run(sql, params));
@@ -117,7 +137,6 @@ function prepareFile(file: string): void {
  * write. Writes go one at a time through one connection; ":memory:" is one private database.
  */
 export class SqliteEngine implements Engine {
-  readonly dialect = 'sqlite' as const;
   readonly read: Executor;
   private readonly writer: Database.Database;
   private readonly readerDb: Database.Database | undefined;
@@ -178,8 +197,43 @@ export class SqliteEngine implements Engine {
     });
   }
 
-  write<T>(sql: string, params?: Param[]): Promise<T[]> {
-    return this.tx((tx) => tx.all<T>(sql, params));
+  insertWithChildren<T extends { id: number }>(
+    insert: Statement,
+    children: ChildRows,
+  ): Promise<T | undefined> {
+    return this.tx(async (tx) => {
+      const row = await tx.get<T>(insert.sql, insert.params);
+      if (row && children.rows.length > 0) {
+        await tx.run(
+          insertRows(children),
+          children.rows.flatMap((r) => [row.id, ...r]),
+        );
+      }
+      return row;
+    });
+  }
+
+  writeWithChildren<T extends { id: number }, C>(
+    write: Statement,
+    children: ChildQuery,
+  ): Promise<{ row: T; children: C[] } | undefined> {
+    return this.tx(async (tx) => {
+      const row = await tx.get<T>(write.sql, write.params);
+      if (!row) return undefined;
+      const { table, key, columns, orderBy } = children;
+      const rows = await tx.all<C>(
+        `SELECT ${columns.join(', ')} FROM ${table} WHERE ${key} = ? ORDER BY ${orderBy}`,
+        [row.id],
+      );
+      return { row, children: rows };
+    });
+  }
+
+  async tables(): Promise<string[]> {
+    const rows = await this.read.all<{ name: string }>(
+      `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name`,
+    );
+    return rows.map((r) => r.name);
   }
 
   private schedule(): void {
@@ -225,7 +279,7 @@ export class SqliteEngine implements Engine {
       }
       c.savepoint.run();
       try {
-        const value = await t.fn(this.wx);
+        const value = await runBody(t.fn, this.wx);
         c.release.run();
         outcomes.push({ ok: true, value });
       } catch (err) {
