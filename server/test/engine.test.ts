@@ -1,0 +1,169 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { TxBodyError, uniqueViolation, type Engine, type Executor } from '../src/db/engine';
+import { PostgresEngine } from '../src/db/postgres';
+import { SqliteEngine } from '../src/db/sqlite';
+import { freshDatabase, PG_URL } from './helpers';
+
+// Transactions that arrive together share one commit on SQLite (each in a savepoint) and run side
+// by side on PostgreSQL. Either way a failing one keeps nothing and its neighbours keep theirs.
+
+interface Made {
+  engine: Engine;
+  done(): void;
+}
+
+const ENGINES: [string, () => Made][] = [
+  ['SQLite in memory', () => ({ engine: new SqliteEngine(':memory:'), done: () => undefined })],
+  [
+    'SQLite file',
+    () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'barberia-engine-'));
+      return {
+        engine: new SqliteEngine(path.join(dir, 'db.sqlite')),
+        done: () => fs.rmSync(dir, { recursive: true }),
+      };
+    },
+  ],
+];
+if (PG_URL) {
+  ENGINES.push([
+    'PostgreSQL',
+    () => {
+      const { pgSchema } = freshDatabase();
+      return {
+        engine: new PostgresEngine({
+          url: PG_URL,
+          schema: pgSchema,
+          dropSchema: true,
+          poolSize: 3,
+        }),
+        done: () => undefined,
+      };
+    },
+  ]);
+}
+
+const put = (tx: Executor, k: string) => tx.run('INSERT INTO marks (k) VALUES (?)', [k]);
+
+interface Case {
+  name: string;
+  body: (tx: Executor) => Promise<unknown>;
+  fails: (err: unknown) => boolean;
+}
+
+/** The failing bodies; `late` settles when the one that ran away has tried its last statement. */
+function failingBodies(late: (outcome: string) => void): Case[] {
+  return [
+    {
+      name: 'throws after writing',
+      body: async (tx) => {
+        await put(tx, 'throws');
+        throw new Error('boom');
+      },
+      fails: (err) => (err as Error).message === 'boom',
+    },
+    {
+      name: 'breaks a unique key after writing',
+      body: async (tx) => {
+        await put(tx, 'unique');
+        await put(tx, 'unique');
+      },
+      fails: (err) => uniqueViolation(err) !== undefined,
+    },
+    {
+      name: 'catches its failed statement and returns as if nothing happened',
+      body: async (tx) => {
+        await put(tx, 'caught');
+        await put(tx, 'caught').catch(() => undefined);
+        await put(tx, 'after the catch').catch(() => undefined);
+        return 'fine';
+      },
+      fails: (err) => uniqueViolation(err) !== undefined,
+    },
+    {
+      name: 'awaits a timer between its statements',
+      body: async (tx) => {
+        await put(tx, 'timer');
+        await new Promise((r) => setTimeout(r, 1));
+        await put(tx, 'late').then(
+          () => late('written'),
+          (err: Error) => late(err.message),
+        );
+      },
+      fails: (err) => err instanceof TxBodyError,
+    },
+    {
+      name: 'awaits a file read',
+      body: async (tx) => {
+        await put(tx, 'file');
+        await fs.promises.readFile(__filename);
+        await put(tx, 'file 2');
+      },
+      fails: (err) => err instanceof TxBodyError,
+    },
+  ];
+}
+
+describe.each(ENGINES)('transactions on %s', (_name, make) => {
+  let made: Made;
+  let engine: Engine;
+  beforeEach(async () => {
+    made = make();
+    engine = made.engine;
+    await engine.init();
+    await engine.tx((tx) => tx.run('CREATE TABLE marks (k TEXT PRIMARY KEY)'));
+  });
+  afterEach(async () => {
+    await engine.close();
+    made.done();
+  });
+
+  it('keeps nothing of a failing one and everything of its neighbours', async () => {
+    let late!: (outcome: string) => void;
+    const lateTried = new Promise<string>((r) => (late = r));
+    const CASES = failingBodies(late);
+    const neighbour = (i: number) =>
+      engine.tx(async (tx) => {
+        await put(tx, `neighbour ${i}`);
+        await put(tx, `neighbour ${i} again`);
+        return i;
+      });
+    // Started in one go: on SQLite they are one group with one commit.
+    const runs = CASES.flatMap((c, i) => [neighbour(i), engine.tx(c.body)]);
+    runs.push(neighbour(CASES.length));
+    const outcomes = await Promise.allSettled(runs);
+
+    const failures = CASES.map((c, i) => {
+      const o = outcomes[2 * i + 1];
+      return o.status === 'rejected' && c.fails(o.reason) ? 'failed' : `not failed: ${c.name}`;
+    });
+    expect(failures).toEqual(CASES.map(() => 'failed'));
+    const neighbours = outcomes.filter((_, i) => i % 2 === 0);
+    expect(neighbours.map((o) => o.status === 'fulfilled' && o.value)).toEqual(
+      CASES.map((_, i) => i).concat(CASES.length),
+    );
+
+    // The body caught waiting for a timer finds its transaction closed when it wakes up.
+    expect(await lateTried).toBe('this transaction is over');
+    const kept = (await engine.read.all<{ k: string }>('SELECT k FROM marks ORDER BY k')).map(
+      (r) => r.k,
+    );
+    expect(kept).toEqual(
+      Array.from({ length: CASES.length + 1 }, (_, i) => [`neighbour ${i}`, `neighbour ${i} again`])
+        .flat()
+        .sort(),
+    );
+  });
+
+  it('commits a body whose statements all succeed, and answers what it returned', async () => {
+    const value = await engine.tx(async (tx) => {
+      await put(tx, 'a');
+      return tx.get<{ n: number }>('SELECT COUNT(*) AS n FROM marks');
+    });
+    expect(value).toEqual({ n: 1 });
+    expect(await engine.read.all('SELECT k FROM marks')).toEqual([{ k: 'a' }]);
+  });
+});
