@@ -167,3 +167,80 @@ describe.each(ENGINES)('transactions on %s', (_name, make) => {
     expect(await engine.read.all('SELECT k FROM marks')).toEqual([{ k: 'a' }]);
   });
 });
+
+// A slower disk: each sync of the WAL waits until the test lets it finish.
+class SlowDisk extends SqliteEngine {
+  readonly syncs: (() => void)[] = [];
+  protected override async flush(fd: number): Promise<void> {
+    await new Promise<void>((r) => this.syncs.push(r));
+    return super.flush(fd);
+  }
+}
+
+describe('a SQLite file', () => {
+  it('copies the WAL back into the database file beside the writer', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'barberia-wal-'));
+    const file = path.join(dir, 'db.sqlite');
+    const engine = new SqliteEngine(file);
+    try {
+      await engine.init();
+      await engine.tx((tx) => tx.run('CREATE TABLE marks (k TEXT PRIMARY KEY)'));
+      const before = fs.statSync(file).size;
+      // Groups of their own, each a commit; far below the writer's own checkpoint.
+      for (let i = 0; i < 25; i++) {
+        await engine.tx((tx) => put(tx, `${i} ${'x'.repeat(3000)}`));
+      }
+      await until(() => fs.statSync(file).size > before);
+      expect((await engine.read.all('SELECT k FROM marks')).length).toBe(25);
+    } finally {
+      await engine.close();
+      fs.rmSync(dir, { recursive: true });
+    }
+  });
+
+  it('answers a write only once a sync to disk covers it, and writes on meanwhile', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'barberia-sync-'));
+    const engine = new SlowDisk(path.join(dir, 'db.sqlite'));
+    try {
+      const synced = async <T>(work: Promise<T>) => {
+        await until(() => engine.syncs.length === 1);
+        engine.syncs.shift()!();
+        return work;
+      };
+      await synced(engine.init());
+      await synced(engine.tx((tx) => tx.run('CREATE TABLE marks (k TEXT PRIMARY KEY)')));
+
+      const answered: string[] = [];
+      const write = (k: string) => engine.tx((tx) => put(tx, k)).then(() => answered.push(k));
+      const first = write('first');
+      await until(() => engine.syncs.length === 1);
+      // While the first group syncs, the next one is written (it waits for a sync of its own).
+      const second = write('second');
+      await until(
+        async () => (await engine.read.all<{ k: string }>('SELECT k FROM marks')).length === 2,
+      );
+      expect(answered).toEqual([]);
+      engine.syncs.shift()!();
+      await first;
+      expect(answered).toEqual(['first']);
+      await until(() => engine.syncs.length === 1);
+      engine.syncs.shift()!();
+      await second;
+      expect(answered).toEqual(['first', 'second']);
+    } finally {
+      const closing = engine.close();
+      while (engine.syncs.length > 0) engine.syncs.shift()!();
+      await closing;
+      fs.rmSync(dir, { recursive: true });
+    }
+  });
+});
+
+/** Waits for a condition, turn by turn of the event loop; gives up after the test's time. */
+async function until(test: () => boolean | Promise<boolean>): Promise<void> {
+  const deadline = Date.now() + 4000;
+  while (!(await test())) {
+    if (Date.now() > deadline) throw new Error('the condition never came true');
+    await new Promise((r) => setImmediate(r));
+  }
+}

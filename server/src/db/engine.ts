@@ -109,6 +109,55 @@ export function uniqueViolation(err: unknown): string | undefined {
  */
 const QUIET_TURNS = 1000;
 
+/** The executor a transaction body is given: it counts its statements and closes with the body. */
+class BodyHandle implements Executor {
+  open = true;
+  calls = 0;
+  /** the statement on its way, if any */
+  inFlight: Promise<unknown> | undefined;
+  failure: { error: unknown } | undefined;
+  constructor(private readonly ex: Executor) {}
+
+  all<T>(sql: string, params?: Param[]): Promise<T[]> {
+    return this.admit() ?? this.track(this.ex.all<T>(sql, params));
+  }
+  get<T>(sql: string, params?: Param[]): Promise<T | undefined> {
+    return this.admit() ?? this.track(this.ex.get<T>(sql, params));
+  }
+  locked<T>(sql: string, params?: Param[]): Promise<T | undefined> {
+    return this.admit() ?? this.track(this.ex.locked<T>(sql, params));
+  }
+  run(sql: string, params?: Param[]): Promise<number> {
+    return this.admit() ?? this.track(this.ex.run(sql, params));
+  }
+
+  /** A refusal for a statement that may not run, or undefined. */
+  private admit(): Promise<never> | undefined {
+    if (!this.open) return Promise.reject(new Error('this transaction is over'));
+    if (this.failure) return Promise.reject(this.failure.error);
+    this.calls++;
+    return undefined;
+  }
+
+  private track<R>(p: Promise<R>): Promise<R> {
+    const settled = p.then(
+      (v) => {
+        if (this.inFlight === settled) this.inFlight = undefined;
+        return v;
+      },
+      (err) => {
+        if (this.inFlight === settled) this.inFlight = undefined;
+        this.failure ??= { error: err };
+        throw err;
+      },
+    );
+    this.inFlight = settled;
+    return settled;
+  }
+}
+
+const ignore = () => undefined;
+
 /**
  * Runs a transaction body on a handle of its own over `ex` and settles with it, or rejects with
  * TxBodyError once the body waits for something else. A failed statement fails every later one
@@ -117,41 +166,7 @@ const QUIET_TURNS = 1000;
  * body that ran away can never reach another transaction.
  */
 export async function runBody<T>(fn: (tx: Executor) => Promise<T>, ex: Executor): Promise<T> {
-  let open = true;
-  let calls = 0;
-  let inFlight: Promise<unknown> | undefined;
-  let failure: { error: unknown } | undefined;
-  const guard = <R>(call: () => Promise<R>): Promise<R> => {
-    if (!open) return Promise.reject(new Error('this transaction is over'));
-    if (failure) return Promise.reject(failure.error);
-    calls++;
-    let p: Promise<R>;
-    try {
-      p = call();
-    } catch (err) {
-      p = Promise.reject(err);
-    }
-    const settled = p.then(
-      (v) => {
-        if (inFlight === settled) inFlight = undefined;
-        return v;
-      },
-      (err) => {
-        if (inFlight === settled) inFlight = undefined;
-        failure ??= { error: err };
-        throw err;
-      },
-    );
-    inFlight = settled;
-    return settled;
-  };
-  const handle: Executor = {
-    all: (sql, params) => guard(() => ex.all(sql, params)),
-    get: (sql, params) => guard(() => ex.get(sql, params)),
-    locked: (sql, params) => guard(() => ex.locked(sql, params)),
-    run: (sql, params) => guard(() => ex.run(sql, params)),
-  };
-
+  const handle = new BodyHandle(ex);
   let outcome: { ok: true; value: T } | { ok: false; error: unknown } | undefined;
   let body: Promise<T>;
   try {
@@ -165,22 +180,24 @@ export async function runBody<T>(fn: (tx: Executor) => Promise<T>, ex: Executor)
   );
   try {
     while (!outcome) {
-      if (inFlight) {
-        await inFlight.catch(() => undefined);
+      if (handle.inFlight) {
+        await handle.inFlight.catch(ignore);
         continue;
       }
-      const seen = calls;
-      for (let i = 0; i < QUIET_TURNS && !outcome && !inFlight && calls === seen; i++) {
+      const seen = handle.calls;
+      for (let i = 0; i < QUIET_TURNS && !outcome && !handle.inFlight; i++) {
+        if (handle.calls !== seen) break;
         await null;
       }
-      if (!outcome && !inFlight && calls === seen)
+      if (!outcome && !handle.inFlight && handle.calls === seen) {
         outcome = { ok: false, error: new TxBodyError() };
+      }
     }
   } finally {
-    open = false;
+    handle.open = false;
   }
   const result = outcome as { ok: true; value: T } | { ok: false; error: unknown };
   if (!result.ok) throw result.error;
-  if (failure) throw failure.error;
+  if (handle.failure) throw handle.failure.error;
   return result.value;
 }

@@ -13,6 +13,7 @@ import {
   type Param,
   type Statement,
 } from './engine';
+import { Checkpointer } from './checkpointer';
 import { MIGRATIONS, SCHEMA_VERSION } from './migrations';
 
 /**
@@ -67,6 +68,15 @@ function insertRows({ table, key, columns, rows }: ChildRows): string {
   const row = `(${['?', ...columns.map(() => '?')].join(', ')})`;
   return `INSERT INTO ${table} (${[key, ...columns].join(', ')}) VALUES ${rows.map(() => row).join(', ')}`;
 }
+
+/**
+ * Syncs on their way at once: a commit made while one is on the disk need not wait for it to
+ * end before its own starts (libuv's thread pool has four threads; the rest stay free).
+ */
+const MAX_SYNCS = 2;
+
+/** WAL pages (of 4 KB) after which a COMMIT checkpoints too: some 32 MB. */
+const WRITER_CHECKPOINT_PAGES = 8000;
 
 /** Most transactions committed together. */
 const MAX_GROUP = 128;
@@ -132,9 +142,14 @@ function prepareFile(file: string): void {
 }
 
 /**
- * The embedded engine. A file gets WAL mode with `synchronous = FULL` (an acknowledged write
- * survives a power cut) and a second, read-only connection, so that reads never wait for a
- * write. Writes go one at a time through one connection; ":memory:" is one private database.
+ * The embedded engine. A file gets WAL mode and a second, read-only connection, so that reads
+ * never wait for a write. Writes go one at a time through one connection and are committed in
+ * groups. The WAL is synced to disk (what `synchronous = FULL` does inside every COMMIT) before
+ * any reply of a group goes out, so an acknowledged write survives a power cut. The sync runs
+ * off the main thread while the next groups are written; one sync covers every group committed
+ * before it started. A read may thus see a write a sync before its reply goes out; a power cut
+ * in between loses that write and every later one, never an acknowledged one. ":memory:" is one
+ * private database.
  */
 export class SqliteEngine implements Engine {
   readonly read: Executor;
@@ -145,14 +160,30 @@ export class SqliteEngine implements Engine {
   private readonly pending: PendingTx[] = [];
   private scheduled = false;
   private ready: Promise<void> | undefined;
+  private readonly durable: boolean;
+  private walFd: number | undefined;
+  private checkpoints: Checkpointer | undefined;
+  /** groups committed, and groups known to be on disk */
+  private committed = 0;
+  private synced = 0;
+  /** the callers of committed groups, answered once a sync covers their group */
+  private readonly unsynced: { seq: number; answer: () => void; fail: (err: unknown) => void }[] =
+    [];
+  /** groups covered by the syncs started so far, and those syncs */
+  private started = 0;
+  private readonly syncing = new Set<Promise<void>>();
+  /** a failed sync: what was committed may not be on disk, so no write is acknowledged again */
+  private broken: Error | undefined;
 
   constructor(readonly file: string) {
     const memory = file === ':memory:';
+    this.durable = !memory;
     if (!memory) prepareFile(file);
     this.writer = new Database(file, { timeout: START_TIMEOUT_MS });
     if (!memory) {
       this.writer.pragma('journal_mode = WAL');
-      this.writer.pragma('synchronous = FULL');
+      // The commit itself does not wait for the disk; the group's sync below does.
+      this.writer.pragma('synchronous = NORMAL');
     }
     this.writer.pragma('foreign_keys = ON');
     this.wx = new SqliteExecutor(this.writer);
@@ -162,6 +193,27 @@ export class SqliteEngine implements Engine {
       this.readerDb = new Database(file, { readonly: true, timeout: BUSY_TIMEOUT_MS });
       this.read = new SqliteExecutor(this.readerDb);
     }
+  }
+
+  /** The WAL's data on disk; the first time also its directory entry. */
+  private async syncWal(): Promise<void> {
+    if (this.walFd === undefined) {
+      this.walFd = fs.openSync(`${this.file}-wal`, 'r');
+      const dir = fs.openSync(path.dirname(path.resolve(this.file)), 'r');
+      try {
+        fs.fsyncSync(dir);
+      } finally {
+        fs.closeSync(dir);
+      }
+    }
+    await this.flush(this.walFd);
+  }
+
+  /** One sync of the WAL file to disk, in libuv's thread pool (tests slow it down). */
+  protected flush(fd: number): Promise<void> {
+    return new Promise<void>((resolve, reject) =>
+      fs.fdatasync(fd, (err) => (err ? reject(err) : resolve())),
+    );
   }
 
   /** Creates or upgrades the schema under SQLite's write lock (another server may be at it). */
@@ -175,6 +227,13 @@ export class SqliteEngine implements Engine {
         if (this.writer.inTransaction) this.writer.exec('ROLLBACK');
         throw err;
       }
+      if (this.durable) {
+        await this.syncWal();
+        // The worker copies the WAL back as it grows; the writer's own checkpoint, rare now and
+        // left with little to copy, is what lets the WAL start over from its beginning.
+        this.writer.pragma(`wal_autocheckpoint = ${WRITER_CHECKPOINT_PAGES}`);
+        this.checkpoints = new Checkpointer(this.file);
+      }
       this.writer.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
     });
     return this.ready;
@@ -187,8 +246,8 @@ export class SqliteEngine implements Engine {
 
   /**
    * Transactions are committed in groups: those that arrive together each run in a savepoint of
-   * one SQLite transaction, and one COMMIT (one sync to disk) acknowledges them all. A failing
-   * one is rolled back to its savepoint alone. Each caller hears back after the COMMIT.
+   * one SQLite transaction, and one COMMIT and one sync to disk acknowledge them all. A failing
+   * one is rolled back to its savepoint alone. Each caller hears back once the group is on disk.
    */
   tx<T>(fn: (tx: Executor) => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
@@ -243,8 +302,11 @@ export class SqliteEngine implements Engine {
     setImmediate(() => {
       void this.queue.run(async () => {
         this.scheduled = false;
-        await this.runGroup(this.pending.splice(0, MAX_GROUP));
-        this.schedule();
+        try {
+          await this.runGroup(this.pending.splice(0, MAX_GROUP));
+        } finally {
+          this.schedule();
+        }
       });
     });
   }
@@ -257,6 +319,10 @@ export class SqliteEngine implements Engine {
 
   private async runGroup(group: PendingTx[]): Promise<void> {
     const db = this.writer;
+    if (this.broken) {
+      for (const t of group) t.reject(this.broken);
+      return;
+    }
     const c = (this.control ??= {
       begin: db.prepare('BEGIN IMMEDIATE'),
       savepoint: db.prepare('SAVEPOINT one'),
@@ -299,9 +365,50 @@ export class SqliteEngine implements Engine {
       for (const t of group) t.reject(failure);
       return;
     }
-    group.forEach((t, i) =>
-      outcomes[i].ok ? t.resolve(outcomes[i].value) : t.reject(outcomes[i].value),
+    const answer = () =>
+      group.forEach((t, i) =>
+        outcomes[i].ok ? t.resolve(outcomes[i].value) : t.reject(outcomes[i].value),
+      );
+    if (!this.durable) return answer();
+    this.checkpoints?.committed();
+    this.unsynced.push({
+      seq: ++this.committed,
+      answer,
+      fail: (err) => group.forEach((t) => t.reject(err)),
+    });
+    this.startSync();
+  }
+
+  /**
+   * Starts a sync that covers every group committed so far, unless one already does or
+   * MAX_SYNCS are on their way (a later commit then starts one when a sync ends). Each sync that
+   * ends answers every group committed before it started.
+   */
+  private startSync(): void {
+    if (this.broken) {
+      for (const u of this.unsynced.splice(0)) u.fail(this.broken);
+      return;
+    }
+    if (this.syncing.size >= MAX_SYNCS || this.started >= this.committed) return;
+    const target = (this.started = this.committed);
+    const sync: Promise<void> = this.syncWal().then(
+      () => {
+        this.synced = Math.max(this.synced, target);
+        while (this.unsynced.length > 0 && this.unsynced[0].seq <= this.synced) {
+          this.unsynced.shift()!.answer();
+        }
+      },
+      (err: Error) => {
+        this.broken ??= new Error(`the database could not be synced to disk: ${err.message}`);
+        console.error(this.broken.message);
+        for (const u of this.unsynced.splice(0)) u.fail(this.broken);
+      },
     );
+    this.syncing.add(sync);
+    void sync.finally(() => {
+      this.syncing.delete(sync);
+      this.startSync();
+    });
   }
 
   async close(): Promise<void> {
@@ -310,6 +417,9 @@ export class SqliteEngine implements Engine {
       await this.queue.run(async () => undefined);
     }
     await this.queue.run(async () => undefined);
+    while (this.syncing.size > 0) await Promise.all(this.syncing);
+    await this.checkpoints?.close();
+    if (this.walFd !== undefined) fs.closeSync(this.walFd);
     this.readerDb?.close();
     this.writer.close();
   }

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { randomFillSync } from 'node:crypto';
 
 import { BusyError, uniqueViolation, type Engine, type Executor } from '../db/engine';
 import type { CatalogueItem } from './catalogue';
@@ -81,12 +81,20 @@ export interface PlacedOrder {
   lines: LineRow[];
 }
 
+// Random bytes are drawn a few kilobytes at a time: one call to the system per 585 ids.
+const pool = Buffer.alloc(4095);
+let poolAt = pool.length;
+
 /**
  * A new order's id: random, so that nobody finds another customer's order by counting, and a
  * JSON integer that the app keeps exactly (between 2^52 and 2^53, always 16 digits).
  */
 export function randomOrderId(): number {
-  const b = randomBytes(7);
+  if (poolAt + 7 > pool.length) {
+    randomFillSync(pool);
+    poolAt = 0;
+  }
+  const b = pool.subarray(poolAt, (poolAt += 7));
   return 2 ** 52 + b.readUIntBE(0, 6) * 16 + (b[6] & 15);
 }
 
