@@ -75,7 +75,7 @@ function insertRows({ table, key, columns, rows }: ChildRows): string {
  */
 const MAX_SYNCS = 2;
 
-/** WAL pages (of 4 KB) after which a COMMIT checkpoints too: some 32 MB. */
+/** WAL pages after which a COMMIT checkpoints too: some 32 MB of pages of 4 KB, 8 MB of 1 KB. */
 const WRITER_CHECKPOINT_PAGES = 8000;
 
 /** Most transactions committed together. */
@@ -181,6 +181,10 @@ export class SqliteEngine implements Engine {
     if (!memory) prepareFile(file);
     this.writer = new Database(file, { timeout: START_TIMEOUT_MS });
     if (!memory) {
+      // A new file gets pages of 1 KB: orders land at random places (their ids are random), so
+      // each one dirties a page of its own, and a smaller page is less to write to the WAL and
+      // sync. A file that exists keeps the page size it has.
+      this.writer.pragma('page_size = 1024');
       this.writer.pragma('journal_mode = WAL');
       // The commit itself does not wait for the disk; the group's sync below does.
       this.writer.pragma('synchronous = NORMAL');

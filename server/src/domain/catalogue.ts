@@ -1,5 +1,4 @@
 import type { Engine } from '../db/engine';
-import type { BarberRow } from './orders';
 
 export interface CatalogueItem {
   id: number;
@@ -8,6 +7,18 @@ export interface CatalogueItem {
   name: string;
   price: number;
   description: string;
+  url_img: string;
+}
+
+/** A barber as the database keeps them. */
+export interface BarberRow {
+  id: number;
+  name: string;
+  email: string;
+  phone: string;
+  birth: string;
+  bio: string;
+  stairs: number;
   url_img: string;
 }
 

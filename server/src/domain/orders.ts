@@ -1,7 +1,7 @@
 import { randomFillSync } from 'node:crypto';
 
 import { BusyError, uniqueViolation, type Engine, type Executor } from '../db/engine';
-import type { CatalogueItem } from './catalogue';
+import type { BarberRow, CatalogueItem } from './catalogue';
 import { pushTokensOf } from './customers';
 import { int, isPlainObject, nowIso, str } from './input';
 import { invalid, Refusal } from './refusal';
@@ -348,17 +348,6 @@ export async function cancelOrder(
   );
   if (done) return { row: done.row, lines: done.children };
   throw await refusalFor(db.read, orderId);
-}
-
-export interface BarberRow {
-  id: number;
-  name: string;
-  email: string;
-  phone: string;
-  birth: string;
-  bio: string;
-  stairs: number;
-  url_img: string;
 }
 
 export const barberById = (ex: Executor, id: number) =>
