@@ -43,12 +43,18 @@ function engines(dir) {
   ];
   const url = process.env.DATABASE_URL;
   if (url) {
-    // DB_FILE keeps a backend that does not know DATABASE_URL away from data/.
-    const pg = { DATABASE_URL: url, DB_FILE: join(dir, 'pg-rows.sqlite') };
+    // DB_FILE keeps a backend that does not know DATABASE_URL away from data/. A durable commit
+    // holds its connection until the disk has it: the connections' writes are on their way at
+    // once, so each process gets as many write connections as it has of them.
+    const pg = (n) => ({
+      DATABASE_URL: url,
+      DB_FILE: join(dir, 'pg-rows.sqlite'),
+      PG_WRITE_POOL_SIZE: String(Math.ceil(connections / n)),
+    });
     for (const n of pgProcesses) {
       rows.push({
         name: n === 1 ? 'PostgreSQL' : `PostgreSQL ×${n}`,
-        processes: Array(n).fill(pg),
+        processes: Array(n).fill(pg(n)),
       });
     }
   }

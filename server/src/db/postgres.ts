@@ -110,8 +110,10 @@ export interface PostgresOptions {
   schema?: string;
   /** drop the schema on close (tests) */
   dropSchema?: boolean;
-  /** read connections of this process (writes get half as many of their own) */
+  /** read connections of this process */
   poolSize?: number;
+  /** write connections of this process (default: as many as for reads) */
+  writePoolSize?: number;
   /** longest wait for a row lock held by another transaction before answering busy */
   lockTimeoutMs?: number;
 }
@@ -134,7 +136,9 @@ export class PostgresEngine implements Engine {
   constructor(private readonly options: PostgresOptions) {
     const size = options.poolSize ?? 10;
     this.pool = new pg.Pool(this.config(size));
-    this.writers = new pg.Pool(this.config(Math.max(2, Math.ceil(size / 2))));
+    // A durable commit holds its connection until the disk has it: writes need about as many
+    // connections as there are writes on their way, or they queue for one.
+    this.writers = new pg.Pool(this.config(options.writePoolSize ?? size));
     // An idle connection that the server drops must not take the process down.
     this.pool.on('error', () => undefined);
     this.writers.on('error', () => undefined);
