@@ -113,7 +113,7 @@ describe('a push message from the dispatch desk to the phone', () => {
     );
     // The home registers it, as it does when the backend knows no token of the customer.
     const check = await new account.CheckTokenUser().checkTokenUser();
-    expect(check.response).toBe(1);
+    expect(check).toMatchObject({ kind: 'ok', value: { response: 1 } });
     await new account.TokenProvider().sendToken(prefs.token, prefs.tokenPhone);
 
     const assigned = await dispatch(backend, `orders/${id}/assign`, { barberId: 2 });

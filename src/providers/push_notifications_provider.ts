@@ -9,7 +9,6 @@ import {
   type PushMessage,
 } from '../platform/push';
 import { PreferenciasUsuario } from '../preferencesUser/preferencesUser';
-import { colors } from '../widgets/colors';
 import { showToast } from '../widgets/toastMessage';
 
 export type WordListener = (word: string) => void;
@@ -100,7 +99,7 @@ export class PushNotificationProvider {
     log(message);
     const body = member(message.notification, 'body');
     if (typeof body !== 'string') return;
-    showToast(body, colors.blue);
+    showToast(body, 'info');
     this.stream.add(wordOf(message));
   }
 

@@ -14,8 +14,8 @@ describe('toasts', () => {
     ['other', 1000, 1000],
   ] as const)('on %s last %i ms (long) and %i ms (short)', (platform, long, short) => {
     kind.mockReturnValue(platform);
-    showToast('largo', '#F44336');
-    showShortToast('corto', '#F44336');
+    showToast('largo', 'failure');
+    showShortToast('corto', 'failure');
     expect(currentToasts().map((t) => [t.text, t.durationMs])).toEqual([
       ['largo', long],
       ['corto', short],
@@ -24,11 +24,22 @@ describe('toasts', () => {
     expect(currentToasts()).toEqual([]);
   });
 
+  it.each([
+    ['failure', '#F44336'],
+    ['info', '#2196F3'],
+    ['notice', '#90CAF9'],
+  ] as const)('of the kind %s show on %s', (toastKind, color) => {
+    kind.mockReturnValue('android');
+    showToast('aviso', toastKind);
+    expect(currentToasts().map((t) => [t.kind, t.color])).toEqual([[toastKind, color]]);
+    jest.runAllTimers();
+  });
+
   it('returns at once and keeps several toasts until each one ends', () => {
     kind.mockReturnValue('android');
-    showToast('uno', '#2196F3');
+    showToast('uno', 'info');
     jest.advanceTimersByTime(1000);
-    showToast('dos', '#2196F3');
+    showToast('dos', 'info');
     jest.advanceTimersByTime(2600);
     expect(currentToasts().map((t) => t.text)).toEqual(['dos']);
     jest.advanceTimersByTime(1000);

@@ -167,7 +167,11 @@ function CheckinPage({ service }: { service: ServicesModel }) {
           <Text style={styles.bandText}>{`Numero de personas ${state.current.persons}`}</Text>
         </View>
         {/* The stepper and the order button keep working while the list cannot be had. */}
-        <FutureView future={aditionals} loadingLabel="Cargando servicios adicionales">
+        <FutureView
+          future={aditionals}
+          loadingLabel="Cargando servicios adicionales"
+          call="getAditional"
+        >
           {(list) => (
             <ScrollView contentContainerStyle={styles.list}>
               {list.map((aditional, index) => (

@@ -70,8 +70,8 @@ export function UserInfoPage() {
   const _save = () => {
     formKey.save();
     if (typed.name.trim() !== '' || typed.phone.trim() !== '') {
-      // The information blue: white on light blue is hard to read.
-      showToast(PROFILE_NOT_SAVED_TEXT, colors.blue);
+      // Information in blue: light blue is hard to read.
+      showToast(PROFILE_NOT_SAVED_TEXT, 'info');
     }
     openFreshHome();
   };
