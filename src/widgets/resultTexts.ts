@@ -13,12 +13,10 @@ interface CallTexts {
   fixed?: boolean;
 }
 
-const LOAD_FAILED = 'No pudimos cargar la información. Revisa tu conexión.';
-const list = { failed: LOAD_FAILED };
-
 export const RESULT_TEXTS = {
-  // A list of a screen that names no call of its own.
-  list,
+  // Every list that names no call of its own: the additional services, the publicity methods,
+  // the saved addresses, the lines of the order in process.
+  list: { failed: 'No pudimos cargar la información. Revisa tu conexión.' },
   checkLogin: {
     failed: 'No pudimos verificar tu número. Revisa tu conexión e inténtalo de nuevo.',
   },
@@ -33,10 +31,6 @@ export const RESULT_TEXTS = {
   },
   getServices: { failed: 'No pudimos cargar los servicios. Revisa tu conexión.' },
   getBarbers: { failed: 'No pudimos cargar los barberos. Revisa tu conexión.' },
-  getAditional: list,
-  getpublicity: list,
-  getAddresses: list,
-  getTemporalProvider: list,
   // The edit sheet reads the order's total from it.
   getBarberAsigned: { failed: 'No pudimos cargar el total de tu orden.' },
   createOrder: {

@@ -1,5 +1,5 @@
-import { useRef, useState, type ComponentRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { appStoreUrl, playStoreUrl } from '../../../globals';
 import { log } from '../../logger';
 import { push } from '../../navigation';
@@ -18,8 +18,7 @@ import { tellFailure } from '../../widgets/resultTexts';
 import { showShortToast, showToast } from '../../widgets/toastMessage';
 import { useAlive, useSingleFlight } from '../../widgets/useAlive';
 import { openWhatsAppHelp } from '../../widgets/whatsapp';
-
-const MAX_COMMENT_LINES = 100;
+import { CommentField } from './widgets/comment_field';
 
 export const SUGGESTION_SENT_TEXT = '¡Gracias por tu sugerencia!';
 
@@ -170,39 +169,6 @@ export function MenuWidget({ comment }: { comment: CommentText }) {
   );
 }
 
-// A borderless multi-line field in a grey box that keeps its end in view as the text grows.
-function CommentField({ holder }: { holder: CommentText }) {
-  const [text, setText] = useState(holder.text);
-  const scroll = useRef<ComponentRef<typeof ScrollView>>(null);
-  const onChange = (next: string) => {
-    const kept = next.split('\n').length > MAX_COMMENT_LINES ? text : next;
-    holder.update(kept);
-    setText(kept);
-  };
-  return (
-    <View style={styles.commentBox}>
-      <ScrollView
-        ref={scroll}
-        style={styles.commentScroll}
-        persistentScrollbar
-        onContentSizeChange={() => scroll.current?.scrollToEnd({ animated: false })}
-      >
-        <TextInput
-          accessibilityLabel="Comentario"
-          placeholder="Escribe tu comentario aquí"
-          // Readable on the grey box.
-          placeholderTextColor={colors.textGrey}
-          multiline
-          scrollEnabled={false}
-          value={text}
-          onChangeText={onChange}
-          style={styles.commentInput}
-        />
-      </ScrollView>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   header: {
     paddingHorizontal: 16,
@@ -227,7 +193,4 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: '#F5F5F5' },
   entryIcon: { width: 40 },
   entryTitle: { fontSize: 16 },
-  commentBox: { backgroundColor: colors.lightGrey, borderRadius: 8, padding: 8 },
-  commentScroll: { maxHeight: 180 },
-  commentInput: { minHeight: 100, fontSize: 16, textAlignVertical: 'top', padding: 4 },
 });

@@ -155,7 +155,7 @@ export function EditOrder({ onClose }: { onClose?: () => void }) {
 
   function _createEdit() {
     return (
-      <FutureView future={lines} loadingLabel="Cargando tu orden" call="getTemporalProvider">
+      <FutureView future={lines} loadingLabel="Cargando tu orden">
         {(list) => (
           <ScrollView contentContainerStyle={styles.list}>
             {list.map((line, index) => (

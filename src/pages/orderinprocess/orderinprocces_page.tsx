@@ -122,12 +122,7 @@ export function OrderProcces() {
 
   function _crearListado() {
     return (
-      <FutureView
-        future={lines}
-        loadingLabel="Cargando tu orden"
-        call="getTemporalProvider"
-        style={styles.linesState}
-      >
+      <FutureView future={lines} loadingLabel="Cargando tu orden" style={styles.linesState}>
         {(list) => <View>{list.map(_crearItem)}</View>}
       </FutureView>
     );

@@ -27,10 +27,10 @@ import { showToast } from '../../../widgets/toastMessage';
 import { useAlive } from '../../../widgets/useAlive';
 import { useColumnSize } from '../../../widgets/useColumnSize';
 import { LoginServices } from '../infrastructure/login_services';
+import { onlyDigits, PHONE_MESSAGE, phoneValidator } from './phone_number';
 import { CountryCodePicker } from './widgets/country_code_picker';
 import { loginPicture } from '../../../platform/loginPicture';
 
-const PHONE_MESSAGE = 'Digita un número de teléfono valido';
 const ACCEPT_MESSAGE = 'Por favor acepta las políticas de privacidad';
 const ACCEPT_TITLE = 'Acepto terminos y condiciones';
 
@@ -38,21 +38,6 @@ const ACCEPT_TITLE = 'Acepto terminos y condiciones';
 const storePhone = (info: UserInfo, phone: number) => {
   info.phone = phone;
 };
-
-const onlyDigits = (text: string) => text.replace(/[^0-9]/g, '');
-
-// The number travels as a JavaScript number, so it must stay an exact integer.
-function fitsAsInteger(digits: string): boolean {
-  const significant = digits.replace(/^0+/, '');
-  const max = String(Number.MAX_SAFE_INTEGER);
-  return (
-    significant.length < max.length || (significant.length === max.length && significant <= max)
-  );
-}
-
-function phoneValidator(text: string): string | undefined {
-  return text.length >= 10 && fitsAsInteger(text) ? undefined : PHONE_MESSAGE;
-}
 
 export function LoginPage() {
   const formKey = useFormKey();

@@ -167,11 +167,7 @@ function CheckinPage({ service }: { service: ServicesModel }) {
           <Text style={styles.bandText}>{`Numero de personas ${state.current.persons}`}</Text>
         </View>
         {/* The stepper and the order button keep working while the list cannot be had. */}
-        <FutureView
-          future={aditionals}
-          loadingLabel="Cargando servicios adicionales"
-          call="getAditional"
-        >
+        <FutureView future={aditionals} loadingLabel="Cargando servicios adicionales">
           {(list) => (
             <ScrollView contentContainerStyle={styles.list}>
               {list.map((aditional, index) => (

@@ -2,8 +2,6 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { showAmount } from '../../../models/amount';
-import { isJsonObject } from '../../../models/json';
-import type { OrderLine } from '../../../models/order_model';
 import { openFreshHome, pop, push, type RootStackParamList } from '../../../navigation';
 import { currentAddress, useCurrentAddress } from '../../../providers/current_address';
 import { CreateOrderProvider } from '../../../services/number_provider';
@@ -17,26 +15,8 @@ import { BottomSheet } from '../../../widgets/sheet';
 import { showToast } from '../../../widgets/toastMessage';
 import { useAlive, useSingleFlight } from '../../../widgets/useAlive';
 import { AddDireccions } from '../../directions/application/pages/add_direccions';
+import { checkoutValues, type CheckoutValues } from './checkout_values';
 import { answerOf } from './order_answer';
-
-interface CheckoutValues {
-  orderLines: OrderLine[];
-  serviceCost: number;
-  aditionalCost: number;
-}
-
-function checkoutValues(params: RootStackParamList['checkout']): CheckoutValues | undefined {
-  const { orderLines, serviceCost, aditionalCost } = params ?? {};
-  const lines = Array.isArray(orderLines) && orderLines.every(isJsonObject);
-  if (!lines || !Number.isSafeInteger(serviceCost) || !Number.isSafeInteger(aditionalCost)) {
-    return undefined;
-  }
-  return {
-    orderLines: orderLines as unknown as OrderLine[],
-    serviceCost: serviceCost as number,
-    aditionalCost: aditionalCost as number,
-  };
-}
 
 // The order summary: choose the address and send the cart for cash payment.
 export function Checkout() {

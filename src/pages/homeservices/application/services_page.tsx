@@ -5,16 +5,14 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type HostInstance,
 } from 'react-native';
 import { log } from '../../../logger';
-import { openFreshHome, push } from '../../../navigation';
+import { openFreshHome } from '../../../navigation';
 import { getCurrentPosition, type Position } from '../../../platform/location';
 import { PreferenciasUsuario } from '../../../preferencesUser/preferencesUser';
 import { useCurrentAddress } from '../../../providers/current_address';
-import { hasCurrentOrder, NO_ORDER, useCurrentOrder } from '../../../providers/current_order';
 import { useHolder } from '../../../providers/holders';
 import { UserInfo } from '../../../providers/user';
 import {
@@ -25,18 +23,16 @@ import {
   TokenProvider,
   UserProvider,
 } from '../../../services/number_provider';
-import { MyCustomButtoms } from '../../../widgets/buttonCustom';
-import { blueGradientSmallText, colors } from '../../../widgets/colors';
+import { colors } from '../../../widgets/colors';
 import { Drawer, type DrawerHandle } from '../../../widgets/drawer';
-import { Icon } from '../../../widgets/icon';
 import { Page } from '../../../widgets/page';
 import { PersistentSheet } from '../../../widgets/sheet';
-import { showToast } from '../../../widgets/toastMessage';
 import { useAlive } from '../../../widgets/useAlive';
 import { AddDireccions } from '../../directions/application/pages/add_direccions';
 import { CommentText, MenuWidget } from '../../menudrawer/menu_widget';
 import { CardsBarbers, _HeaderBarbers } from './widgets/cards_barbers';
 import { CardsServices } from './widgets/cards_services';
+import { _Header } from './widgets/home_header';
 import { HomeAppBar } from './widgets/home_appbar';
 
 const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
@@ -160,43 +156,8 @@ export function Services() {
   );
 }
 
-export function _Header() {
-  return (
-    <View style={styles.header}>
-      <OrderButton />
-      <Text accessibilityRole="header" style={styles.title}>
-        Servicios
-      </Text>
-      <Text style={styles.question}>¿Que quieres pedir hoy?</Text>
-    </View>
-  );
-}
-
-// "Orden en curso", redrawn whenever the stored order changes (an order check, a new order, a
-// cancel).
-function OrderButton() {
-  const order = useCurrentOrder();
-
-  const _checkOrder = () => {
-    if (order === NO_ORDER) showToast('No se encontarón ordenes', 'info');
-    else push('orderProccess');
-  };
-
-  return hasCurrentOrder(order) ? (
-    <MyCustomButtoms
-      icon={<Icon name="hand-scissors" style="regular" size={20} color={colors.white} />}
-      text="Orden en curso"
-      action={_checkOrder}
-      colors={blueGradientSmallText}
-    />
-  ) : null;
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   body: { alignItems: 'flex-start', paddingBottom: 24 },
-  header: { alignSelf: 'stretch', paddingHorizontal: 16, paddingTop: 8 },
-  title: { fontSize: 32, fontWeight: 'bold', marginTop: 6 },
-  question: { fontSize: 16, fontWeight: '200', marginBottom: 6 },
   sheet: { backgroundColor: colors.black },
 });

@@ -114,7 +114,7 @@ export function AddDireccions({ onClose }: { onClose?: () => void }) {
         Elige o agrega una dirección
       </Text>
       <View style={[styles.body, height < ROOMY_HEIGHT && styles.bodyCompact]}>
-        <FutureView future={addresses} loadingLabel="Cargando direcciones" call="getAddresses">
+        <FutureView future={addresses} loadingLabel="Cargando direcciones">
           {_createItems}
         </FutureView>
       </View>

@@ -79,7 +79,7 @@ export function PublicityMethods() {
   };
 
   return (
-    <FutureView future={future} call="getpublicity" style={styles.waiting}>
+    <FutureView future={future} style={styles.waiting}>
       {(methods) => (
         <ScrollView style={styles.list}>{namesOf(methods).map(_createCheckBox)}</ScrollView>
       )}
