@@ -94,10 +94,6 @@ export function getList<T>(
   });
 }
 
-// The value of an ok result, else undefined.
-export const valueOf = <T>(result: ServiceResult<T>): T | undefined =>
-  result.kind === 'ok' ? result.value : undefined;
-
 // A call to a device facility instead of the backend: ok with its value, or failed.
 export type PlatformResult<T> = { kind: 'ok'; value: T } | Failed;
 
