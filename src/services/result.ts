@@ -44,7 +44,7 @@ export const answered: Acceptance = (status) => status >= 200 && status <= 299;
 export const changeMade: Acceptance = (status, reply) =>
   answered(status, reply) && reply.response === 2;
 
-export interface CallSpec<T> {
+export interface BackendCall<T> {
   send: () => Promise<HttpReply>;
   accepts?: Acceptance;
   // The operation's value, read from an accepted reply; a reply of the wrong shape fails here.
@@ -55,7 +55,7 @@ export async function backendCall<T>({
   send,
   accepts = answered,
   read,
-}: CallSpec<T>): Promise<ServiceResult<T>> {
+}: BackendCall<T>): Promise<ServiceResult<T>> {
   try {
     const { status, body } = await send();
     const reply = asObject(body, 'the reply');
