@@ -68,8 +68,11 @@ function orderIdOf(message: PushMessage): string | undefined {
   return typeof id === 'string' && id !== '' ? id : undefined;
 }
 
-// Words that say the current order has ended.
+// Whether a message says the order has ended, wherever its sender put the word (the browser's
+// messages, whose word does not go on the stream, say it too).
 const END_WORDS = new Set(['cancel', 'finished']);
+const saysEnded = (message: PushMessage) =>
+  END_WORDS.has(String(member(message.data, 'phone') ?? message.phone));
 
 // Push messages about the customer's order: the device token, a toast for a message in the
 // foreground, one word per such message on `messages`, and each tapped message that opens a
@@ -124,11 +127,10 @@ export class PushNotificationProvider {
     log(message);
     const body = member(message.notification, 'body');
     if (typeof body !== 'string') return;
-    const word = wordOf(message);
     const toast = () => showToast(body, colors.blue);
-    if (!END_WORDS.has(word)) toast();
+    if (!saysEnded(message)) toast();
     else if (!tellOrderEnd(orderIdOf(message) ?? this.prefs.order, toast)) return;
-    this.stream.add(word);
+    this.stream.add(wordOf(message));
   }
 
   private onLaunch(message: PushMessage, tap?: string): void {

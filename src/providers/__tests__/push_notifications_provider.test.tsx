@@ -211,13 +211,28 @@ describe('one toast for the end of an order', () => {
     expect(raised()).toEqual([]);
   });
 
-  it('tells an end once, by the first message about it', async () => {
+  it.each<[string, PlatformKind, (phone: string, orderId?: string) => object, string[]]>([
+    ['on Android', 'android', (phone, orderId) => ({ phone, orderId }), ['cancel']],
+    ['on iOS', 'ios', () => ({}), ['cancel']],
+    [
+      'in the browser, whose words go nowhere',
+      'other',
+      (phone, orderId) => ({ phone, orderId }),
+      ['no-data'],
+    ],
+  ])('tells an end once, by the first message about it, %s', async (_, kind, data, words) => {
+    mockDevice.kind = kind;
     await loadPrefs({ token: '3001234567', order: '7' });
-    const { words } = await startProvider();
+    const { words: stream } = await startProvider();
     const raised = watchToasts();
-    act(() => device().onMessage(android({ phone: 'cancel' }, 'Tu orden fue cancelada.')));
-    act(() => device().onMessage(android({ phone: 'cancel', orderId: '7' }, 'otra vez')));
-    expect(words).toEqual(['cancel']);
+    const cancel = (text: string, orderId?: string) => ({
+      ...android(data('cancel', orderId), text),
+      phone: 'cancel',
+      ...(orderId === undefined ? {} : { orderId }),
+    });
+    act(() => device().onMessage(cancel('Tu orden fue cancelada.')));
+    act(() => device().onMessage(cancel('otra vez', '7')));
+    expect(stream).toEqual(words);
     expect(raised().map((t) => t.text)).toEqual(['Tu orden fue cancelada.']);
     expect(tellOrderEnd('7', () => {})).toBe(false);
   });
