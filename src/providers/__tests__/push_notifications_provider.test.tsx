@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import { push } from '../../navigation';
+import { openFreshHome, openOrderPage, push } from '../../navigation';
 import type { PlatformKind } from '../../platform/identity';
 import type { PushHandlers, PushMessage } from '../../platform/push';
 import { renderApp, stackNames } from '../../testing/harness';
@@ -313,5 +313,23 @@ describe('push words to screens', () => {
         : android({ phone: 'cancel', orderId: message.orderId });
     device().onResume(tap, 'tap-1');
     expect(taken).toEqual(routes);
+  });
+});
+
+describe('tapped messages to screens', () => {
+  it('keeps one order screen for a "taken" tapped while it shows, and opens it from elsewhere', async () => {
+    await renderApp({ screens: {}, initial: 'services', stored: { token: '1', order: '7' } });
+    const { provider } = await startProvider();
+    attachPushRoutes(provider, push);
+    attachTapRoutes(provider, { openOrder: openOrderPage, openHome: openFreshHome });
+    // In the foreground the message itself opened the order screen; its tap changes nothing.
+    act(() => device().onMessage(android({ phone: 'taken', orderId: '7' })));
+    act(() => device().onResume(android({ phone: 'taken', orderId: '7' }), 'm-1'));
+    expect(stackNames()).toEqual(['services', 'orderProccess']);
+    act(() => push('profile'));
+    act(() => device().onResume(android({ phone: 'taken', orderId: '7' }), 'm-2'));
+    expect(stackNames()).toEqual(['services', 'orderProccess', 'profile', 'orderProccess']);
+    act(() => device().onResume(android({ phone: 'cancel', orderId: '7' }), 'm-3'));
+    expect(stackNames()).toEqual(['services']);
   });
 });
