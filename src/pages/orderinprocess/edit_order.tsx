@@ -5,6 +5,7 @@ import { amountOf, showAmount } from '../../models/amount';
 import type { OrderLine } from '../../models/order_model';
 import type { TemporalServices } from '../../models/temporalOrder_model';
 import { push } from '../../navigation';
+import { currentOrder } from '../../providers/current_order';
 import {
   EditOrderProvider,
   TemporalOrderProvider,
@@ -27,18 +28,22 @@ import { sendOrderChange, useOrderOver } from './order_over';
 interface Total {
   over: boolean;
   price: number;
+  orderId: string;
 }
 
 // The order's total, or that the order is over ("response" 1). A reply without a total fails,
 // so that the sheet says so instead of showing a smaller amount.
+// `orderId`: the order asked about (a reply that finds it over stores "0").
 async function fetchTotal(): Promise<ServiceResult<Total>> {
+  const orderId = currentOrder();
   const result = await new TemporalOrderProvider().getBarberAsigned();
   if (result.kind !== 'ok') return result;
-  if (responseOf(result.value) === 1) return { ...result, value: { over: true, price: 0 } };
+  if (responseOf(result.value) === 1)
+    return { ...result, value: { over: true, price: 0, orderId } };
   const price = valueAt(result.value, 'content', 'order', 'price');
   log(price);
   if (typeof price !== 'number') return failed(new TypeError('the order in process has no total'));
-  return { ...result, value: { over: false, price: amountOf(price) } };
+  return { ...result, value: { over: false, price: amountOf(price), orderId } };
 }
 
 interface EditState {
@@ -118,7 +123,7 @@ export function EditOrder({ onClose }: { onClose?: () => void }) {
   }, [lines.data]);
 
   useEffect(() => {
-    if (total.data?.over) orderOver(closeAll);
+    if (total.data?.over) orderOver(closeAll, total.data.orderId);
     // Each reply is applied once, when it arrives.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [total.data]);

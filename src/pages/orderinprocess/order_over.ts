@@ -2,8 +2,9 @@ import { useRoute } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { navigationRef, openFreshHome } from '../../navigation';
 import { BarberAsigned } from '../../providers/barber_provider';
-import { hasCurrentOrder, storeNoOrder } from '../../providers/current_order';
+import { currentOrder, hasCurrentOrder, storeNoOrder } from '../../providers/current_order';
 import { useHolderOnce } from '../../providers/holders';
+import { tellOrderEnd } from '../../providers/order_end';
 import type { BackendReply, ServiceResult } from '../../services/number_provider';
 import { failureText, type CallName } from '../../widgets/resultTexts';
 import { showToast } from '../../widgets/toastMessage';
@@ -30,17 +31,19 @@ const inStack = (key: string) =>
 
 // The order is over: close what the caller shows (its alert, its sheet), say so once in red and
 // open one fresh home. Several order pages may learn it at once; the first one resets the stack,
-// so the others, no longer in it, stay quiet.
-export function useOrderOver(): (close?: () => void) => void {
+// so the others, no longer in it, stay quiet. A push message that told the customer already
+// leaves the red toast out. `orderId`: the order the caller asked about, when the store may
+// have moved on since.
+export function useOrderOver(): (close?: () => void, orderId?: string) => void {
   const { key } = useRoute();
   const barber = useHolderOnce(BarberAsigned);
   const alive = useAlive();
   return useCallback(
-    (close?: () => void) => {
+    (close?: () => void, orderId: string = currentOrder()) => {
       endOrder(barber);
       if (!alive() || !inStack(key)) return;
       close?.();
-      showToast(ORDER_OVER_TEXT, 'failure');
+      tellOrderEnd(orderId, () => showToast(ORDER_OVER_TEXT, 'failure'));
       openFreshHome();
     },
     [alive, barber, key],

@@ -15,12 +15,12 @@ import { PreferenciasUsuario } from '../../../preferencesUser/preferencesUser';
 import { useCurrentAddress } from '../../../providers/current_address';
 import { useHolder } from '../../../providers/holders';
 import { UserInfo } from '../../../providers/user';
+import { registerPushToken } from '../../../providers/push_registration';
 import {
   CheckTokenUser,
   CheckUserOrder,
   GetAddresses,
   responseOf,
-  TokenProvider,
   UserProvider,
 } from '../../../services/number_provider';
 import { colors } from '../../../widgets/colors';
@@ -64,14 +64,13 @@ export function Services() {
     return position;
   };
 
+  // The check says only whether the backend knows some token of the customer: this install's
+  // own token is registered whenever it differs from the one it registered last.
   const _checkUserToken = () => {
     void new CheckTokenUser().checkTokenUser().then((result) => {
-      if (!alive() || result.kind !== 'ok') return;
-      if (responseOf(result.value) === 1) {
-        void new TokenProvider().sendToken(prefs.token, prefs.tokenPhone);
-      } else {
-        log(' token registrado');
-      }
+      const backendHasNone = result.kind === 'ok' && responseOf(result.value) === 1;
+      if (result.kind === 'ok' && !backendHasNone) log(' token registrado');
+      void registerPushToken({ backendHasNone });
     });
   };
 
