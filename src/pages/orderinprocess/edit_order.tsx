@@ -25,22 +25,18 @@ import { useAlive, useSingleFlight } from '../../widgets/useAlive';
 import { useFuture } from '../../widgets/useFuture';
 import { sendOrderChange, useOrderOver } from './order_over';
 
-interface Total {
-  over: boolean;
-  price: number;
-  orderId: string;
-}
+type Total = { over: boolean; price: number; orderId: string };
 
-// The order's total, or that the order is over ("response" 1). A reply without a total fails,
-// so that the sheet says so instead of showing a smaller amount.
-// `orderId`: the order asked about (a reply that finds it over stores "0").
+// The order's total, or that the order is over ("response" 1), for the order asked about (a
+// reply that finds it over stores "0"). A reply without a total fails, so that the sheet says
+// so instead of showing a smaller amount.
 async function fetchTotal(): Promise<ServiceResult<Total>> {
   const orderId = currentOrder();
   const result = await new TemporalOrderProvider().getBarberAsigned();
   if (result.kind !== 'ok') return result;
+  const price = valueAt(result.value, 'content', 'order', 'price');
   if (responseOf(result.value) === 1)
     return { ...result, value: { over: true, price: 0, orderId } };
-  const price = valueAt(result.value, 'content', 'order', 'price');
   log(price);
   if (typeof price !== 'number') return failed(new TypeError('the order in process has no total'));
   return { ...result, value: { over: false, price: amountOf(price), orderId } };
