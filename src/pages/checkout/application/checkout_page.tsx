@@ -5,7 +5,7 @@ import { log } from '../../../logger';
 import { showAmount } from '../../../models/amount';
 import { isJsonObject } from '../../../models/json';
 import type { OrderLine } from '../../../models/order_model';
-import { openFreshHome, pop, push, type RootStackParamList } from '../../../navigation';
+import { openAboveHome, openFreshHome, pop, type RootStackParamList } from '../../../navigation';
 import { currentAddress } from '../../../providers/current_address';
 import { useHolder } from '../../../providers/holders';
 import { UserInfo } from '../../../providers/user';
@@ -73,7 +73,8 @@ function CheckoutPage({ orderLines, serviceCost, aditionalCost }: CheckoutValues
   function answer(status: number | undefined, reply: BackendReply) {
     const { toast, open } = answerOf(status, reply);
     if (toast) showToast(toast.text, toast.color);
-    if (open) push('orderProccess');
+    // The order is sent: its builder and checkout leave the history.
+    if (open) openAboveHome('orderProccess');
   }
 
   // Without an address there is nothing to send: the customer chooses one first. One order per
