@@ -72,7 +72,7 @@ test.describe('Back and Forward go through what happened', () => {
     await orderSent(page, calls);
     const orderId = await stored(page, 'order');
     await operator(request, `${orderId}/cancel`);
-    await expect(page.getByText('Tu orden ya no está activa.')).toBeVisible();
+    await expect.poll(() => stored(page, 'order')).toBe('0');
     await expectHomeAlone(page);
     await calls.take();
 
