@@ -4,7 +4,7 @@ import { log } from '../../logger';
 import { amountOf, showAmount } from '../../models/amount';
 import type { OrderLine } from '../../models/order_model';
 import type { TemporalServices } from '../../models/temporalOrder_model';
-import { push } from '../../navigation';
+import { openAboveHome } from '../../navigation';
 import { currentOrder } from '../../providers/current_order';
 import {
   EditOrderProvider,
@@ -195,7 +195,8 @@ export function EditOrder({ onClose }: { onClose?: () => void }) {
         return;
       }
       setConfirming(false);
-      push('orderProccess');
+      // One order page, drawn anew with the changed order, in place of the one beneath.
+      openAboveHome('orderProccess');
     });
   };
 
