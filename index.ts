@@ -1,3 +1,4 @@
+import './src/launch';
 import { registerRootComponent } from 'expo';
 import Main from './main';
 

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { linking } from './src/linking';
 import { log } from './src/logger';
 import { keepSwipesInApp } from './src/platform/historySwipe';
+import { hideSplash } from './src/platform/splash';
 import { initialSafeArea } from './src/platform/safeAreaStart';
 import { navigationRef, openStart, startRoute, type RootStackParamList } from './src/navigation';
 import { PreferenciasUsuario } from './src/preferencesUser/preferencesUser';
@@ -72,6 +73,8 @@ export function MyApp() {
               key={generation}
               ref={navigationRef}
               linking={linking}
+              // The first screen is drawn: the launch picture may go.
+              onReady={hideSplash}
               initialState={generation === 0 ? undefined : { routes: [{ name: startRoute() }] }}
             >
               <Stack.Navigator

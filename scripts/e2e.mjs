@@ -2,9 +2,11 @@
 // in the Chromium found on this machine.
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import {
-  exportWeb,
+  backendHostsIn,
+  exportWebAsync,
   findChromium,
   freePort,
   root,
@@ -27,10 +29,26 @@ const host = `http://127.0.0.1:${port}`;
 const adminKey = randomBytes(16).toString('hex');
 const dist = join(root, 'dist-e2e');
 
-exportWeb(dist, {
-  EXPO_PUBLIC_BACKEND_HOST: host,
-  EXPO_PUBLIC_MAP_TILES_URL: `http://127.0.0.1:${noTiles}/{z}/{x}/{y}.png`,
-});
+// A second build with another backend host runs at the same time as the one under test: each
+// must carry its own host only (Metro's caches must not lend one build the other's settings).
+const other = join(root, '.tmp', 'e2e-other-build');
+const otherHost = 'https://otra-compilacion.invalid';
+await Promise.all([
+  exportWebAsync(dist, {
+    EXPO_PUBLIC_BACKEND_HOST: host,
+    EXPO_PUBLIC_MAP_TILES_URL: `http://127.0.0.1:${noTiles}/{z}/{x}/{y}.png`,
+  }),
+  exportWebAsync(other, { EXPO_PUBLIC_BACKEND_HOST: otherHost }, { quiet: true }),
+]);
+const hosts = { [dist]: backendHostsIn(dist), [other]: backendHostsIn(other) };
+rmSync(other, { recursive: true, force: true });
+const own = hosts[dist].length === 1 && hosts[dist][0] === host;
+const otherOwn = hosts[other].length === 1 && hosts[other][0] === otherHost;
+console.log(
+  `${own && otherOwn ? '✓' : '✗'} two web builds at once keep their own backend hosts ` +
+    `(${hosts[dist].join(', ')} | ${hosts[other].join(', ')})`,
+);
+if (!own || !otherOwn) process.exit(1);
 
 const backend = startBackend({
   PORT: String(port),

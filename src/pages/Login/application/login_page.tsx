@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { log } from '../../../logger';
 import { push } from '../../../navigation';
-import { platformKind } from '../../../platform/identity';
+import { appleSignInCanceled, appleSignInOffered } from '../../../platform/apple';
 import { PreferenciasUsuario } from '../../../preferencesUser/preferencesUser';
 import { useHolderOnce } from '../../../providers/holders';
 import { UserInfo } from '../../../providers/user';
@@ -34,6 +34,9 @@ import { loginPicture } from '../../../platform/loginPicture';
 const PHONE_MESSAGE = 'Digita un número de teléfono valido';
 const ACCEPT_MESSAGE = 'Por favor acepta las políticas de privacidad';
 const ACCEPT_TITLE = 'Acepto terminos y condiciones';
+// Apple's credential signs nobody in yet: the customer is led on to the phone number.
+export const APPLE_CONTINUE_TEXT =
+  'Continúa con tu número de celular: escríbelo arriba y toca «Ingresar con celular».';
 export const CHECK_FAILED_TEXT =
   'No pudimos verificar tu número. Revisa tu conexión e inténtalo de nuevo.';
 
@@ -112,8 +115,17 @@ export function LoginPage() {
       showToast(ACCEPT_MESSAGE, colors.red);
       return;
     }
-    // The credential is requested and not used any further.
-    new LoginServices().appleLogin().catch((error: unknown) => log('appleLogin failed', error));
+    // The credential is requested and not used any further; rather than leave the customer
+    // at a dead end, the page asks for the phone number (a closed sheet needs no word).
+    new LoginServices().appleLogin().then(
+      () => {
+        if (alive()) showToast(APPLE_CONTINUE_TEXT, colors.blue);
+      },
+      (error: unknown) => {
+        log('appleLogin failed', error);
+        if (alive() && !appleSignInCanceled(error)) showToast(APPLE_CONTINUE_TEXT, colors.blue);
+      },
+    );
   };
 
   const toggle = () => setAccepted((value) => !value);
@@ -164,7 +176,7 @@ export function LoginPage() {
         colors={primaryGradientSmallText}
         action={_submitCellphone}
       />
-      {platformKind() === 'ios' ? (
+      {appleSignInOffered() ? (
         <MyCustomButtoms
           icon={<Icon name="apple" style="brands" color={colors.white} />}
           text="Ingresar con Apple"

@@ -1,0 +1,8 @@
+// The crash reporter's SDK, read on first use: a build without a report address never
+// evaluates it. (The browser loads it as a chunk of its own: sentryModule.web.ts.)
+export type SentryModule = typeof import('@sentry/react-native');
+
+export function loadSentry(): Promise<SentryModule> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a lazy read, not an import
+  return Promise.resolve(require('@sentry/react-native') as SentryModule);
+}
