@@ -1,6 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 import { version } from './package.json';
 import type { LinkQueriesOptions } from './plugins/withLinkQueries';
+import type { AppleSignInSwitchOptions } from './plugins/withAppleSignInSwitch';
 import type { MapsKeyOptions } from './plugins/withMapsKeyReminder';
 
 // Every build-time setting of the app. Each comes from an EXPO_PUBLIC_* variable; the defaults
@@ -247,7 +248,11 @@ const config: ExpoConfig = {
   },
   web: { bundler: 'metro', output: 'single', lang: 'es', favicon: './assets/images/favicon.png' },
   plugins: [
-    ...(appleSignIn ? ['expo-apple-authentication'] : []),
+    [
+      './plugins/withAppleSignInSwitch',
+      { enabled: appleSignIn } satisfies AppleSignInSwitchOptions,
+    ],
+    'expo-apple-authentication',
     [
       'expo-notifications',
       {

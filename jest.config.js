@@ -23,6 +23,17 @@ module.exports = {
       ],
     },
     {
+      // The build checks (native-check's functions) and the app config's guards.
+      displayName: 'scripts',
+      modulePathIgnorePatterns,
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/scripts/**/*.test.ts'],
+      testPathIgnorePatterns: ignore,
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      // app.config.ts reads its variables through Expo's env module, which is ESM.
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+    },
+    {
       displayName: 'server',
       modulePathIgnorePatterns,
       testEnvironment: 'node',

@@ -13,8 +13,9 @@ const { getDefaultConfig } = require('expo/metro-config');
 const CACHE_ROOT = path.join(__dirname, 'node_modules/.cache/metro');
 const KEEP_SETTINGS_FOLDERS = 4;
 
+const { exp } = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true });
+
 function transformCacheFolder() {
-  const { exp } = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true });
   const key = createHash('sha256').update(JSON.stringify(exp)).digest('hex').slice(0, 16);
   const folder = path.join(CACHE_ROOT, `settings-${key}`);
   fs.mkdirSync(folder, { recursive: true });
@@ -52,6 +53,7 @@ if (!(process.env.EXPO_METRO_CACHE_RESTORE_DIR && process.env.EXPO_METRO_CACHE_O
 
 const config = getDefaultConfig(__dirname);
 config.fileMapCacheDirectory = path.join(__dirname, 'node_modules/.cache/metro-file-map');
+fs.mkdirSync(config.fileMapCacheDirectory, { recursive: true });
 
 const ANIMATED = path.join(
   path.sep,
@@ -60,7 +62,12 @@ const ANIMATED = path.join(
 const LISTS = new Set(['./components/AnimatedFlatList', './components/AnimatedSectionList']);
 const STUB = path.join(__dirname, 'src/platform/web/animatedListStub.js');
 
+// Without a crash report address the crash reporter's SDK stays out of the bundle altogether
+// (src/platform/sentryModule never reads it then).
+const crashReportsOff = !exp.extra?.crashReportsDsn;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (crashReportsOff && moduleName === '@sentry/react-native') return { type: 'empty' };
   if (platform === 'web' && LISTS.has(moduleName) && context.originModulePath.endsWith(ANIMATED)) {
     return { type: 'sourceFile', filePath: STUB };
   }
