@@ -7,6 +7,7 @@
 // uploads). Prebuild runs in a throw-away copy of the project, so no android/ or ios/ folder
 // ever appears in the project itself. Prints each finding and the time.
 // Run with tsx (`node --import tsx`), which reads the checks' own module.
+import { Buffer } from 'node:buffer';
 import { spawn, spawnSync } from 'node:child_process';
 import {
   cpSync,
