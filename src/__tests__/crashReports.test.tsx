@@ -8,12 +8,7 @@ import { setTestSettings } from '../testing/testGlobals';
 import { ERROR_TITLE } from '../widgets/errorBoundary';
 
 jest.mock('../../globals', () => require('../testing/testGlobals'));
-jest.mock('../platform/push', () => ({
-  requestPushPermission: () => Promise.resolve(),
-  getPushToken: () => new Promise(() => {}),
-  listenForPushToken: () => undefined,
-  listenForPush: () => undefined,
-}));
+jest.mock('../platform/push', () => require('../testing/noPush'));
 
 const CUSTOMER = {
   token: '3001234567',

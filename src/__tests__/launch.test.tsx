@@ -3,12 +3,7 @@ import { withScriptedBackend } from '../testing/scriptedBackend';
 import { setTestSettings } from '../testing/testGlobals';
 
 jest.mock('../../globals', () => require('../testing/testGlobals'));
-jest.mock('../platform/push', () => ({
-  requestPushPermission: () => Promise.resolve(),
-  getPushToken: () => new Promise(() => {}),
-  listenForPushToken: () => undefined,
-  listenForPush: () => undefined,
-}));
+jest.mock('../platform/push', () => require('../testing/noPush'));
 
 // The device store answers when the test says so.
 let openStore: (stored: Record<string, string>) => void = () => {};
