@@ -51,10 +51,17 @@ function knownPatterns(known: KnownPersonalData): RegExp[] {
   ];
 }
 
+function textScrubber(known: KnownPersonalData): (text: string) => string {
+  const patterns = knownPatterns(known);
+  return (text) => {
+    let scrubbed = text;
+    for (const pattern of patterns) scrubbed = scrubbed.replace(pattern, REDACTED);
+    return scrubbed.replace(EMAIL, REDACTED).replace(LONG_NUMBER, REDACTED);
+  };
+}
+
 export function scrubText(text: string, known: KnownPersonalData): string {
-  let scrubbed = text;
-  for (const pattern of knownPatterns(known)) scrubbed = scrubbed.replace(pattern, REDACTED);
-  return scrubbed.replace(EMAIL, REDACTED).replace(LONG_NUMBER, REDACTED);
+  return textScrubber(known)(text);
 }
 
 // Parts of a report that are the reporter's own bookkeeping (identifiers, code locations,
@@ -76,23 +83,29 @@ const BOOKKEEPING = new Set([
   'sdkProcessingMetadata',
 ]);
 
+// Numbers with as many digits as a phone number are taken out too (a number logged as a
+// number), except in the device's own figures (memory, storage) under `contexts`.
+const PHONE_SIZED = 1_000_000;
+
 export function scrubReport<T>(value: T, known: KnownPersonalData): T {
-  const walk = (item: unknown, key?: string): unknown => {
+  const clean = textScrubber(known);
+  const walk = (item: unknown, key: string | undefined, numbers: boolean): unknown => {
     if (key !== undefined && BOOKKEEPING.has(key)) return item;
-    if (typeof item === 'string') return scrubText(item, known);
-    if (Array.isArray(item)) return item.map((entry) => walk(entry));
+    if (typeof item === 'string') return clean(item);
+    if (typeof item === 'number') return numbers && Math.abs(item) >= PHONE_SIZED ? REDACTED : item;
+    if (Array.isArray(item)) return item.map((entry) => walk(entry, undefined, numbers));
     if (item && typeof item === 'object') {
       const copy: Record<string, unknown> = {};
       for (const [name, entry] of Object.entries(item)) {
         // Who the customer is never goes, whatever it holds.
         if (name === 'user') continue;
-        copy[name] = walk(entry, name);
+        copy[name] = walk(entry, name, numbers && name !== 'contexts');
       }
       return copy;
     }
     return item;
   };
-  return walk(value) as T;
+  return walk(value, undefined, true) as T;
 }
 
 let reporter: Promise<CrashReporter | undefined> | undefined;

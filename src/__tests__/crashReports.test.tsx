@@ -64,7 +64,11 @@ describe('scrubbing', () => {
           },
         ],
       },
-      breadcrumbs: [{ category: 'fetch', data: { url: 'http://h/v1/getUser?phone=3001234567' } }],
+      breadcrumbs: [
+        { category: 'fetch', data: { url: 'http://h/v1/getUser?phone=3001234567' } },
+        { category: 'console', timestamp: 1797795067.793, data: { arguments: [3001234567, 57] } },
+      ],
+      contexts: { device: { memory_size: 6_000_000_000 } },
     };
     expect(scrubReport(event, KNOWN)).toEqual({
       event_id: event.event_id,
@@ -73,7 +77,11 @@ describe('scrubbing', () => {
           { value: `${REDACTED} sin correo`, stacktrace: event.exception.values[0].stacktrace },
         ],
       },
-      breadcrumbs: [{ category: 'fetch', data: { url: `http://h/v1/getUser?phone=${REDACTED}` } }],
+      breadcrumbs: [
+        { category: 'fetch', data: { url: `http://h/v1/getUser?phone=${REDACTED}` } },
+        { category: 'console', timestamp: 1797795067.793, data: { arguments: [REDACTED, 57] } },
+      ],
+      contexts: event.contexts,
     });
   });
 });
