@@ -2,5 +2,5 @@
 // whole root whose subject is not push.
 export const requestPushPermission = () => Promise.resolve();
 export const getPushToken = () => new Promise<string>(() => {});
-export const listenForPushToken = () => undefined;
-export const listenForPush = () => undefined;
+export const listenForPushToken = () => () => {};
+export const listenForPush = () => () => {};
