@@ -273,12 +273,15 @@ function checkExport(platform) {
     ? JSON.parse(readFileSync(join(dirname(bundleFile), mapFile), 'utf8')).sources
     : [];
   check(sources.length > 0, `the ${platform} bundle has a source map`);
+  const own = sources.map((source) => relative(root, resolve(root, source)));
   checkNone(
-    phoneBundleProblems(
-      sources.map((source) => relative(root, resolve(root, source))),
-      platform,
-    ),
+    phoneBundleProblems(own, platform),
     `the ${platform} bundle holds no browser twin, browser library or server code`,
+  );
+  // Exported with the default settings: no crash report address.
+  check(
+    own.length > 0 && !own.some((source) => source.includes('node_modules/@sentry/')),
+    `without a crash report address the ${platform} bundle holds nothing of Sentry`,
   );
   rmSync(out, { recursive: true, force: true });
 }
