@@ -1,3 +1,4 @@
+import { okValue } from '../../testing/results';
 import { withScriptedBackend } from '../../testing/scriptedBackend';
 import { setTestSettings } from '../../testing/testGlobals';
 
@@ -32,7 +33,10 @@ afterEach(() => jest.restoreAllMocks());
 describe('the home lists asked for at start', () => {
   it('are taken by the first drawing once; later drawings ask again', async () => {
     early.askCatalogueEarly();
-    const [services, barbers] = await Promise.all([early.servicesList(), early.barbersList()]);
+    const [services, barbers] = await Promise.all([
+      okValue(early.servicesList()),
+      okValue(early.barbersList()),
+    ]);
     expect(services.map((s) => s.name)).toEqual(['Corte clásico']);
     expect(barbers.map((b) => b.name)).toEqual(['José']);
     expect([backend().count('getServices'), backend().count('getBarbersTop')]).toEqual([1, 1]);
@@ -51,7 +55,7 @@ describe('the home lists asked for at start', () => {
     early.askCatalogueEarly();
     await new Promise((resolve) => setTimeout(resolve, 50));
     backend().route('getServices', { body: { response: 2, content: [service] } });
-    expect((await early.servicesList()).map((s) => s.id)).toEqual([3]);
+    expect((await okValue(early.servicesList())).map((s) => s.id)).toEqual([3]);
     expect(backend().count('getServices')).toBe(2);
   });
 
