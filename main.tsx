@@ -8,6 +8,7 @@ import { linking, pathOfPage, stateForPath } from './src/linking';
 import { log } from './src/logger';
 import { followBrowserHistory, initialAddress } from './src/platform/browserHistory';
 import { keepSwipesInApp } from './src/platform/historySwipe';
+import { hideSplash } from './src/platform/splash';
 import { initialSafeArea } from './src/platform/safeAreaStart';
 import { navigationRef, openStart, startRoute, type RootStackParamList } from './src/navigation';
 import { PreferenciasUsuario } from './src/preferencesUser/preferencesUser';
@@ -97,7 +98,11 @@ export function MyApp() {
               // In the browser the address bar follows the pages by the app's own rules.
               linking={opening === undefined ? linking : undefined}
               initialState={generation === 0 ? opening : { routes: [{ name: startRoute() }] }}
-              onReady={history.onReady}
+              // The first screen is drawn: the launch picture may go.
+              onReady={() => {
+                hideSplash();
+                history.onReady();
+              }}
               onStateChange={history.onStateChange}
             >
               <Stack.Navigator
