@@ -16,7 +16,6 @@ import { MyCustomButtoms } from '../../widgets/buttonCustom';
 import { colors, primaryGradient } from '../../widgets/colors';
 import { CounterRow } from '../../widgets/counterRow';
 import { showFailure } from '../../widgets/failureToast';
-import { CloseButton } from '../../widgets/iconButton';
 import { FutureView } from '../../widgets/loadFailed';
 import { useAlive, useSingleFlight } from '../../widgets/useAlive';
 import { useFuture } from '../../widgets/useFuture';
@@ -219,8 +218,6 @@ export function EditOrder({ onClose }: { onClose?: () => void }) {
         <Text accessibilityRole="header" style={styles.heading}>
           Editar Orden Actual
         </Text>
-        {/* The sheet fills the screen: nothing outside it to tap, so it has its own close. */}
-        {onClose ? <CloseButton onPress={onClose} style={styles.close} /> : null}
       </View>
       <View style={styles.body}>{_createEdit()}</View>
       {/* The sheet keeps its content above the bottom inset. */}
@@ -238,6 +235,7 @@ export function EditOrder({ onClose }: { onClose?: () => void }) {
         visible={confirming}
         title="CONFIRMACIÓN"
         onClose={() => setConfirming(false)}
+        closeLabel="Cerrar confirmación"
         fromBottom
         buttons={[
           { text: 'ACEPTAR', color: colors.green, onPress: sendEdit },
@@ -294,7 +292,6 @@ const styles = StyleSheet.create({
   sheet: { flex: 1, paddingHorizontal: 16 },
   headingRow: { justifyContent: 'center' },
   heading: { fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginVertical: 8 },
-  close: { position: 'absolute', right: 8, padding: 10 },
   body: { flex: 1 },
   list: { paddingVertical: 8 },
   row: { paddingVertical: 10 },

@@ -24,7 +24,13 @@ function Screen({ dialog = false, sheet = false, bottom = 0 }) {
     <SafeAreaProvider initialMetrics={metrics(bottom)}>
       <Text>página</Text>
       <AlertDialog visible={dialog} title="Diálogo" onClose={() => {}} buttons={[]} />
-      <BottomSheet visible={sheet} onClose={() => {}} heightRatio={0.3} label="Hoja">
+      <BottomSheet
+        visible={sheet}
+        onClose={() => {}}
+        heightRatio={0.3}
+        label="Hoja"
+        closeLabel="Cerrar hoja"
+      >
         <Text>Hoja abierta</Text>
       </BottomSheet>
       <ToastHost />
@@ -141,7 +147,13 @@ describe('overlays and the safe area', () => {
   it('keep the page sheet inside the bottom inset and above the keyboard', () => {
     render(
       <SafeAreaProvider initialMetrics={metrics(34)}>
-        <PersistentSheet visible onClose={() => {}} heightRatio={0.6} label="Direcciones">
+        <PersistentSheet
+          visible
+          onClose={() => {}}
+          heightRatio={0.6}
+          label="Direcciones"
+          closeLabel={null}
+        >
           <Text>lista</Text>
         </PersistentSheet>
       </SafeAreaProvider>,

@@ -154,6 +154,7 @@ export function Services() {
           onClose={() => setSheetOpen(false)}
           heightRatio={0.6}
           label="Direcciones"
+          closeLabel={null}
           style={styles.sheet}
         >
           <AddDireccions onClose={() => setSheetOpen(false)} />

@@ -14,7 +14,7 @@ import { log } from '../logger';
 import { Icon } from '../widgets/icon';
 import { leafletStyles } from './leafletStyles';
 import type { Position } from './location';
-import type { MapViewProps } from './map';
+import type { MapViewProps } from './mapTypes';
 
 // The same marker id and zoom as the native map. Loaded only by map.web.tsx, on demand.
 const MARKER_ID = 'marker_2';
