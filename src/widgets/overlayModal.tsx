@@ -31,18 +31,18 @@ export function OverlayModal({
   initialFocus,
   children,
 }: OverlayModalProps) {
-  // A window left open beneath a newly pushed page would cover it: it shows only while its page
-  // is the one on top.
   const focused = useScreenFocused();
   const open = visible && focused;
   const modal = useModalWindow({ open, label, initialFocus });
+  // A window left open beneath a newly pushed page would cover it, and one still sliding or
+  // fading out would keep its focus trap and pull the focus back from the new page: while its
+  // page is not the one on top there is no window at all.
+  if (!focused) return null;
   return (
     <Modal
-      visible={open}
+      visible={visible}
       transparent
-      // Left behind by a newly pushed page it goes at once: while a browser Modal fades out its
-      // focus trap still holds, and would pull the focus back from the new page.
-      animationType={focused ? animationType : 'none'}
+      animationType={animationType}
       onRequestClose={onClose}
       onShow={modal.onShow}
       statusBarTranslucent

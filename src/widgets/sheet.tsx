@@ -27,8 +27,8 @@ export interface BottomSheetProps {
   label: string;
   /** The heading shown at the sheet's top, when its content has none. */
   title?: string;
-  /** The name of the sheet's close button; null where its content holds its own close control. */
-  closeLabel: string | null;
+  /** The name of the sheet's close button; left out where its content holds its own close. */
+  closeLabel?: string;
   /** The close button's colour, for a sheet that is not white. */
   closeColor?: string;
 }
@@ -123,7 +123,7 @@ function SheetPanel({
       <View {...swipe.panHandlers} style={styles.handleArea}>
         <View style={styles.handle} />
       </View>
-      {closeLabel === null ? null : (
+      {closeLabel === undefined ? null : (
         <CloseButton label={closeLabel} color={closeColor} onPress={onClose} style={styles.close} />
       )}
       {title ? (

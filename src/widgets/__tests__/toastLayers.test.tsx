@@ -147,13 +147,7 @@ describe('overlays and the safe area', () => {
   it('keep the page sheet inside the bottom inset and above the keyboard', () => {
     render(
       <SafeAreaProvider initialMetrics={metrics(34)}>
-        <PersistentSheet
-          visible
-          onClose={() => {}}
-          heightRatio={0.6}
-          label="Direcciones"
-          closeLabel={null}
-        >
+        <PersistentSheet visible onClose={() => {}} heightRatio={0.6} label="Direcciones">
           <Text>lista</Text>
         </PersistentSheet>
       </SafeAreaProvider>,

@@ -179,7 +179,6 @@ function CheckoutPage({ orderLines, serviceCost, aditionalCost }: CheckoutValues
         onClose={closeAddressSheet}
         heightRatio={0.75}
         label="Direcciones"
-        closeLabel={null}
       >
         <AddDireccions onClose={closeAddressSheet} />
       </BottomSheet>

@@ -154,7 +154,6 @@ export function Services() {
           onClose={() => setSheetOpen(false)}
           heightRatio={0.6}
           label="Direcciones"
-          closeLabel={null}
           style={styles.sheet}
         >
           <AddDireccions onClose={() => setSheetOpen(false)} />
