@@ -61,7 +61,7 @@ test('one order from the catalogue to its cancellation', async ({ page, request 
   });
   expect(assigned.ok()).toBe(true);
   await expect(
-    page.getByRole('alert').filter({ hasText: `tomó tu orden #${orderId}` }),
+    page.getByRole('alert').filter({ hasText: `${barber.name} tomó tu orden y pronto llegará` }),
   ).toBeVisible();
 
   // Back home, "Orden en curso" opens the order again, now with its barber.

@@ -1,7 +1,22 @@
 import { log } from '../logger';
 import { deviceStore, type KeyValueStore } from '../platform/storage';
 
-const KEYS = ['token', 'tokenPhone', 'order', 'name', 'pts', 'email', 'id', 'direccion'] as const;
+// Beside the eight keys of the app's memory, two that push messages need kept across runs:
+// "tokenSent", the push token this install last registered and for which phone (so every
+// install registers its own, whatever the backend says of other devices), and "pushOpened", the
+// tapped message last acted on (so a later start that sees it again opens nothing).
+const KEYS = [
+  'token',
+  'tokenPhone',
+  'order',
+  'name',
+  'pts',
+  'email',
+  'id',
+  'direccion',
+  'tokenSent',
+  'pushOpened',
+] as const;
 type Key = (typeof KEYS)[number];
 
 // The app's one persistent memory: every key is loaded into memory at start, so reads are
@@ -78,6 +93,18 @@ export class PreferenciasUsuario {
   }
   set direccion(value: string) {
     this.set('direccion', value);
+  }
+  get tokenSent() {
+    return this.get('tokenSent');
+  }
+  set tokenSent(value: string) {
+    this.set('tokenSent', value);
+  }
+  get pushOpened() {
+    return this.get('pushOpened');
+  }
+  set pushOpened(value: string) {
+    this.set('pushOpened', value);
   }
   // "id" is kept for the backend's sake; nothing in the app reads it back.
   set id(value: string) {

@@ -13,9 +13,24 @@ const ANDROID_LONG_MS = 3500;
 const ANDROID_SHORT_MS = 2000;
 const SECONDS_TIMED_MS = 1000;
 
-export const toastDuration = (length: 'long' | 'short'): number => {
-  if (platformKind() !== 'android') return SECONDS_TIMED_MS;
-  return length === 'long' ? ANDROID_LONG_MS : ANDROID_SHORT_MS;
+// What fits on one line of a toast on the narrowest phones; a longer text wraps.
+const ONE_LINE_CHARS = 32;
+// About 17 characters a second, a relaxed reading pace, after half a second to look.
+const NOTICE_MS = 500;
+const READ_MS_PER_CHAR = 60;
+const LONGEST_MS = 10_000;
+
+// One line keeps the platform's time; a longer text stays long enough to be read, never shorter.
+export const toastDuration = (length: 'long' | 'short', text = ''): number => {
+  const shortest =
+    platformKind() !== 'android'
+      ? SECONDS_TIMED_MS
+      : length === 'long'
+        ? ANDROID_LONG_MS
+        : ANDROID_SHORT_MS;
+  if (text.length <= ONE_LINE_CHARS) return shortest;
+  const reading = NOTICE_MS + text.length * READ_MS_PER_CHAR;
+  return Math.max(shortest, Math.min(LONGEST_MS, reading));
 };
 
 export interface Toast {
@@ -48,11 +63,11 @@ function addToast(text: string, color: string, durationMs: number): void {
 
 // Shows the text at the bottom of the screen on the given colour, for the long duration.
 export function showToast(text: string, color: string): void {
-  addToast(text, color, toastDuration('long'));
+  addToast(text, color, toastDuration('long', text));
 }
 
 export function showShortToast(text: string, color: string): void {
-  addToast(text, color, toastDuration('short'));
+  addToast(text, color, toastDuration('short', text));
 }
 
 // Calls the listener with the toasts on screen whenever they change; returns the unsubscribe.

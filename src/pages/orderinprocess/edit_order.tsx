@@ -5,6 +5,7 @@ import { amountOf, showAmount } from '../../models/amount';
 import type { OrderLine } from '../../models/order_model';
 import type { TemporalServices } from '../../models/temporalOrder_model';
 import { push } from '../../navigation';
+import { PreferenciasUsuario } from '../../preferencesUser/preferencesUser';
 import {
   EditOrderProvider,
   TemporalOrderProvider,
@@ -29,13 +30,15 @@ const TOTAL_FAILED_TEXT = 'No pudimos cargar el total de tu orden.';
 
 // The order's total, or that the order is over ("response" 1). A reply without a total fails,
 // so that the sheet says so instead of showing a smaller amount.
-async function fetchTotal(): Promise<{ over: boolean; price: number }> {
+// `orderId`: the order asked about (a reply that finds it over stores "0").
+async function fetchTotal(): Promise<{ over: boolean; price: number; orderId: string }> {
+  const orderId = new PreferenciasUsuario().order;
   const reply = await new TemporalOrderProvider().getBarberAsigned();
-  if (responseOf(reply) === 1) return { over: true, price: 0 };
+  if (responseOf(reply) === 1) return { over: true, price: 0, orderId };
   const price = valueAt(reply, 'content', 'order', 'price');
   log(price);
   if (typeof price !== 'number') throw new TypeError('the order in process has no total');
-  return { over: false, price: amountOf(price) };
+  return { over: false, price: amountOf(price), orderId };
 }
 
 interface EditState {
@@ -115,7 +118,7 @@ export function EditOrder({ onClose }: { onClose?: () => void }) {
   }, [lines.data]);
 
   useEffect(() => {
-    if (total.data?.over) orderOver(closeAll);
+    if (total.data?.over) orderOver(closeAll, total.data.orderId);
     // Each reply is applied once, when it arrives.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [total.data]);

@@ -5,6 +5,7 @@ import { navigationRef, openFreshHome } from '../../navigation';
 import { PreferenciasUsuario } from '../../preferencesUser/preferencesUser';
 import { BarberAsigned } from '../../providers/barber_provider';
 import { useHolderOnce } from '../../providers/holders';
+import { tellOrderEnd } from '../../providers/order_end';
 import { responseOf, textAt, type BackendReply } from '../../services/number_provider';
 import { showFailure } from '../../widgets/failureToast';
 import { useAlive } from '../../widgets/useAlive';
@@ -36,17 +37,19 @@ const inStack = (key: string) =>
 
 // The order is over: close what the caller shows (its alert, its sheet), say so once in red and
 // open one fresh home. Several order pages may learn it at once; the first one resets the stack,
-// so the others, no longer in it, stay quiet.
-export function useOrderOver(): (close?: () => void) => void {
+// so the others, no longer in it, stay quiet. A push message that told the customer already
+// leaves the red toast out. `orderId`: the order the caller asked about, when the store may
+// have moved on since.
+export function useOrderOver(): (close?: () => void, orderId?: string) => void {
   const { key } = useRoute();
   const barber = useHolderOnce(BarberAsigned);
   const alive = useAlive();
   return useCallback(
-    (close?: () => void) => {
+    (close?: () => void, orderId: string = new PreferenciasUsuario().order) => {
       endOrder(barber);
       if (!alive() || !inStack(key)) return;
       close?.();
-      showFailure(ORDER_OVER_TEXT);
+      tellOrderEnd(orderId, () => showFailure(ORDER_OVER_TEXT));
       openFreshHome();
     },
     [alive, barber, key],

@@ -63,7 +63,7 @@ export function OrderProcces() {
   useEffect(() => {
     const answer = barberReply.data;
     if (!answer) return;
-    if (responseOf(answer.reply) === 1) orderOver(closeOverlays);
+    if (responseOf(answer.reply) === 1) orderOver(closeOverlays, answer.orderId);
     else takeBarber(barber, answer.reply, answer.orderId);
     // Each reply is applied once, when it arrives.
     // eslint-disable-next-line react-hooks/exhaustive-deps

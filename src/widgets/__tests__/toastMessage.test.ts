@@ -24,6 +24,30 @@ describe('toasts', () => {
     expect(currentToasts()).toEqual([]);
   });
 
+  const TWO_LINES = 'No pudimos completar la acción. Revisa tu conexión e inténtalo de nuevo.';
+  it.each([
+    ['one line on iOS', 'ios', 'Tu orden ya no está activa.', 1000],
+    ['two lines on iOS', 'ios', TWO_LINES, 4820],
+    ['two lines in the browser', 'other', TWO_LINES, 4820],
+    ['one line on Android', 'android', 'Tu orden ya no está activa.', 3500],
+    ['two lines on Android', 'android', TWO_LINES, 4820],
+    [
+      'a short second line on Android',
+      'android',
+      'Por Favor complete los campos del formulario',
+      3500,
+    ],
+    ['a whole paragraph', 'ios', 'x'.repeat(400), 10_000],
+  ] as const)('stay long enough to read: %s', (_, platform, text, ms) => {
+    kind.mockReturnValue(platform);
+    showToast(text, '#2196F3');
+    expect(currentToasts().at(-1)?.durationMs).toBe(ms);
+    jest.advanceTimersByTime(ms - 1);
+    expect(currentToasts()).toHaveLength(1);
+    jest.advanceTimersByTime(1);
+    expect(currentToasts()).toEqual([]);
+  });
+
   it('returns at once and keeps several toasts until each one ends', () => {
     kind.mockReturnValue('android');
     showToast('uno', '#2196F3');

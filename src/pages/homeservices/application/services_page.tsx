@@ -16,12 +16,12 @@ import { PreferenciasUsuario } from '../../../preferencesUser/preferencesUser';
 import { currentAddress, syncAddressHolder } from '../../../providers/current_address';
 import { useHolder } from '../../../providers/holders';
 import { UserInfo } from '../../../providers/user';
+import { registerPushToken } from '../../../providers/push_registration';
 import {
   CheckTokenUser,
   CheckUserOrder,
   GetAddresses,
   responseOf,
-  TokenProvider,
   UserProvider,
 } from '../../../services/number_provider';
 import { MyCustomButtoms } from '../../../widgets/buttonCustom';
@@ -67,17 +67,20 @@ export function Services() {
     return position;
   };
 
+  // The check says only whether the backend knows some token of the customer: this install's
+  // own token is registered whenever it differs from the one it registered last.
   const _checkUserToken = () => {
-    new CheckTokenUser().checkTokenUser().then((reply) => {
-      if (!alive()) return;
-      if (responseOf(reply) === 1) {
-        new TokenProvider()
-          .sendToken(prefs.token, prefs.tokenPhone)
-          .catch(quiet('addPhoneTokenUser failed'));
-      } else {
-        log(' token registrado');
-      }
-    }, quiet('checkTokenUser failed'));
+    new CheckTokenUser().checkTokenUser().then(
+      (reply) => {
+        const backendHasNone = responseOf(reply) === 1;
+        if (!backendHasNone) log(' token registrado');
+        void registerPushToken({ backendHasNone });
+      },
+      (error: unknown) => {
+        log('checkTokenUser failed', error);
+        void registerPushToken();
+      },
+    );
   };
 
   const _onButtonPressed = () => setSheetOpen(true);

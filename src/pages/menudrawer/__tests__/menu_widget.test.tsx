@@ -91,11 +91,11 @@ describe('menu drawer', () => {
     await openMenu();
     press('Beneficios de tus puntos');
     const notice = currentToasts().at(-1);
-    // Android's short length, not the long one of the other toasts.
+    // Android's short length, stretched so that its two lines can be read.
     expect(notice).toMatchObject({
       text: 'Proximamente obtendras beneficios con tus puntos',
       color: colors.red,
-      durationMs: 2000,
+      durationMs: 3380,
     });
     // The page behind the open drawer is out of the accessibility tree; a touch still reaches it.
     fireEvent.press(screen.getByLabelText('Cerrar menú', { includeHiddenElements: true }));
