@@ -211,11 +211,11 @@ const ORDER = {
   },
 };
 
-// The drawer's slide has run its course.
-const drawerIn = () =>
-  expect(StyleSheet.flatten(screen.getByLabelText('Menú principal').props.style)).toMatchObject({
-    transform: [{ translateX: 0 }],
-  });
+// The drawer's slide has run its course (the last step may land on -0).
+const drawerIn = () => {
+  const { transform } = StyleSheet.flatten(screen.getByLabelText('Menú principal').props.style);
+  expect(Math.abs(transform[0].translateX)).toBe(0);
+};
 
 // The login page, which sends nothing as its overlay closes, comes last: no reply is left to
 // arrive once the file is done.
@@ -294,10 +294,12 @@ describe('every overlay', () => {
         await eventually(step);
         continue;
       }
-      await eventually(() => expect(screen.getAllByRole('button', { name: step })).toBeTruthy());
+      await eventually(() =>
+        expect(screen.queryAllByRole('button', { name: step }).length).toBeGreaterThan(0),
+      );
       fireEvent.press(screen.getAllByRole('button', { name: step })[0]);
     }
-    await eventually(() => expect(screen.getAllByLabelText(c.overlay).length).toBeGreaterThan(0));
+    await eventually(() => expect(screen.queryAllByLabelText(c.overlay).length).toBeGreaterThan(0));
     const overlay = screen.getAllByLabelText(c.overlay).at(-1)!;
     const closers = pressables()
       .filter((element) => hasAncestor(element, overlay))
@@ -305,7 +307,7 @@ describe('every overlay', () => {
       .filter((name) => /^(Cerrar|Atrás)/.test(name));
     expect(closers).toEqual([c.closer]);
     fireEvent.press(within(overlay).getByRole('button', { name: c.closer }));
-    await eventually(() => expect(screen.queryAllByLabelText(c.overlay)).toHaveLength(0));
+    await eventually(() => expect(screen.queryAllByLabelText(c.overlay).length).toBe(0));
   });
 });
 
