@@ -22,7 +22,7 @@ async function customerWithOrder(page: Page, request: Parameters<typeof saveAddr
   await expect(page.getByText(HOME_TITLE)).toBeVisible();
   await openCheckout(page);
   await sendOrder(page);
-  await expect(page.getByText('Orden en Curso')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Orden en Curso', exact: true })).toBeVisible();
   await expect(page.getByText('Sin Asignar')).toBeVisible();
   const orderId = await stored(page, 'order');
   expect(orderId).toMatch(/^\d+$/);

@@ -39,6 +39,8 @@ const backend = startBackend({
   STATIC_DIR: dist,
   ADMIN_KEY: adminKey,
   PUSH_SENDER: 'devstream,log',
+  // Every test signs up its own customer from this one address.
+  RATE_LIMIT_SIGNUP_MAX: '1000',
 });
 let status = 1;
 try {

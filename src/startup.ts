@@ -1,5 +1,4 @@
 // Work the root attaches to its start hook and to the choice of the first screen.
-import { log } from './logger';
 import { openFreshHome, openOrderPage, push, whenNavigatorReady } from './navigation';
 import type { PreferenciasUsuario } from './preferencesUser/preferencesUser';
 import {
@@ -7,14 +6,15 @@ import {
   attachTapRoutes,
   PushNotificationProvider,
 } from './providers/push_notifications_provider';
+import { storeNoOrder } from './providers/current_order';
 import { pushWords } from './providers/push_events';
 import { registerPushToken } from './providers/push_registration';
 import { CheckUserOrder, TemporalOrderProvider, UserProvider } from './services/number_provider';
 
 // Runs once, before the root's first build. Nobody waits on these calls: only their stores count.
 export function startHook(prefs: PreferenciasUsuario): void {
-  new TemporalOrderProvider().getBarberAsigned().catch((e: unknown) => log('start-up', e));
-  new UserProvider().getName(prefs.token).catch((e: unknown) => log('start-up', e));
+  void new TemporalOrderProvider().getBarberAsigned();
+  void new UserProvider().getName(prefs.token);
   const pushNotifications = new PushNotificationProvider();
   // Listening first: the tap that launched the app is read as the notifications start.
   attachPushRoutes(pushNotifications, push);
@@ -32,11 +32,12 @@ export function startHook(prefs: PreferenciasUsuario): void {
 // With a token the order check starts too; it never changes the screen already chosen.
 export function initialRoute(prefs: PreferenciasUsuario): 'login' | 'services' {
   if (prefs.token === '') return 'login';
-  new CheckUserOrder()
-    .checkUserOrder()
-    .then((reply) => {
-      if (reply.content === 1) prefs.order = '0';
-    })
-    .catch((e: unknown) => log('start-up', e));
+  void checkStartOrder();
   return 'services';
+}
+
+// Only an answer of the backend ("content" 1: no order in process) clears the stored order.
+export async function checkStartOrder(base?: string): Promise<void> {
+  const result = await new CheckUserOrder(base).checkUserOrder();
+  if (result.kind === 'ok' && result.value.content === 1) storeNoOrder();
 }

@@ -9,7 +9,6 @@ import {
   type PushMessage,
 } from '../platform/push';
 import { PreferenciasUsuario } from '../preferencesUser/preferencesUser';
-import { colors } from '../widgets/colors';
 import { showToast } from '../widgets/toastMessage';
 import { tellOrderEnd } from './order_end';
 
@@ -127,7 +126,7 @@ export class PushNotificationProvider {
     log(message);
     const body = member(message.notification, 'body');
     if (typeof body !== 'string') return;
-    const toast = () => showToast(body, colors.blue);
+    const toast = () => showToast(body, 'info');
     if (!saysEnded(message)) toast();
     else if (!tellOrderEnd(orderIdOf(message) ?? this.prefs.order, toast)) return;
     this.stream.add(wordOf(message));

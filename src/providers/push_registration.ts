@@ -1,4 +1,3 @@
-import { log } from '../logger';
 import { PreferenciasUsuario } from '../preferencesUser/preferencesUser';
 import { responseOf, TokenProvider } from '../services/number_provider';
 
@@ -20,13 +19,8 @@ export async function registerPushToken({ backendHasNone = false } = {}): Promis
   const pair = pairOf(phone, token);
   if ((prefs.tokenSent === pair && !backendHasNone) || sending === pair) return;
   sending = pair;
-  try {
-    const reply = await new TokenProvider().sendToken(phone, token);
-    // A refusal (the phone has too many devices) is tried again at the next opening.
-    if (responseOf(reply) === 2) prefs.tokenSent = pair;
-  } catch (error) {
-    log('addPhoneTokenUser failed', error);
-  } finally {
-    if (sending === pair) sending = undefined;
-  }
+  const result = await new TokenProvider().sendToken(phone, token);
+  // A refusal (the phone has too many devices) is tried again at the next opening.
+  if (result.kind === 'ok' && responseOf(result.value) === 2) prefs.tokenSent = pair;
+  if (sending === pair) sending = undefined;
 }

@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 import { pageSnap } from '../platform/scrollSnap';
 import { FutureView } from './loadFailed';
+import type { CallName } from './resultTexts';
 import type { Future } from './useFuture';
 
 export interface CarouselProps<T> {
@@ -97,7 +98,8 @@ export interface FutureCarouselProps<T> extends Omit<CarouselProps<T>, 'items'> 
   future: Future<readonly T[]>;
   /** What a screen reader says for the spinner. */
   loadingLabel: string;
-  failedMessage: string;
+  /** The call fetched, whose texts tell its failure. */
+  call: CallName;
 }
 
 // A carousel of fetched items: until they come, the spinner or the failure with "Reintentar"
@@ -105,13 +107,13 @@ export interface FutureCarouselProps<T> extends Omit<CarouselProps<T>, 'items'> 
 export function FutureCarousel<T>({
   future,
   loadingLabel,
-  failedMessage,
+  call,
   ...carousel
 }: FutureCarouselProps<T>) {
   // The fixed box keeps the page below in place whatever stands in it.
   return (
     <View style={{ width: carousel.width, height: carousel.height }}>
-      <FutureView future={future} loadingLabel={loadingLabel} failedMessage={failedMessage}>
+      <FutureView future={future} loadingLabel={loadingLabel} call={call}>
         {(items) => <Carousel items={items} {...carousel} />}
       </FutureView>
     </View>

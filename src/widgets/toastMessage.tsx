@@ -33,9 +33,20 @@ export const toastDuration = (length: 'long' | 'short', text = ''): number => {
   return Math.max(shortest, Math.min(LONGEST_MS, reading));
 };
 
+// What a toast tells: a failure or refusal (red), information (blue), a notice of a reply's
+// own message (light blue). The colours are chosen here and nowhere else.
+export type ToastKind = 'failure' | 'info' | 'notice';
+
+const KIND_COLORS: Record<ToastKind, string> = {
+  failure: colors.red,
+  info: colors.blue,
+  notice: colors.lightBlue,
+};
+
 export interface Toast {
   id: number;
   text: string;
+  kind: ToastKind;
   color: string;
   durationMs: number;
 }
@@ -48,8 +59,8 @@ const listeners = new Set<Listener>();
 
 const publish = () => listeners.forEach((listener) => listener(toasts));
 
-function addToast(text: string, color: string, durationMs: number): void {
-  const toast: Toast = { id: nextId++, text, color, durationMs };
+function addToast(text: string, kind: ToastKind, durationMs: number): void {
+  const toast: Toast = { id: nextId++, text, kind, color: KIND_COLORS[kind], durationMs };
   toasts = [...toasts, toast];
   publish();
   announce(text);
@@ -61,13 +72,13 @@ function addToast(text: string, color: string, durationMs: number): void {
   (timer as { unref?: () => void }).unref?.();
 }
 
-// Shows the text at the bottom of the screen on the given colour, for the long duration.
-export function showToast(text: string, color: string): void {
-  addToast(text, color, toastDuration('long', text));
+// Shows the text at the bottom of the screen on the colour of its kind, for the long duration.
+export function showToast(text: string, kind: ToastKind): void {
+  addToast(text, kind, toastDuration('long', text));
 }
 
-export function showShortToast(text: string, color: string): void {
-  addToast(text, color, toastDuration('short', text));
+export function showShortToast(text: string, kind: ToastKind): void {
+  addToast(text, kind, toastDuration('short', text));
 }
 
 // Calls the listener with the toasts on screen whenever they change; returns the unsubscribe.

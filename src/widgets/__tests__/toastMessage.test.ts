@@ -14,14 +14,25 @@ describe('toasts', () => {
     ['other', 1000, 1000],
   ] as const)('on %s last %i ms (long) and %i ms (short)', (platform, long, short) => {
     kind.mockReturnValue(platform);
-    showToast('largo', '#F44336');
-    showShortToast('corto', '#F44336');
+    showToast('largo', 'failure');
+    showShortToast('corto', 'failure');
     expect(currentToasts().map((t) => [t.text, t.durationMs])).toEqual([
       ['largo', long],
       ['corto', short],
     ]);
     jest.advanceTimersByTime(Math.max(long, short));
     expect(currentToasts()).toEqual([]);
+  });
+
+  it.each([
+    ['failure', '#F44336'],
+    ['info', '#2196F3'],
+    ['notice', '#90CAF9'],
+  ] as const)('of the kind %s show on %s', (toastKind, color) => {
+    kind.mockReturnValue('android');
+    showToast('aviso', toastKind);
+    expect(currentToasts().map((t) => [t.kind, t.color])).toEqual([[toastKind, color]]);
+    jest.runAllTimers();
   });
 
   const TWO_LINES = 'No pudimos completar la acción. Revisa tu conexión e inténtalo de nuevo.';
@@ -40,7 +51,7 @@ describe('toasts', () => {
     ['a whole paragraph', 'ios', 'x'.repeat(400), 10_000],
   ] as const)('stay long enough to read: %s', (_, platform, text, ms) => {
     kind.mockReturnValue(platform);
-    showToast(text, '#2196F3');
+    showToast(text, 'info');
     expect(currentToasts().at(-1)?.durationMs).toBe(ms);
     jest.advanceTimersByTime(ms - 1);
     expect(currentToasts()).toHaveLength(1);
@@ -50,9 +61,9 @@ describe('toasts', () => {
 
   it('returns at once and keeps several toasts until each one ends', () => {
     kind.mockReturnValue('android');
-    showToast('uno', '#2196F3');
+    showToast('uno', 'info');
     jest.advanceTimersByTime(1000);
-    showToast('dos', '#2196F3');
+    showToast('dos', 'info');
     jest.advanceTimersByTime(2600);
     expect(currentToasts().map((t) => t.text)).toEqual(['dos']);
     jest.advanceTimersByTime(1000);

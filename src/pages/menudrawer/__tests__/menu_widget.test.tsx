@@ -13,6 +13,7 @@ import { colors } from '../../../widgets/colors';
 import { REQUEST_TIMEOUT_MS, setRequestTimeout } from '../../../services/http';
 import { watchToasts } from '../../../testing/toasts';
 import { currentToasts } from '../../../widgets/toastMessage';
+import { RESULT_TEXTS } from '../../../widgets/resultTexts';
 
 // The backend address is read when asked for, so it can be set once the server is up.
 jest.mock('../../../../globals', () => require('../../../testing/testGlobals'));
@@ -32,12 +33,12 @@ const backend = withScriptedBackend(HOME_BACKEND);
 let logSpy: jest.SpyInstance;
 let Services: typeof import('../../homeservices/application/services_page').Services;
 let SUGGESTION_SENT_TEXT: string;
-let SUGGESTION_FAILED_TEXT: string;
+const SUGGESTION_FAILED_TEXT = RESULT_TEXTS.sendFeedBack.failed;
 
 beforeAll(() => {
   setTestSettings(backend());
   ({ Services } = require('../../homeservices/application/services_page'));
-  ({ SUGGESTION_SENT_TEXT, SUGGESTION_FAILED_TEXT } = require('../menu_widget'));
+  ({ SUGGESTION_SENT_TEXT } = require('../menu_widget'));
 });
 beforeEach(() => {
   // The customer's data stays as stored: the backend does not find the customer.

@@ -261,10 +261,12 @@ describe('edit confirmation', () => {
     expect(backend().count(EDIT)).toBe(0);
   });
 
-  it('opens the order screen anew once the backend accepted the edit', async () => {
+  it('opens the order screen anew, in place of the one beneath, once the backend accepted the edit', async () => {
     await openSheet();
+    const before = navigationRef.getCurrentRoute()?.key;
     await accept();
-    await waitFor(() => expect(stackNames()).toEqual(['orderProccess', 'orderProccess']));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.key).not.toBe(before));
+    expect(stackNames()).toEqual(['services', 'orderProccess']);
   });
 
   it.each([
@@ -327,7 +329,7 @@ describe('edit confirmation', () => {
     fireEvent.press(screen.getByRole('button', { name: 'ACEPTAR' }));
     await waitFor(() => expect(backend().count(EDIT)).toBe(1));
     release();
-    await waitFor(() => expect(stackNames()).toEqual(['orderProccess', 'orderProccess']));
+    await waitFor(() => expect(stackNames()).toEqual(['services', 'orderProccess']));
     expect(backend().count(EDIT)).toBe(1);
   });
 

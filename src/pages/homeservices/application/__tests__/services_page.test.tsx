@@ -166,7 +166,7 @@ describe('address bar', () => {
       const line = within(bar()).getByText(text);
       expect(line.props.numberOfLines).toBe(2);
       expect(line.props.ellipsizeMode).toBe('tail');
-      // The holder mirrors the current address, and the home's own drawing leaves it alone.
+      // The holder reads the current address, and the home's own drawing leaves it alone.
       expect(userInfo.directions).toBe(stored);
       const notified = jest.fn();
       userInfo.addListener(notified);
@@ -190,12 +190,12 @@ describe('address bar', () => {
 
   it("keeps the customer's choice through a fresh home's fetch", async () => {
     backend().route('getAddressesUser', listed('Calle 5 # 10-20', 'Carrera 80 # 2-51'));
-    const { prefs, userInfo } = await openHome({ direccion: 'Carrera 80 # 2-51' });
+    const { prefs } = await openHome({ direccion: 'Carrera 80 # 2-51' });
     await waitFor(() => expect(backend().count('getAddressesUser')).toBe(1));
     await pause(50);
     expect(shown()).toBe('Carrera 80 # 2-51');
 
-    act(() => chooseAddress(userInfo, 'Calle 5 # 10-20'));
+    act(() => chooseAddress('Calle 5 # 10-20'));
     expect(shown()).toBe('Calle 5 # 10-20');
     act(() => openFreshHome());
     await waitFor(() => expect(backend().count('getAddressesUser')).toBe(2));
@@ -257,19 +257,20 @@ describe('order in process', () => {
     expect(screen.queryByRole('button', { name: 'Orden en curso' }) !== null).toBe(shown);
   });
 
-  it('opens the order in process, or tells that there is none when the order ended', async () => {
+  it('opens the order in process, and leaves as soon as the stored order ends', async () => {
     const { prefs } = await openHome({ order: '57' });
     fireEvent.press(screen.getByRole('button', { name: 'Orden en curso' }));
     expect(currentRoute()).toBe('orderProccess');
 
     act(() => navigationRef.goBack());
-    prefs.order = '0';
-    const raised = watchRaisedToasts();
-    fireEvent.press(screen.getByRole('button', { name: 'Orden en curso' }));
-    expect(raised().map((t) => [t.text, t.color])).toEqual([
-      ['No se encontarón ordenes', colors.blue],
-    ]);
-    expect(currentRoute()).toBe('services');
+    act(() => {
+      prefs.order = '0';
+    });
+    expect(screen.queryByRole('button', { name: 'Orden en curso' })).toBeNull();
+    act(() => {
+      prefs.order = '58';
+    });
+    expect(screen.getByRole('button', { name: 'Orden en curso' })).toBeTruthy();
   });
 });
 
