@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test as base, type Page } from '@playwright/test';
+import { countCalls, type BackendCalls } from './backendCalls';
 
 // The accessibility faults that fail a test: those axe rates serious or critical.
 const FAILING_IMPACTS = new Set(['serious', 'critical']);
@@ -55,8 +56,12 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
 }
 
 // Every test fails on an uncaught error in the page, and on a serious accessibility fault in
-// the screen it ends on.
-export const test = base.extend<{ pageErrors: Error[] }>({
+// the screen it ends on. `calls` counts the page's backend calls per endpoint, for the tests
+// that check which calls a road sends.
+export const test = base.extend<{ pageErrors: Error[]; calls: BackendCalls }>({
+  calls: async ({ page }, provide) => {
+    await provide(countCalls(page));
+  },
   pageErrors: [
     async ({ page }, use) => {
       const errors: Error[] = [];

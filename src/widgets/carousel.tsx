@@ -7,15 +7,15 @@ import {
   type ReactNode,
 } from 'react';
 import {
-  Platform,
   ScrollView,
   StyleSheet,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  type ViewStyle,
 } from 'react-native';
+import { pageSnap } from '../platform/scrollSnap';
 import { FutureView } from './loadFailed';
+import type { CallName } from './resultTexts';
 import type { Future } from './useFuture';
 
 export interface CarouselProps<T> {
@@ -28,10 +28,6 @@ export interface CarouselProps<T> {
   renderItem: (item: T, itemWidth: number) => ReactNode;
   label: string;
 }
-
-// The browser has no snapToInterval; CSS scroll snapping gives the same page-by-page stops.
-const webSnap = Platform.OS === 'web' ? ({ scrollSnapType: 'x mandatory' } as ViewStyle) : null;
-const webSnapItem = Platform.OS === 'web' ? ({ scrollSnapAlign: 'center' } as ViewStyle) : null;
 
 // Whether the page being drawn is in view or next to come into it. Pictures of the pages
 // further on wait until the customer scrolls towards them; outside a carousel all is in view.
@@ -78,14 +74,14 @@ export function Carousel<T>({
       disableIntervalMomentum
       onScroll={onScroll}
       scrollEventThrottle={100}
-      style={[{ width, height }, webSnap]}
+      style={[{ width, height }, pageSnap.list]}
       contentContainerStyle={[styles.row, { paddingHorizontal: inset }]}
     >
       {items.map((item, index) => (
         <View
           key={keyOf(item, index)}
           testID="carousel-page"
-          style={[{ width: itemWidth, height }, webSnapItem]}
+          style={[{ width: itemWidth, height }, pageSnap.page]}
         >
           {filled || index <= reach ? (
             <PageInView.Provider value={index <= reach}>
@@ -102,7 +98,8 @@ export interface FutureCarouselProps<T> extends Omit<CarouselProps<T>, 'items'> 
   future: Future<readonly T[]>;
   /** What a screen reader says for the spinner. */
   loadingLabel: string;
-  failedMessage: string;
+  /** The call fetched, whose texts tell its failure. */
+  call: CallName;
 }
 
 // A carousel of fetched items: until they come, the spinner or the failure with "Reintentar"
@@ -110,13 +107,13 @@ export interface FutureCarouselProps<T> extends Omit<CarouselProps<T>, 'items'> 
 export function FutureCarousel<T>({
   future,
   loadingLabel,
-  failedMessage,
+  call,
   ...carousel
 }: FutureCarouselProps<T>) {
   // The fixed box keeps the page below in place whatever stands in it.
   return (
     <View style={{ width: carousel.width, height: carousel.height }}>
-      <FutureView future={future} loadingLabel={loadingLabel} failedMessage={failedMessage}>
+      <FutureView future={future} loadingLabel={loadingLabel} call={call}>
         {(items) => <Carousel items={items} {...carousel} />}
       </FutureView>
     </View>

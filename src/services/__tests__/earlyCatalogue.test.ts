@@ -1,3 +1,4 @@
+import { okValue } from '../../testing/results';
 import { withScriptedBackend } from '../../testing/scriptedBackend';
 import { setTestSettings } from '../../testing/testGlobals';
 
@@ -32,7 +33,10 @@ afterEach(() => jest.restoreAllMocks());
 describe('the home lists asked for at start', () => {
   it('are taken by the first drawing once; later drawings ask again', async () => {
     early.askCatalogueEarly();
-    const [services, barbers] = await Promise.all([early.servicesList(), early.barbersList()]);
+    const [services, barbers] = await Promise.all([
+      okValue(early.servicesList()),
+      okValue(early.barbersList()),
+    ]);
     expect(services.map((s) => s.name)).toEqual(['Corte clásico']);
     expect(barbers.map((b) => b.name)).toEqual(['José']);
     expect([backend().count('getServices'), backend().count('getBarbersTop')]).toEqual([1, 1]);
@@ -46,12 +50,14 @@ describe('the home lists asked for at start', () => {
     expect(backend().count('getServices')).toBe(1);
   });
 
-  it('a start reply that failed is asked for anew', async () => {
+  it("a start reply that failed is the first drawing's failure, with no second request", async () => {
     backend().route('getServices', { body: 'not json', contentType: 'text/plain' });
     early.askCatalogueEarly();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect((await early.servicesList()).kind).toBe('failed');
+    expect(backend().count('getServices')).toBe(1);
+    // "Reintentar" is a new drawing: it asks again.
     backend().route('getServices', { body: { response: 2, content: [service] } });
-    expect((await early.servicesList()).map((s) => s.id)).toEqual([3]);
+    expect((await okValue(early.servicesList())).map((s) => s.id)).toEqual([3]);
     expect(backend().count('getServices')).toBe(2);
   });
 

@@ -1,26 +1,25 @@
 import type { BarbersModel } from '../../pages/homeservices/domain/barbers_model';
 import type { ServicesModel } from '../../pages/homeservices/domain/services_model';
+import type { ServiceResult } from '../result';
 import { BarbersProvider, ServicesProvider } from './catalogue';
 
 // With a stored session the home's two lists are asked for at start, while the home's own code
 // is still on its way; the home's first drawing takes these replies instead of asking again, so
-// its pictures start a round trip sooner. Each reply is taken once and only while fresh; one
-// that failed is asked for anew.
+// its pictures start a round trip sooner. Each reply is taken once and only while fresh. A
+// reply that failed is that drawing's failure, shown with "Reintentar" like any other: one
+// request per list and drawing, never a second one of its own.
 const FRESH_MS = 10_000;
 
-function startReply<T>(ask: () => Promise<T>) {
-  let kept: { at: number; reply: Promise<T> } | undefined;
+function startReply<T>(ask: () => Promise<ServiceResult<T>>) {
+  let kept: { at: number; reply: Promise<ServiceResult<T>> } | undefined;
   return {
     askEarly(): void {
-      const reply = ask();
-      // Nobody may be waiting on it yet; a failure is seen by whoever takes it.
-      reply.catch(() => undefined);
-      kept = { at: Date.now(), reply };
+      kept = { at: Date.now(), reply: ask() };
     },
-    take(): Promise<T> {
+    take(): Promise<ServiceResult<T>> {
       const early = kept;
       kept = undefined;
-      return early && Date.now() - early.at < FRESH_MS ? early.reply.catch(ask) : ask();
+      return early && Date.now() - early.at < FRESH_MS ? early.reply : ask();
     },
   };
 }

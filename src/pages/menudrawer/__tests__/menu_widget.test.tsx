@@ -13,6 +13,7 @@ import { colors } from '../../../widgets/colors';
 import { REQUEST_TIMEOUT_MS, setRequestTimeout } from '../../../services/http';
 import { watchToasts } from '../../../testing/toasts';
 import { currentToasts } from '../../../widgets/toastMessage';
+import { RESULT_TEXTS } from '../../../widgets/resultTexts';
 
 // The backend address is read when asked for, so it can be set once the server is up.
 jest.mock('../../../../globals', () => require('../../../testing/testGlobals'));
@@ -32,12 +33,12 @@ const backend = withScriptedBackend(HOME_BACKEND);
 let logSpy: jest.SpyInstance;
 let Services: typeof import('../../homeservices/application/services_page').Services;
 let SUGGESTION_SENT_TEXT: string;
-let SUGGESTION_FAILED_TEXT: string;
+const SUGGESTION_FAILED_TEXT = RESULT_TEXTS.sendFeedBack.failed;
 
 beforeAll(() => {
   setTestSettings(backend());
   ({ Services } = require('../../homeservices/application/services_page'));
-  ({ SUGGESTION_SENT_TEXT, SUGGESTION_FAILED_TEXT } = require('../menu_widget'));
+  ({ SUGGESTION_SENT_TEXT } = require('../menu_widget'));
 });
 beforeEach(() => {
   // The customer's data stays as stored: the backend does not find the customer.
@@ -91,11 +92,11 @@ describe('menu drawer', () => {
     await openMenu();
     press('Beneficios de tus puntos');
     const notice = currentToasts().at(-1);
-    // Android's short length, not the long one of the other toasts.
+    // Android's short length, stretched so that its two lines can be read.
     expect(notice).toMatchObject({
       text: 'Proximamente obtendras beneficios con tus puntos',
       color: colors.red,
-      durationMs: 2000,
+      durationMs: 3380,
     });
     // The page behind the open drawer is out of the accessibility tree; a touch still reaches it.
     fireEvent.press(screen.getByLabelText('Cerrar menú', { includeHiddenElements: true }));
@@ -245,7 +246,7 @@ describe('suggestions', () => {
     const release = backend().hold('giveFeedback');
     press('Enviar');
     await waitFor(() => expect(feedback()).toHaveLength(1));
-    press('Cerrar');
+    press('Cerrar comentarios');
     press('Sugerencias');
     release();
     await pause(50);
@@ -256,7 +257,7 @@ describe('suggestions', () => {
     const { userInfo } = await openMenu();
     press('Sugerencias');
     typeComment('Borrador');
-    press('Cerrar');
+    press('Cerrar comentarios');
     act(() => {
       userInfo.publi = 'Radio';
     });

@@ -1,3 +1,4 @@
+import { okValue } from '../../../../testing/results';
 import {
   REQUEST_TIMEOUT_MS,
   RequestTimeoutError,
@@ -56,13 +57,13 @@ describe('PlacesAutocomplete', () => {
         ],
       },
     });
-    const places = await service().getPlaces('calle 5');
+    const places = await okValue(service().getPlaces('calle 5'));
     expect(places.map((place) => place.name)).toEqual([
       'Calle 5 # 38-20, San Fernando, Cali',
       'Calle 5 # 34-00, San Fernando, Cali',
     ]);
     backend().reply({ body: { status: 'ZERO_RESULTS', predictions: [] } });
-    await expect(service().getPlaces('nada')).resolves.toEqual([]);
+    await expect(okValue(service().getPlaces('nada'))).resolves.toEqual([]);
   });
 
   it.each([
@@ -70,19 +71,28 @@ describe('PlacesAutocomplete', () => {
     ['with a description that is not text', { body: { predictions: [{ description: 7 }] } }],
     ['with a prediction that is not an object', { body: { predictions: ['Cali'] } }],
     ['that is not JSON', { status: 500, body: '<html>error</html>' }],
-    ['with an error status', { status: 503, body: { predictions: [] } }],
   ])('fails on a reply %s', async (_case, reply) => {
     backend().reply(reply);
-    await expect(service().getPlaces('calle 5')).rejects.toThrow();
+    await expect(service().getPlaces('calle 5')).resolves.toMatchObject({ kind: 'failed' });
+  });
+
+  it('takes a reply with an error status as a refusal', async () => {
+    backend().reply({ status: 503, body: { predictions: [] } });
+    await expect(service().getPlaces('calle 5')).resolves.toMatchObject({
+      kind: 'refused',
+      status: 503,
+    });
   });
 
   it('fails when no reply comes within the time-out, naming no key', async () => {
     setRequestTimeout(50);
     const release = backend().hold(PATH);
-    const failure = service('clave-secreta').getPlaces('calle 5');
-    await expect(failure).rejects.toBeInstanceOf(RequestTimeoutError);
-    await expect(failure).rejects.toThrow(`No reply from ${backend().host}${PATH} within 50 ms`);
+    const result = await service('clave-secreta').getPlaces('calle 5');
     release();
+    expect(result).toMatchObject({ kind: 'failed', cause: expect.any(RequestTimeoutError) });
+    expect(String((result as { cause: unknown }).cause)).toContain(
+      `No reply from ${backend().host}${PATH} within 50 ms`,
+    );
   });
 
   it('keeps the key out of the log', async () => {

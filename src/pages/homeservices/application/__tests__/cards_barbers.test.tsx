@@ -5,6 +5,7 @@ import { HOME_BACKEND } from '../../../../testing/homeReplies';
 import { withScriptedBackend } from '../../../../testing/scriptedBackend';
 import { setTestSettings } from '../../../../testing/testGlobals';
 import { StarRating } from '../widgets/star_rating';
+import { RESULT_TEXTS } from '../../../../widgets/resultTexts';
 
 // The backend address is read when asked for, so it can be set once the server is up.
 jest.mock('../../../../../globals', () => require('../../../../testing/testGlobals'));
@@ -16,12 +17,11 @@ jest.mock('../../../../platform/location', () => ({
 const backend = withScriptedBackend(HOME_BACKEND);
 let logSpy: jest.SpyInstance;
 let Services: typeof import('../services_page').Services;
-let BARBERS_FAILED_TEXT: string;
+const BARBERS_FAILED_TEXT = RESULT_TEXTS.getBarbers.failed;
 
 beforeAll(() => {
   setTestSettings(backend());
   ({ Services } = require('../services_page'));
-  ({ BARBERS_FAILED_TEXT } = require('../widgets/cards_barbers'));
 });
 beforeEach(() => {
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -79,7 +79,8 @@ describe('top barbers', () => {
     expect(kinds()).toEqual(['full', 'full', 'full', 'full', 'half']);
     expect(logSpy).toHaveBeenCalledWith(3109998877);
 
-    fireEvent.press(screen.getByLabelText('Cerrar', { includeHiddenElements: true }));
+    // A tap outside the sheet closes it.
+    fireEvent.press(screen.getByTestId('backdrop', { includeHiddenElements: true }));
     await waitFor(() => expect(screen.queryByLabelText('Perfil de Juan')).toBeNull());
     fireEvent.press(screen.getByRole('button', { name: 'Luis' }));
     const other = await screen.findByLabelText('Perfil de Luis');

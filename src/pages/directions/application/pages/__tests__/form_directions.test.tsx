@@ -17,6 +17,7 @@ import { setTestSettings } from '../../../../../testing/testGlobals';
 import { colors } from '../../../../../widgets/colors';
 import { Page } from '../../../../../widgets/page';
 import { watchRaisedToasts, watchToasts } from '../../../../../testing/toasts';
+import { RESULT_TEXTS } from '../../../../../widgets/resultTexts';
 
 // The backend's address is read when the service classes load, so the screen is required only
 // once the scripted backend listens.
@@ -36,14 +37,14 @@ const backend = withScriptedBackend({
 });
 let FormDirections: ComponentType;
 let LOGIN_AGAIN: string;
-let SAVE_FAILED: string;
+const SAVE_FAILED = RESULT_TEXTS.sendDirection.failed;
 let NO_POSITION: string;
 let NO_COVERAGE: string;
 
 beforeAll(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   setTestSettings(backend());
-  ({ FormDirections, LOGIN_AGAIN, SAVE_FAILED, NO_POSITION } = require('../form_directions'));
+  ({ FormDirections, LOGIN_AGAIN, NO_POSITION } = require('../form_directions'));
   ({ NO_COVERAGE } = require('../no_locations'));
 });
 
@@ -240,8 +241,7 @@ describe('coverage', () => {
     fireEvent.changeText(screen.getByLabelText('Apartamento, Casa, Piso, Bloque'), 'Casa 2');
     agregar();
     await screen.findByText(NO_COVERAGE, exactly);
-    // The sheet is modal, so its backdrop is outside what assistive tech reaches.
-    fireEvent.press(screen.getByLabelText('Cerrar', { includeHiddenElements: true }));
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar aviso de cobertura' }));
     expect(screen.queryByText(NO_COVERAGE, exactly)).toBeNull();
     expect(currentRoute()).toBe('FormDirections');
     expect(screen.getByLabelText('Apartamento, Casa, Piso, Bloque').props.value).toBe('Casa 2');
