@@ -1,5 +1,7 @@
-import { configure } from '@testing-library/react-native';
+import { guardConsole } from './src/testing/console';
+import { trackRequests } from './src/testing/network';
 
-// A loaded machine (CI, parallel workers) can take longer than a second to draw a reply;
-// waiting longer only matters when a test would otherwise fail.
-configure({ asyncUtilTimeout: 4000 });
+// In this order: the requests' hook unmounts what a test drew and ends its requests, then the
+// console's hook judges everything the test printed, clean-up included.
+trackRequests();
+guardConsole();

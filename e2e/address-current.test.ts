@@ -9,7 +9,7 @@ import {
   saveAddress,
   savedAddresses,
 } from './addressSteps';
-import { expect, stored, test } from './fixtures';
+import { expect, stored, test, watchBackendCalls } from './fixtures';
 import { registerCustomer } from './session';
 
 // One current address: what the home's bar shows is what the list marks and what is stored.
@@ -39,9 +39,10 @@ test('the chosen address shows on the bar, is marked, and a fresh home keeps it'
   await closeSheet(page);
 
   // A fresh home (the app started again) lists the addresses anew and keeps the choice.
+  const calls = watchBackendCalls(page);
   await page.reload();
   await expect(page.getByText('¿Que quieres pedir hoy?')).toBeVisible();
-  await page.waitForLoadState('networkidle');
+  await calls.answered('getAddressesUser');
   await expectCurrent(page, JUNIN);
   await openAddressSheet(page);
   await expect(addressRow(page, JUNIN)).toHaveAttribute('aria-current', 'true');
@@ -98,12 +99,13 @@ test('a saved address shows on the bar as soon as the home opens', async ({ page
   await openAddressSheet(page);
   await expectCurrent(page, JUNIN);
   await pickPlace(page, 'calle 5 # 38-20', CALI);
+  const calls = watchBackendCalls(page);
   await page.getByRole('button', { name: 'Agregar' }).click();
   await expect(page.getByText('¿Que quieres pedir hoy?')).toBeVisible();
   // Read once, without waiting for a later redraw.
   expect(await addressBar(page).textContent()).toContain('Calle 5 # 38-20');
   expect(await stored(page, 'direccion')).toBe(CALI);
   // The fresh home's own listing keeps it.
-  await page.waitForLoadState('networkidle');
+  await calls.answered('getAddressesUser');
   await expectCurrent(page, CALI);
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, stored, test } from './fixtures';
+import { expect, expectAccessible, seenSoFar, stored, test, watchBackendCalls } from './fixtures';
 import { registerCustomer } from './session';
 
 test('a registered customer lands on a living home', async ({ page, request }) => {
@@ -145,15 +145,16 @@ for (const [width, height] of [
 }
 
 test('an idle home sends no request', async ({ page }) => {
+  // The page's timers run on a clock the test moves on.
+  await page.clock.install();
+  const opening = watchBackendCalls(page);
   await registerCustomer(page);
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(500);
-  const sent: string[] = [];
-  page.on('request', (r) => {
-    if (/\/v[12]\//.test(r.url())) sent.push(r.url());
-  });
-  await page.waitForTimeout(3000);
-  expect(sent).toEqual([]);
+  await opening.answered('getBarbersTop');
+  const later = watchBackendCalls(page);
+  // A minute of the page's time passes at once, every timer due meanwhile included.
+  await page.clock.runFor(60_000);
+  await seenSoFar(page);
+  expect(later.sent).toEqual([]);
 });
 
 test('a signed-in customer opens straight on the home after a restart', async ({ page }) => {

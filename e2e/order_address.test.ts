@@ -1,4 +1,4 @@
-import { expect, expectAccessible, shown, test } from './fixtures';
+import { expect, expectAccessible, seenSoFar, shown, test, watchBackendCalls } from './fixtures';
 import {
   CALI,
   CALI_2,
@@ -58,7 +58,7 @@ test('"Solicitar Servicio" without an address opens the address sheet and sends 
   await page.getByRole('button', { name: /^Solicitar Servicio \$\d+$/ }).click();
   await expect(page.getByText('Elige o agrega una dirección')).toBeVisible();
   await expectAccessible(page, 'address sheet of checkout');
-  await page.waitForTimeout(500);
+  await seenSoFar(page);
   expect(created).toEqual([]);
 });
 
@@ -90,11 +90,12 @@ test('an order the backend refuses shows its message once', async ({ page, reque
   });
   expect((await elsewhere.json()).content.code).toBe(0);
 
+  const calls = watchBackendCalls(page);
   await sendOrder(page);
   const refusal = page.getByRole('alert').filter({ hasText: 'Ya tienes una orden en curso' });
   await expect(refusal).toBeVisible();
   await expect(refusal).toHaveCSS('background-color', 'rgb(244, 67, 54)');
-  await page.waitForTimeout(800);
+  await calls.answered();
   expect(await raisedToasts(page)).toEqual(['Ya tienes una orden en curso']);
   await expect(page.getByText('Resumen de Orden')).toBeVisible();
 });

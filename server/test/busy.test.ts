@@ -112,5 +112,5 @@ describe('a SQLite file locked by another writer', () => {
       await other.end().catch(() => undefined);
       await app.close();
     }
-  }, 30_000);
+  });
 });

@@ -494,7 +494,7 @@ async function send(port: number, c: Case): Promise<RawReply> {
       resolve(parse(Buffer.concat(chunks)));
     };
     // A request that never completes (framing) ends at the server's time-out or here.
-    const timer = setTimeout(finish, 3000);
+    const timer = setTimeout(finish, 2000);
     socket.on('data', (d: Buffer) => {
       chunks.push(d);
       // An event stream never ends by itself: its head is the reply.

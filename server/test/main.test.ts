@@ -103,7 +103,7 @@ describe('the database file', () => {
     expect(count(db, 'catalogue')).toBe(SERVICES);
     expect(count(db, 'publicity_methods')).toBe(5);
     db.close();
-  }, 60_000);
+  });
 
   it('enforces one order in process per customer in the schema itself', async () => {
     const engine = new SqliteEngine(':memory:');
@@ -140,7 +140,7 @@ describe('the database file', () => {
     expect(rows.map((r) => r.version)).toEqual(MIGRATIONS.map((m) => m.version));
     await client.query(`DROP SCHEMA ${schema} CASCADE`);
     await client.end();
-  }, 60_000);
+  });
 });
 
 describe('npm run server and npm run dispatch', () => {
@@ -174,7 +174,7 @@ describe('npm run server and npm run dispatch', () => {
     server.stdout!.on('data', (c) => (output += c));
     server.stderr!.on('data', (c) => (output += c));
     const base = await new Promise<string>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`sin arranque: ${output}`)), 15000);
+      const timer = setTimeout(() => reject(new Error(`sin arranque: ${output}`)), 4000);
       server!.stdout!.on('data', () => {
         const m = /servidor en (http:\/\/[\d.]+:\d+)/.exec(output);
         if (m) {
@@ -203,5 +203,5 @@ describe('npm run server and npm run dispatch', () => {
     const exited = new Promise<number | null>((r) => server!.on('exit', (code) => r(code)));
     server.kill('SIGTERM');
     expect(await exited).toBe(0);
-  }, 30000);
+  });
 });

@@ -121,7 +121,7 @@ describe('the open-file limit at start', () => {
       let output = '';
       server.stderr!.on('data', (c) => (output += c));
       const started = await new Promise<string>((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`sin arranque: ${output}`)), 15000);
+        const timer = setTimeout(() => reject(new Error(`sin arranque: ${output}`)), 4000);
         server!.stdout!.on('data', (c) => {
           output += c;
           if (output.includes('servidor en')) {

@@ -38,7 +38,9 @@ async function openWith(link: string, stored: Record<string, string>) {
   render(<MyApp />);
 }
 
-const shownRoutes = () => navigationRef.getRootState()?.routes.map((r) => r.name);
+// The navigator mounts once the stored data and the link are read: until then no route shows.
+const shownRoutes = () =>
+  navigationRef.isReady() ? (navigationRef.getRootState()?.routes.map((r) => r.name) ?? []) : [];
 
 describe('links into the app', () => {
   it('opens the order builder for the service of the path, above the home', async () => {

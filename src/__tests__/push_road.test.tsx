@@ -43,7 +43,6 @@ let backend: RunningBackend;
 
 beforeAll(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
   standIn = await startExpoPushStandIn();
   backend = await startReferenceBackend({
     pushSender: 'expo',

@@ -1,5 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { navigationRef, type RouteName } from '../navigation';
+import { settled } from '../testing/network';
 import { openMemoryPrefs } from '../testing/prefs';
 import { withScriptedBackend } from '../testing/scriptedBackend';
 import { setTestSettings } from '../testing/testGlobals';
@@ -39,10 +40,8 @@ async function startApp(stored: Record<string, string>) {
 // The navigator is ready once the link the app was opened with (none here) has been read.
 const open = async (name: RouteName) => {
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-  await act(async () => {
-    navigationRef.navigate(name as never);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  });
+  act(() => navigationRef.navigate(name as never));
+  await settled();
 };
 
 describe('the root', () => {

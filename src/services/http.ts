@@ -15,13 +15,6 @@ export interface HttpReply {
 
 export const REQUEST_TIMEOUT_MS = 15_000;
 
-let timeoutMs = REQUEST_TIMEOUT_MS;
-
-// Tests shorten the wait; the app never changes it.
-export function setRequestTimeout(ms: number): void {
-  timeoutMs = ms;
-}
-
 export class RequestTimeoutError extends Error {
   constructor(address: string, ms: number) {
     super(`No reply from ${address} within ${ms} ms`);
@@ -97,7 +90,7 @@ async function exchange(
   }
   const shown = options.secret ? address.replace(/\?.*$/, '') : address;
   log(method, shown);
-  const limit = timeoutMs;
+  const limit = REQUEST_TIMEOUT_MS;
   let timedOut = false;
   const timer = setTimeout(() => {
     timedOut = true;

@@ -1,3 +1,4 @@
+import { settled } from '../../testing/network';
 import { withScriptedBackend } from '../../testing/scriptedBackend';
 import { setTestSettings } from '../../testing/testGlobals';
 
@@ -22,8 +23,8 @@ const backend = withScriptedBackend({
   },
 });
 let early: typeof import('../number_provider/earlyCatalogue');
+beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
 beforeAll(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
   setTestSettings(backend());
   early = require('../number_provider/earlyCatalogue');
 });
@@ -49,7 +50,7 @@ describe('the home lists asked for at start', () => {
   it('a start reply that failed is asked for anew', async () => {
     backend().route('getServices', { body: 'not json', contentType: 'text/plain' });
     early.askCatalogueEarly();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await settled();
     backend().route('getServices', { body: { response: 2, content: [service] } });
     expect((await early.servicesList()).map((s) => s.id)).toEqual([3]);
     expect(backend().count('getServices')).toBe(2);
@@ -60,7 +61,7 @@ describe('the home lists asked for at start', () => {
     jest.spyOn(Date, 'now').mockReturnValue(Date.now() + 10_000);
     await early.barbersList();
     await early.servicesList();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await settled();
     expect([backend().count('getServices'), backend().count('getBarbersTop')]).toEqual([2, 2]);
   });
 });

@@ -3,7 +3,8 @@ import type { ComponentType } from 'react';
 import { pop } from '../../../../navigation';
 import { requestAppleCredential } from '../../../../platform/apple';
 import { platformKind } from '../../../../platform/identity';
-import { pause, withTestClock } from '../../../../testing/clock';
+import { withTestClock } from '../../../../testing/clock';
+import { settled } from '../../../../testing/network';
 import { currentRoute, loadIconFont, renderApp } from '../../../../testing/harness';
 import {
   callBackend,
@@ -102,7 +103,7 @@ describe('the phone field', () => {
     expect(toasts()).toEqual([{ text: PHONE_MESSAGE, color: colors.red }]);
     // One under the field, one in the toast.
     expect(screen.getAllByText(PHONE_MESSAGE)).toHaveLength(2);
-    await pause(50);
+    await settled();
     expect(checked).toEqual([]);
   });
 
@@ -233,7 +234,7 @@ describe('the Apple button', () => {
     tick();
     fireEvent.press(appleButton);
     await waitFor(() => expect(apple).toHaveBeenCalledTimes(1));
-    await pause(20);
+    await settled();
     expect(toasts()).toHaveLength(1);
     expect(prefs.token).toBe('');
     expect(currentRoute()).toBe('login');

@@ -1,8 +1,6 @@
-import {
-  REQUEST_TIMEOUT_MS,
-  RequestTimeoutError,
-  setRequestTimeout,
-} from '../../../../services/http';
+import { REQUEST_TIMEOUT_MS, RequestTimeoutError } from '../../../../services/http';
+import { useTestClock } from '../../../../testing/clock';
+import { onlyUnderWay, requestsUnderWay } from '../../../../testing/network';
 import { withScriptedBackend } from '../../../../testing/scriptedBackend';
 import { cleanSearchText, PlacesAutocomplete } from '../places_service';
 
@@ -27,7 +25,6 @@ describe('PlacesAutocomplete', () => {
   beforeAll(() => {
     logged = jest.spyOn(console, 'log').mockImplementation(() => {});
   });
-  afterEach(() => setRequestTimeout(REQUEST_TIMEOUT_MS));
   const service = (key = 'clave-de-prueba') => new PlacesAutocomplete(backend().host + PATH, key);
 
   it('asks for the input, Spanish answers near Cali and the key, each percent-encoded', async () => {
@@ -77,11 +74,18 @@ describe('PlacesAutocomplete', () => {
   });
 
   it('fails when no reply comes within the time-out, naming no key', async () => {
-    setRequestTimeout(50);
     const release = backend().hold(PATH);
+    useTestClock();
     const failure = service('clave-secreta').getPlaces('calle 5');
+    failure.catch(() => undefined);
+    await onlyUnderWay(PATH);
+    jest.advanceTimersByTime(REQUEST_TIMEOUT_MS - 1);
+    expect(requestsUnderWay()).toHaveLength(1);
+    jest.advanceTimersByTime(1);
     await expect(failure).rejects.toBeInstanceOf(RequestTimeoutError);
-    await expect(failure).rejects.toThrow(`No reply from ${backend().host}${PATH} within 50 ms`);
+    await expect(failure).rejects.toThrow(
+      `No reply from ${backend().host}${PATH} within ${REQUEST_TIMEOUT_MS} ms`,
+    );
     release();
   });
 

@@ -4,7 +4,8 @@ import { Text, View } from 'react-native';
 import { openFreshHome } from '../../../../../navigation';
 import { useHolder } from '../../../../../providers/holders';
 import { UserInfo } from '../../../../../providers/user';
-import { eventually, pause, withTestClock } from '../../../../../testing/clock';
+import { eventually, withTestClock } from '../../../../../testing/clock';
+import { flushed, settled } from '../../../../../testing/network';
 import { currentRoute, renderApp, stackNames } from '../../../../../testing/harness';
 import {
   callBackend,
@@ -53,12 +54,9 @@ async function savedAddresses(): Promise<string[]> {
   return (reply.content as { address: string }[]).map((d) => d.address);
 }
 
-// The deletes are not awaited by the list, so the backend is asked until it agrees.
+// The deletes are not awaited by the list: the backend is asked once they are answered.
 async function expectSaved(expected: string[]) {
-  for (let tries = 0; tries < 50; tries++) {
-    if (JSON.stringify(await savedAddresses()) === JSON.stringify(expected)) return;
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
+  await settled();
   expect(await savedAddresses()).toEqual(expected);
 }
 
@@ -271,7 +269,7 @@ describe('AddDireccions', () => {
     // Meanwhile the row waits and takes no choice; nothing opens.
     expect(screen.getByLabelText('Eliminando dirección')).toBeTruthy();
     expect(row(ADDRESSES[1]).props.accessibilityState).toMatchObject({ disabled: true });
-    await pause(50);
+    await flushed();
     expect(currentRoute()).toBe('checkout');
     release();
     await waitFor(() => expect(stackNames()).toEqual(['services']));
@@ -307,7 +305,7 @@ describe('AddDireccions', () => {
     openMenu(ADDRESSES[1]);
     pressDelete();
     await waitFor(() => expect(toasts()).toEqual([{ text: DELETE_FAILED, color: colors.red }]));
-    await pause(50);
+    await settled();
     expect(currentRoute()).toBe('checkout');
     expect(row(ADDRESSES[1]).props.accessibilityState).toMatchObject({ disabled: false });
     expect(screen.queryByLabelText('Eliminando dirección')).toBeNull();
