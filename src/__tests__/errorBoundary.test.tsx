@@ -23,16 +23,18 @@ jest.mock('../pages/menudrawer/widgets/userprofile_widget', () => ({
 const backend = withScriptedBackend({
   replies: [{ contentType: 'application/json', body: { response: 1, content: [] } }],
 });
+let MyApp: typeof import('../../main').MyApp;
 beforeAll(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   setTestSettings(backend());
+  // Loaded once the settings point at this file's backend.
+  ({ MyApp } = require('../../main'));
 });
 
 it('shows the error page in place of a page that cannot be drawn, and leads back home', async () => {
   // React reports the error that the boundary caught.
   expectConsole('error', "Cannot read properties of undefined (reading 'length')");
   await openMemoryPrefs({ token: '3001234567' });
-  const { MyApp } = require('../../main') as typeof import('../../main');
   render(<MyApp />);
   await screen.findByText('¿Que quieres pedir hoy?');
 

@@ -26,14 +26,16 @@ const backend = withScriptedBackend({
   },
   replies: [{ contentType: 'application/json', body: { response: 1, content: [] } }],
 });
+let MyApp: typeof import('../../main').MyApp;
 beforeAll(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   setTestSettings(backend());
+  // Loaded once the settings point at this file's backend.
+  ({ MyApp } = require('../../main'));
 });
 
 async function startApp(stored: Record<string, string>) {
   await openMemoryPrefs(stored);
-  const { MyApp } = require('../../main') as typeof import('../../main');
   render(<MyApp />);
 }
 
