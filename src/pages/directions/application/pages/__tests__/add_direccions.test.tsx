@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text, View } from 'react-native';
 import { openFreshHome } from '../../../../../navigation';
@@ -146,8 +146,10 @@ async function openList(addresses = ADDRESSES.slice(0, 3), direccion = 'Calle vi
     initial: 'checkout',
     stored: { token: TOKEN, direccion },
   });
-  if (addresses.length > 0) await screen.findByRole('button', { name: addresses[0] });
-  else await waitFor(() => expect(screen.queryByLabelText('Cargando direcciones')).toBeNull());
+  // The listing is answered and drawn.
+  await settled();
+  if (addresses.length > 0) expect(screen.getByRole('button', { name: addresses[0] })).toBeTruthy();
+  else expect(screen.queryByLabelText('Cargando direcciones')).toBeNull();
   return rendered;
 }
 
@@ -200,7 +202,8 @@ describe('AddDireccions', () => {
 
   it('keeps a current address that is listed, and marks it', async () => {
     const { prefs } = await openList(ADDRESSES.slice(0, 3), ADDRESSES[2]);
-    await waitFor(() => expect(marked()).toEqual([ADDRESSES[2]]));
+    await settled();
+    expect(marked()).toEqual([ADDRESSES[2]]);
     expect(prefs.direccion).toBe(ADDRESSES[2]);
     expect(bar()).toBe(ADDRESSES[2]);
   });
@@ -220,11 +223,13 @@ describe('AddDireccions', () => {
       initial: 'checkout',
       stored: { token: TOKEN, direccion: 'Calle vieja 1, Cali' },
     });
-    await screen.findByText(LOAD_FAILED_TEXT);
+    await settled();
+    expect(screen.getByText(LOAD_FAILED_TEXT)).toBeTruthy();
     expect(prefs.direccion).toBe('Calle vieja 1, Cali');
     expect(screen.getByRole('button', { name: 'Añade una dirección ' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
-    await screen.findByRole('button', { name: ADDRESSES[1] });
+    await settled();
+    expect(screen.getByRole('button', { name: ADDRESSES[1] })).toBeTruthy();
     expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
     expect(prefs.direccion).toBe(ADDRESSES[0]);
   });
@@ -272,7 +277,8 @@ describe('AddDireccions', () => {
     await flushed();
     expect(currentRoute()).toBe('checkout');
     release();
-    await waitFor(() => expect(stackNames()).toEqual(['services']));
+    await settled();
+    expect(stackNames()).toEqual(['services']);
     // The fresh home's listing can no longer see the deleted address.
     expect(await savedAddresses()).toEqual([ADDRESSES[0], ADDRESSES[2]]);
   });
@@ -286,7 +292,8 @@ describe('AddDireccions', () => {
       const { prefs, userInfo } = await openList();
       openMenu(deleted);
       pressDelete();
-      await waitFor(() => expect(stackNames()).toEqual(['services']));
+      await settled();
+      expect(stackNames()).toEqual(['services']);
       expect([prefs.direccion, userInfo.directions]).toEqual([next, next]);
     },
   );
@@ -304,8 +311,8 @@ describe('AddDireccions', () => {
     const toasts = watchToasts();
     openMenu(ADDRESSES[1]);
     pressDelete();
-    await waitFor(() => expect(toasts()).toEqual([{ text: DELETE_FAILED, color: colors.red }]));
     await settled();
+    expect(toasts()).toEqual([{ text: DELETE_FAILED, color: colors.red }]);
     expect(currentRoute()).toBe('checkout');
     expect(row(ADDRESSES[1]).props.accessibilityState).toMatchObject({ disabled: false });
     expect(screen.queryByLabelText('Eliminando dirección')).toBeNull();
