@@ -67,7 +67,8 @@ function openInChild(...args: string[]): Promise<{ code: number | null; out: str
     let out = '';
     child.stdout.on('data', (c) => (out += c));
     child.stderr.on('data', (c) => (out += c));
-    child.on('exit', (code) => resolve({ code, out }));
+    // 'close' comes once the output is read to its end; 'exit' may come before.
+    child.on('close', (code) => resolve({ code, out }));
   });
 }
 
