@@ -1,4 +1,5 @@
 import { configure } from '@testing-library/react-native/pure';
+import { forgetToldEnds } from './src/providers/order_end';
 import { guardConsole } from './src/testing/console';
 import { trackRequests } from './src/testing/network';
 
@@ -11,3 +12,6 @@ guardConsole();
 // Long enough for a loaded machine to draw a reply; a wait that needs longer is waiting on the
 // wrong thing.
 configure({ asyncUtilTimeout: 2000 });
+
+// Each test is a run of its own: the ends of orders told in an earlier one are not known.
+afterEach(() => forgetToldEnds());

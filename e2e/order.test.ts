@@ -43,7 +43,7 @@ test('one order from the catalogue to its cancellation', async ({ page, request 
     if (r.url().endsWith('/orders-barbers/new')) created.push(r.url());
   });
   await page.getByRole('button', { name: `Solicitar Servicio $${total}` }).dblclick();
-  await expect(page.getByText('Orden en Curso')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Orden en Curso', exact: true })).toBeVisible();
   expect(created).toHaveLength(1);
   await expect(page.getByText('x 2')).toBeVisible();
   await expect(
@@ -61,7 +61,7 @@ test('one order from the catalogue to its cancellation', async ({ page, request 
   });
   expect(assigned.ok()).toBe(true);
   await expect(
-    page.getByRole('alert').filter({ hasText: `tomó tu orden #${orderId}` }),
+    page.getByRole('alert').filter({ hasText: `${barber.name} tomó tu orden y pronto llegará` }),
   ).toBeVisible();
 
   // Back home, "Orden en curso" opens the order again, now with its barber.

@@ -31,7 +31,7 @@ test('the address on screen is the address sent, before and after a cancelled or
   await expect(shown(page, CALI_2)).toBeVisible();
   await expect(shown(page, CALI)).toHaveCount(0);
   expect((await sendOrder(page)).address).toBe(CALI_2);
-  await expect(page.getByText('Orden en Curso')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Orden en Curso', exact: true })).toBeVisible();
 
   await page.getByRole('button', { name: 'Cancelar Orden' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'ACEPTAR' }).click();
@@ -42,7 +42,7 @@ test('the address on screen is the address sent, before and after a cancelled or
   await expect(shown(page, CALI_2)).toBeVisible();
   await expect(shown(page, CALI)).toHaveCount(0);
   expect((await sendOrder(page)).address).toBe(CALI_2);
-  await expect(page.getByText('Orden en Curso')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Orden en Curso', exact: true })).toBeVisible();
 });
 
 test('"Solicitar Servicio" without an address opens the address sheet and sends nothing', async ({

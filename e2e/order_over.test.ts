@@ -22,7 +22,7 @@ async function customerWithOrder(page: Page, request: Parameters<typeof saveAddr
   await expect(page.getByText(HOME_TITLE)).toBeVisible();
   await openCheckout(page);
   await sendOrder(page);
-  await expect(page.getByText('Orden en Curso')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Orden en Curso', exact: true })).toBeVisible();
   await expect(page.getByText('Sin Asignar')).toBeVisible();
   const orderId = await stored(page, 'order');
   expect(orderId).toMatch(/^\d+$/);
@@ -64,7 +64,9 @@ test.describe('an order an operator cancelled while the phone missed the push me
   });
 });
 
-test('the open order screen follows the operator: a barber within 2 s, then a cancel', async ({
+const CANCELLED = 'Tu orden fue cancelada. Puedes solicitar un nuevo servicio cuando quieras.';
+
+test('the open order screen follows the operator: a barber within 2 s, then a cancel told once', async ({
   page,
   request,
 }) => {
@@ -76,6 +78,14 @@ test('the open order screen follows the operator: a barber within 2 s, then a ca
   await expect(shown(page, barber.name)).toBeVisible({ timeout: 2000 });
   await expect(shown(page, String(barber.phone))).toBeVisible();
 
+  // The push message tells the end; the order screen, finding the order over, says it no more.
   await operator(request, `${orderId}/cancel`);
-  await expectOrderOver(page);
+  await expectOneFreshHome(page);
+  expect(await stored(page, 'order')).toBe('0');
+  const told = page.getByRole('alert').filter({ hasText: CANCELLED });
+  await expect(told).toHaveCSS('background-color', 'rgb(33, 150, 243)');
+  const ends = (await raisedToasts(page)).filter(
+    (text) => text === CANCELLED || text === ORDER_OVER,
+  );
+  expect(ends).toEqual([CANCELLED]);
 });

@@ -30,6 +30,26 @@ export function push<K extends RouteName>(name: K, params?: RootStackParamList[K
   if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push(name, params));
 }
 
+// Runs now when the navigator is up, else as soon as it is (a tap read before the first drawing).
+export function whenNavigatorReady(run: () => void): void {
+  if (navigationRef.isReady()) {
+    run();
+    return;
+  }
+  const unsubscribe = navigationRef.addListener('ready', () => {
+    unsubscribe();
+    run();
+  });
+}
+
+// The order page, unless it is already the page on top (a tap on a message whose word, received
+// in the foreground, opened it already).
+export function openOrderPage(): void {
+  whenNavigatorReady(() => {
+    if (navigationRef.getCurrentRoute()?.name !== 'orderProccess') push('orderProccess');
+  });
+}
+
 export function pop(): void {
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
 }

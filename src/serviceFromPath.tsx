@@ -2,7 +2,6 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { log } from './logger';
 import { openFreshHome, type RootStackParamList } from './navigation';
 import { ServicesProvider } from './services/number_provider';
 import { useAlive } from './widgets/useAlive';
@@ -20,18 +19,13 @@ export function serviceFromPath<P extends object>(Builder: ComponentType<P>) {
     const id = route.params?.service === undefined ? route.params?.id : undefined;
     useEffect(() => {
       if (id === undefined) return;
-      new ServicesProvider().getServices().then(
-        (services) => {
-          if (!alive()) return;
-          const service = services.find((s) => s.id !== undefined && String(s.id) === id);
-          if (service) navigation.setParams({ service });
-          else openFreshHome();
-        },
-        (error: unknown) => {
-          log('getServices failed', error);
-          if (alive()) openFreshHome();
-        },
-      );
+      void new ServicesProvider().getServices().then((result) => {
+        if (!alive()) return;
+        const services = result.kind === 'ok' ? result.value : [];
+        const service = services.find((s) => s.id !== undefined && String(s.id) === id);
+        if (service) navigation.setParams({ service });
+        else openFreshHome();
+      });
     }, [id, alive, navigation]);
     if (id === undefined) return <Builder {...props} />;
     return (

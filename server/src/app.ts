@@ -23,6 +23,7 @@ import {
 } from './http/settings';
 import { forgetPushToken } from './domain/customers';
 import {
+  databaseReceipts,
   resolveSender,
   type DevStreamLimits,
   type ExpoSenderOptions,
@@ -58,8 +59,8 @@ export interface AppOptions extends DatabaseOptions {
   trustProxy?: boolean | number | string;
   /** when set, the development place service refuses other keys */
   placesKey?: string;
-  /** the "expo" sender: base URL, access token and, for tests, its clock and waits */
-  expo?: Omit<ExpoSenderOptions, 'forgetToken'>;
+  /** the "expo" sender: base URL, access token, ttl and, for tests, its clock and waits */
+  expo?: Omit<ExpoSenderOptions, 'forgetToken' | 'receipts'>;
   /** keep-alive comment interval of the dev push stream */
   devStreamKeepAliveMs?: number;
   /** open dev push streams per device token and in all */
@@ -122,9 +123,11 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   const catalogue = new Catalogue(db);
   const { sender, hub } = resolveSender(options.pushSender, {
     // A token that the push service no longer knows leaves the customer's devices.
+    // Its tickets wait for their receipts in the database, for whichever process is running.
     expo: {
       ...options.expo,
       forgetToken: (token) => forgetPushToken(db, token),
+      receipts: databaseReceipts(db),
     },
     devStreamKeepAliveMs: options.devStreamKeepAliveMs,
     devStreamLimits: options.devStreamLimits,
@@ -142,6 +145,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   app.decorate('ctx', ctx);
   app.addHook('onReady', async () => {
     await db.init();
+    sender.start?.();
     if (hub) await relayDevStream(db, hub);
     await followCatalogue(db, () => catalogue.clear());
   });

@@ -104,12 +104,15 @@ export async function runDispatch(
   }
   const c = content as {
     message?: string;
-    push?: { devices: number; sent: number; failed?: number };
+    push?: { devices: number; sent: number; failed?: number; unconfirmed?: number };
   };
   out(c.message ?? 'Listo');
   if (c.push) {
     const failed = c.push.failed ? `, ${c.push.failed} fallida(s)` : '';
-    out(`Aviso push: ${c.push.devices} dispositivo(s), ${c.push.sent} entrega(s)${failed}`);
+    const unconfirmed = c.push.unconfirmed ? `, ${c.push.unconfirmed} sin confirmar` : '';
+    out(
+      `Aviso push: ${c.push.devices} dispositivo(s), ${c.push.sent} entrega(s)${failed}${unconfirmed}`,
+    );
   }
   return 0;
 }

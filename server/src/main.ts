@@ -27,6 +27,10 @@ async function main(): Promise<void> {
   const dbNote = databaseUrl ? `PostgreSQL ${new URL(databaseUrl).host}` : dbFile;
   const staticDir = env.STATIC_DIR ?? 'dist';
   const pushSender = env.PUSH_SENDER || 'log';
+  const ttl = env.EXPO_PUSH_TTL_SECONDS;
+  const ttlSeconds = ttl ? Number(ttl) : undefined;
+  if (ttlSeconds !== undefined && !(Number.isInteger(ttlSeconds) && ttlSeconds >= 0))
+    throw new Error(`EXPO_PUSH_TTL_SECONDS inválido: ${ttl}`);
 
   let adminKey = env.ADMIN_KEY || undefined;
   let keyNote = 'ADMIN_KEY';
@@ -54,6 +58,7 @@ async function main(): Promise<void> {
     expo: {
       baseUrl: env.EXPO_PUSH_BASE_URL || undefined,
       accessToken: env.EXPO_ACCESS_TOKEN || undefined,
+      ttlSeconds,
     },
   });
 

@@ -9,8 +9,15 @@ export interface StandInRequest {
   body: any;
 }
 
-/** A forced answer for the next request: a status (with Retry-After) or a dropped connection. */
-export type Failure = { status: number; retryAfter?: string; body?: unknown } | { drop: true };
+/**
+ * A forced answer for the next request: a status (with Retry-After), a connection dropped after
+ * the body arrived, or no answer at all. `processed`: the service took the request first (its
+ * messages count as delivered), and only the answer is lost; `hang` always processes.
+ */
+export type Failure =
+  | { status: number; retryAfter?: string; body?: unknown; processed?: boolean }
+  | { drop: true; processed?: boolean }
+  | { hang: true };
 
 /**
  * A small local stand-in of the Expo push service (`send` and `getReceipts` under `url`), on
@@ -33,6 +40,10 @@ export interface ExpoPushStandIn {
   receiptsReady: boolean;
   sendBodies(): ExpoPushMessage[][];
   receiptIdsAsked(): string[][];
+  /** Stops listening: connections are refused until `acceptConnections`. */
+  refuseConnections(): Promise<void>;
+  /** Listens again on the same port. */
+  acceptConnections(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -45,7 +56,10 @@ const notRegistered = (token: string) => ({
 export async function startExpoPushStandIn(): Promise<ExpoPushStandIn> {
   const receipts = new Map<string, unknown>();
   let nextId = 1;
-  const standIn: Omit<ExpoPushStandIn, 'url' | 'close'> = {
+  const standIn: Omit<
+    ExpoPushStandIn,
+    'url' | 'close' | 'refuseConnections' | 'acceptConnections'
+  > = {
     requests: [],
     delivered: [],
     deadAtSend: new Set(),
@@ -93,6 +107,8 @@ export async function startExpoPushStandIn(): Promise<ExpoPushStandIn> {
       }
       standIn.requests.push({ path, headers: req.headers, body });
       const failure = standIn.failures.shift();
+      if (failure && ('hang' in failure || failure.processed)) answer(path, body);
+      if (failure && 'hang' in failure) return;
       if (failure && 'drop' in failure) {
         req.socket.destroy();
         return;
@@ -115,13 +131,18 @@ export async function startExpoPushStandIn(): Promise<ExpoPushStandIn> {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      if (!server.listening) return resolve();
+      server.closeAllConnections();
+      server.close(() => resolve());
+    });
   return Object.assign(standIn, {
     url: `http://127.0.0.1:${port}/--/api/v2/push/`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    refuseConnections: stop,
+    acceptConnections: () =>
+      new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve)),
+    close: stop,
   });
 }
 
@@ -129,16 +150,18 @@ export async function startExpoPushStandIn(): Promise<ExpoPushStandIn> {
 export class ManualClock implements PushClock {
   time = 0;
   readonly sleeps: number[] = [];
+  /** runs during each wait, before it ends (a test's way to change the world meanwhile) */
+  duringSleep: (() => Promise<void>) | undefined;
   private tasks: { at: number; task: () => Promise<void> }[] = [];
 
   now(): number {
     return this.time;
   }
 
-  sleep(ms: number): Promise<void> {
+  async sleep(ms: number): Promise<void> {
     this.sleeps.push(ms);
     this.time += ms;
-    return Promise.resolve();
+    await this.duringSleep?.();
   }
 
   later(task: () => Promise<void>, ms: number): () => void {

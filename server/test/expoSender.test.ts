@@ -1,15 +1,29 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import type { FastifyInstance } from 'fastify';
 
-import { buildApp } from '../src/app';
+import { buildApp, type AppOptions } from '../src/app';
 import { ExpoSender, retryAfterMs } from '../src/push/expo';
 import { takenMessage } from '../src/push/messages';
 import { ManualClock, startExpoPushStandIn, type ExpoPushStandIn } from './expoPushStandIn';
-import { ADMIN_KEY, call, freshDatabase, orderWithTokens, PHONE, tokensOf } from './helpers';
+import {
+  ADMIN_KEY,
+  call,
+  freshDatabase,
+  orderWithTokens,
+  PG_URL,
+  PHONE,
+  rows,
+  tokensOf,
+} from './helpers';
 
 const expoToken = (n: number | string) => `ExponentPushToken[dispositivo-${n}-abcdefghij]`;
 const A = expoToken('a');
 const B = expoToken('b');
 const RECEIPT_DELAY = 60_000;
+const SWEEP = 10_000;
 
 let standIn: ExpoPushStandIn;
 let clock: ManualClock;
@@ -27,26 +41,37 @@ afterEach(async () => {
   await standIn.close();
 });
 
+const expoApp = (database: Partial<AppOptions> = { dbFile: ':memory:', ...freshDatabase() }) =>
+  buildApp({
+    ...database,
+    adminKey: ADMIN_KEY,
+    pushSender: 'expo',
+    expo: {
+      baseUrl: standIn.url,
+      accessToken: 'clave-expo-de-prueba',
+      clock,
+      receiptDelayMs: RECEIPT_DELAY,
+      receiptSweepMs: SWEEP,
+      ttlSeconds: 900,
+    },
+  });
+
+const assignThrough = (app: FastifyInstance, id: number) =>
+  call(app, 'POST', `/admin/orders/${id}/assign`, { barberId: 3 }, { 'x-admin-key': ADMIN_KEY });
+
+const waitingTickets = async (app: FastifyInstance) =>
+  (
+    await rows<{ ticket_id: string }>(app, 'SELECT ticket_id FROM push_receipts ORDER BY ticket_id')
+  ).map((r) => r.ticket_id);
+
 describe('the expo sender behind the dispatch routes', () => {
   let app: FastifyInstance;
   beforeEach(() => {
-    app = buildApp({
-      dbFile: ':memory:',
-      ...freshDatabase(),
-      adminKey: ADMIN_KEY,
-      pushSender: 'expo',
-      expo: {
-        baseUrl: standIn.url,
-        accessToken: 'clave-expo-de-prueba',
-        clock,
-        receiptDelayMs: RECEIPT_DELAY,
-      },
-    });
+    app = expoApp();
   });
   afterEach(() => app.close());
 
-  const assign = (id: number) =>
-    call(app, 'POST', `/admin/orders/${id}/assign`, { barberId: 3 }, { 'x-admin-key': ADMIN_KEY });
+  const assign = (id: number) => assignThrough(app, id);
 
   it('posts the message in the shape the app reads, to Expo tokens only', async () => {
     const id = await orderWithTokens(app, [A, 'token-fcm-nativo']);
@@ -66,11 +91,12 @@ describe('the expo sender behind the dispatch routes', () => {
       {
         to: A,
         title: '¡Tu barbero va en camino!',
-        body: `Andrés Felipe Mosquera tomó tu orden #${id} y pronto llegará a tu dirección.`,
+        body: 'Andrés Felipe Mosquera tomó tu orden y pronto llegará a tu dirección.',
         data: { phone: 'taken', orderId: String(id) },
         sound: 'default',
         priority: 'high',
         channelId: 'default',
+        ttl: 900,
       },
     ]);
   });
@@ -84,26 +110,27 @@ describe('the expo sender behind the dispatch routes', () => {
     expect(res.body.content.order.status).toBe('Taken');
   });
 
-  it('reads the receipts later and drops a token that its receipt reports', async () => {
+  it('reads the receipts once they fall due and drops a token that its receipt reports', async () => {
     const id = await orderWithTokens(app, [A, B]);
     standIn.deadAtReceipt.add(B);
     const res = await assign(id);
     expect(res.body.content.push).toEqual(expect.objectContaining({ sent: 2, failed: 0 }));
-    expect(await tokensOf(app)).toEqual([A, B]);
-    expect(standIn.receiptIdsAsked()).toEqual([]);
-    expect(clock.waiting()).toEqual([RECEIPT_DELAY]);
+    expect(await waitingTickets(app)).toEqual(['ticket-1', 'ticket-2']);
 
-    await clock.advance(RECEIPT_DELAY);
+    // Sweeps before the tickets fall due ask for nothing.
+    await clock.advance(RECEIPT_DELAY - SWEEP);
+    expect(standIn.receiptIdsAsked()).toEqual([]);
+    await clock.advance(SWEEP);
     expect(standIn.receiptIdsAsked()).toEqual([['ticket-1', 'ticket-2']]);
     expect(await tokensOf(app)).toEqual([A]);
-    expect(clock.waiting()).toEqual([]);
+    expect(await waitingTickets(app)).toEqual([]);
     const check = await call(app, 'GET', `/v1/checkTokenUser?phoneUser=${PHONE}`);
     expect(check.body.response).toBe(2);
   });
 
-  it('keeps the assignment when the service stays down, after a bounded number of tries', async () => {
+  it('keeps the assignment when the service stays busy, after a bounded number of tries', async () => {
     const id = await orderWithTokens(app, [A]);
-    standIn.failures.push({ status: 500 }, { status: 502 }, { status: 503 }, { status: 500 });
+    standIn.failures.push({ status: 429 }, { status: 503 }, { status: 429 }, { status: 503 });
     const res = await assign(id);
     expect(res.body.response).toBe(2);
     expect(res.body.content.order.status).toBe('Taken');
@@ -119,7 +146,7 @@ describe('the expo sender behind the dispatch routes', () => {
     standIn.deadAtReceipt.add(B);
     await assign(id);
     await clock.advance(RECEIPT_DELAY);
-    expect(lines.join('\n')).toMatch(/DeviceNotRegistered/);
+    expect(lines.join('\n')).toMatch(/recibo con error .* DeviceNotRegistered/);
     for (const line of lines) {
       expect(line).not.toContain('dispositivo-a');
       expect(line).not.toContain('dispositivo-b');
@@ -135,18 +162,81 @@ describe('the expo sender behind the dispatch routes', () => {
   });
 });
 
+// Two servers on one database, one after the other or side by side, as with a restart or a
+// second process behind a balancer.
+describe('receipts kept in the database', () => {
+  let dir: string | undefined;
+  let database: Partial<AppOptions>;
+  const opened: FastifyInstance[] = [];
+  beforeEach(() => {
+    if (PG_URL) {
+      database = { ...freshDatabase(), pgDropSchema: false };
+    } else {
+      dir = fs.mkdtempSync(path.join(os.tmpdir(), 'barberia-receipts-'));
+      database = { dbFile: path.join(dir, 'barberia.sqlite') };
+    }
+  });
+  afterEach(async () => {
+    for (const app of opened.splice(0)) await app.close();
+    if (PG_URL) {
+      const last = buildApp({ ...database, pgDropSchema: true });
+      await last.ready();
+      await last.close();
+    }
+    if (dir) fs.rmSync(dir, { recursive: true });
+  });
+  const server = () => {
+    const app = expoApp(database);
+    opened.push(app);
+    return app;
+  };
+
+  it('are read after a restart by the server that comes up next', async () => {
+    const first = server();
+    const id = await orderWithTokens(first, [A, B]);
+    standIn.deadAtReceipt.add(A);
+    await assignThrough(first, id);
+    await first.close();
+    expect(clock.waiting()).toEqual([]);
+
+    const next = server();
+    await next.ready();
+    await clock.advance(RECEIPT_DELAY);
+    expect(standIn.receiptIdsAsked()).toEqual([['ticket-1', 'ticket-2']]);
+    expect(await tokensOf(next)).toEqual([B]);
+    expect(await waitingTickets(next)).toEqual([]);
+  });
+
+  it('are read once when two servers sweep at the same time', async () => {
+    const one = server();
+    const other = server();
+    const id = await orderWithTokens(one, [A, B]);
+    await other.ready();
+    await assignThrough(one, id);
+    clock.time += RECEIPT_DELAY;
+    const sweep = (app: FastifyInstance) => (app.ctx.push as ExpoSender).sweep();
+    await Promise.all([sweep(one), sweep(other)]);
+    expect(standIn.receiptIdsAsked().flat().sort()).toEqual(['ticket-1', 'ticket-2']);
+    expect(await waitingTickets(other)).toEqual([]);
+  });
+});
+
 describe('the expo sender on its own', () => {
   let forgotten: string[];
   let sender: ExpoSender;
-  beforeEach(() => {
-    forgotten = [];
-    sender = new ExpoSender({
+  const make = (options: ConstructorParameters<typeof ExpoSender>[0] = {}) =>
+    new ExpoSender({
       baseUrl: standIn.url,
       clock,
       receiptDelayMs: RECEIPT_DELAY,
+      receiptSweepMs: SWEEP,
       forgetToken: (token) => void forgotten.push(token),
       write: (line) => lines.push(line),
+      ...options,
     });
+  beforeEach(() => {
+    forgotten = [];
+    sender = make();
   });
   afterEach(() => sender.close());
 
@@ -179,6 +269,12 @@ describe('the expo sender on its own', () => {
     expect(standIn.receiptIdsAsked().map((ids) => ids.length)).toEqual([1000, 500]);
   });
 
+  it('gives each message a time to live of half an hour unless told otherwise', async () => {
+    await sender.send([expoToken(1)], message);
+    await make({ ttlSeconds: 120 }).send([expoToken(2)], message);
+    expect(standIn.delivered.map((m) => m.ttl)).toEqual([1800, 120]);
+  });
+
   it.each<[string, () => (typeof standIn.failures)[number][], number[]]>([
     ['429 with Retry-After in seconds', () => [{ status: 429, retryAfter: '3' }], [3000]],
     [
@@ -187,14 +283,43 @@ describe('the expo sender on its own', () => {
       [5000],
     ],
     ['429 without Retry-After', () => [{ status: 429 }], [1000]],
-    ['500 and then 503', () => [{ status: 500 }, { status: 503 }], [1000, 2000]],
-    ['a connection closed without an answer', () => [{ drop: true }], [1000]],
+    ['503 and then 429', () => [{ status: 503 }, { status: 429 }], [1000, 2000]],
   ])('tries again after %s', async (_, failures, waits) => {
     standIn.failures.push(...failures());
     const result = await sender.send([expoToken(1)], message);
     expect(result).toEqual({ sent: 1, skipped: 0, failed: 0 });
     expect(clock.sleeps).toEqual(waits);
     expect(standIn.delivered.map((m) => m.to)).toEqual([expoToken(1)]);
+  });
+
+  it('tries again after a connection refused before the body left', async () => {
+    await standIn.refuseConnections();
+    clock.duringSleep = () => standIn.acceptConnections();
+    const result = await sender.send([expoToken(1)], message);
+    expect(result).toEqual({ sent: 1, skipped: 0, failed: 0 });
+    expect(clock.sleeps).toEqual([1000]);
+    expect(standIn.delivered.map((m) => m.to)).toEqual([expoToken(1)]);
+  });
+
+  // The service may have taken the batch and only its answer was lost: sending it again could
+  // show the customer the same message twice, so the batch is counted and left.
+  it.each<[string, (typeof standIn.failures)[number], number]>([
+    ['no answer within the time-out, after the service took it', { hang: true }, 1],
+    ['a connection dropped after the service took it', { drop: true, processed: true }, 1],
+    ['a connection dropped before the service took it', { drop: true }, 0],
+    ['a 500 after the service took it', { status: 500, processed: true }, 1],
+    ['a 502 from a gateway', { status: 502 }, 0],
+    ['a 504 from a gateway after the service took it', { status: 504, processed: true }, 1],
+  ])('never sends a batch again after %s', async (_, failure, delivered) => {
+    const impatient = make({ timeoutMs: 300 });
+    standIn.failures.push(failure);
+    const result = await impatient.send([expoToken(1), expoToken(2)], message);
+    impatient.close();
+    expect(result).toEqual({ sent: 0, skipped: 0, failed: 0, unconfirmed: 2 });
+    expect(standIn.sendBodies()).toHaveLength(1);
+    expect(standIn.delivered).toHaveLength(2 * delivered);
+    expect(clock.sleeps).toEqual([]);
+    expect(lines.at(-1)).toMatch(/sin confirmar .* no se envía de nuevo/);
   });
 
   it.each<[string, (typeof standIn.failures)[number]]>([
@@ -210,7 +335,17 @@ describe('the expo sender on its own', () => {
     });
     expect(standIn.requests).toHaveLength(1);
     expect(clock.sleeps).toEqual([]);
-    expect(clock.waiting()).toEqual([]);
+    expect(await sender.receipts.count()).toBe(0);
+  });
+
+  it('asks for receipts again after the service failed to answer, as reading is safe', async () => {
+    standIn.deadAtReceipt.add(expoToken(1));
+    await sender.send([expoToken(1)], message);
+    standIn.failures.push({ status: 500 }, { drop: true });
+    await clock.advance(RECEIPT_DELAY);
+    expect(standIn.receiptIdsAsked()).toEqual([['ticket-1'], ['ticket-1'], ['ticket-1']]);
+    expect(clock.sleeps).toEqual([1000, 2000]);
+    expect(forgotten).toEqual([expoToken(1)]);
   });
 
   it('asks again for receipts that are not ready, a bounded number of times', async () => {
@@ -218,7 +353,7 @@ describe('the expo sender on its own', () => {
     await sender.send([expoToken(1)], message);
     for (let round = 0; round < 5; round++) await clock.advance(RECEIPT_DELAY);
     expect(standIn.receiptIdsAsked()).toEqual([['ticket-1'], ['ticket-1'], ['ticket-1']]);
-    expect(clock.waiting()).toEqual([]);
+    expect(await sender.receipts.count()).toBe(0);
     expect(lines.at(-1)).toMatch(/sin respuesta tras 3 consultas/);
   });
 

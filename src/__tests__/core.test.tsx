@@ -3,6 +3,8 @@ import { Text } from 'react-native';
 import * as globals from '../../globals';
 import { PreferenciasUsuario } from '../preferencesUser/preferencesUser';
 import { BarberAsigned } from '../providers/barber_provider';
+import { chooseAddress, useCurrentAddress } from '../providers/current_address';
+import { storeNoOrder, useCurrentOrder } from '../providers/current_order';
 import { HoldersProvider, useHolder } from '../providers/holders';
 import { UserInfo } from '../providers/user';
 import { memoryStore } from '../testing/prefs';
@@ -47,6 +49,32 @@ describe('preferences store', () => {
     expect(prefs.name).toBe('Ana');
   });
 
+  it('tells the subscribers of a key of each change of it, and of nothing else', async () => {
+    const prefs = new PreferenciasUsuario();
+    await prefs.initPrefs(memoryStore({ order: '57' }));
+    const heard: string[] = [];
+    const stop = prefs.subscribe('order', () => heard.push(prefs.order));
+    prefs.order = '57';
+    prefs.name = 'Ana';
+    prefs.order = '0';
+    prefs.order = '58';
+    stop();
+    prefs.order = '59';
+    expect(heard).toEqual(['0', '58']);
+  });
+
+  it('redraws the readers of the current address and order at each change', async () => {
+    await new PreferenciasUsuario().initPrefs(memoryStore({ order: '57', direccion: 'Calle 1' }));
+    function Reader() {
+      return <Text>{`${useCurrentAddress()}|${useCurrentOrder()}`}</Text>;
+    }
+    render(<Reader />);
+    expect(screen.getByText('Calle 1|57')).toBeTruthy();
+    act(() => chooseAddress('Carrera 2'));
+    act(() => storeNoOrder());
+    expect(screen.getByText('Carrera 2|0')).toBeTruthy();
+  });
+
   it('fails to open when the device store cannot be read', async () => {
     const prefs = new PreferenciasUsuario();
     await expect(
@@ -59,10 +87,12 @@ describe('preferences store', () => {
 });
 
 describe('holders', () => {
-  it('start with their initial values', () => {
+  it('start with their initial values', async () => {
+    await new PreferenciasUsuario().initPrefs(memoryStore());
     const user = new UserInfo();
     const barber = new BarberAsigned();
-    expect([user.phone, user.publi, user.directions]).toEqual([0, 'null', undefined]);
+    // No address chosen: the one current address of the store is "".
+    expect([user.phone, user.publi, user.directions]).toEqual([0, 'null', '']);
     expect([barber.name, barber.phone, barber.urlImg]).toEqual(['Sin Asignar', '000-000-000', '']);
   });
 
@@ -88,6 +118,30 @@ describe('holders', () => {
       user.publi = 'Google';
     });
     expect(screen.getByText('Google')).toBeTruthy();
+  });
+});
+
+describe('the address of UserInfo', () => {
+  it('is the one current address: it reads and writes the store and tells its listeners', async () => {
+    const prefs = new PreferenciasUsuario();
+    await prefs.initPrefs(memoryStore({ direccion: 'Calle 1' }));
+    const user = new UserInfo();
+    const notified = jest.fn();
+    const stop = user.addListener(notified);
+    expect(user.directions).toBe('Calle 1');
+
+    user.directions = 'Carrera 2';
+    expect([prefs.direccion, notified.mock.calls.length]).toEqual(['Carrera 2', 1]);
+    // Set to the address it already has, it still notifies, once.
+    user.directions = 'Carrera 2';
+    expect(notified).toHaveBeenCalledTimes(2);
+    // A change made elsewhere (a listing, a removal) reaches the holder's listeners too.
+    chooseAddress('Avenida 3');
+    expect([user.directions, notified.mock.calls.length]).toEqual(['Avenida 3', 3]);
+
+    stop();
+    chooseAddress('Calle 4');
+    expect(notified).toHaveBeenCalledTimes(3);
   });
 });
 

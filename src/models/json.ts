@@ -55,6 +55,18 @@ export const optInt = (json: JsonObject, key: string) => member(json, key, 'an i
 export const optText = (json: JsonObject, key: string) => member(json, key, 'a string', isString);
 export const optBool = (json: JsonObject, key: string) => member(json, key, 'a boolean', isBoolean);
 
+export function reqInt(json: JsonObject, key: string): number {
+  const value = member(json, key, 'an integer', isInt);
+  if (value === undefined) throw new TypeError(`"${key}" is missing`);
+  return value;
+}
+
+export function reqText(json: JsonObject, key: string): string {
+  const value = member(json, key, 'a string', isString);
+  if (value === undefined) throw new TypeError(`"${key}" is missing`);
+  return value;
+}
+
 export function reqNumber(json: JsonObject, key: string): number {
   const value = member(json, key, 'a number', isNumber);
   if (value === undefined) throw new TypeError(`"${key}" is missing`);

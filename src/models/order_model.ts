@@ -1,35 +1,11 @@
-// One line of an order that the app sends, in the member order the backend reads.
-export interface OrderLine {
-  nameService: string;
-  typeService: string;
-  id: number;
-  price: string;
-  quantity: number;
-}
+import { outgoingRecord, wholeNumber, words } from './record';
 
-// "Service" marks the main service of a new order; "aditional" every other line.
-export class OrderModel implements OrderLine {
-  nameService: string;
-  typeService: string;
-  id: number;
-  price: string;
-  quantity: number;
-
-  constructor(fields: OrderLine) {
-    this.nameService = fields.nameService;
-    this.typeService = fields.typeService;
-    this.id = fields.id;
-    this.price = fields.price;
-    this.quantity = fields.quantity;
-  }
-
-  toJson(): OrderLine {
-    return {
-      nameService: this.nameService,
-      typeService: this.typeService,
-      id: this.id,
-      price: this.price,
-      quantity: this.quantity,
-    };
-  }
-}
+// One line of an order that the app sends, in the member order the backend reads. "Service"
+// marks the main service of a new order; "aditional" every other line.
+export const OrderModel = outgoingRecord(
+  'OrderModel',
+  { id: wholeNumber, nameService: words, typeService: words, price: words, quantity: wholeNumber },
+  ['nameService', 'typeService', 'id', 'price', 'quantity'],
+);
+export type OrderModel = InstanceType<typeof OrderModel>;
+export type OrderLine = ReturnType<OrderModel['toJson']>;

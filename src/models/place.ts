@@ -1,8 +1,5 @@
-// One suggestion of the address search: its description.
-export class Place {
-  name: string;
+import { plainRecord, words } from './record';
 
-  constructor(name: string) {
-    this.name = name;
-  }
-}
+// One suggestion of the address search: its description.
+export const Place = plainRecord('Place', { name: words });
+export type Place = InstanceType<typeof Place>;

@@ -9,10 +9,11 @@ import { platformKind } from './identity';
 // in "data"."phone", on iOS at the top level; "notification" holds "title" and "body".
 export type PushMessage = JsonObject;
 
+// `tap` names the tapped message (its notification's identifier), so that each is acted on once.
 export interface PushHandlers {
   onMessage(message: PushMessage): void;
-  onLaunch(message: PushMessage): void;
-  onResume(message: PushMessage): void;
+  onLaunch(message: PushMessage, tap?: string): void;
+  onResume(message: PushMessage, tap?: string): void;
 }
 
 // The channel the backend names in its messages. High importance makes Android show them as
@@ -142,21 +143,56 @@ const FOREGROUND: Notifications.NotificationBehavior = {
   shouldSetBadge: false,
 };
 
+// The identity of a tapped message: its notification's identifier (the FCM message id or the
+// APNs request id), else its date; undefined when it has neither.
+export function tapOf(response: Notifications.NotificationResponse): string | undefined {
+  const notification = member(response, 'notification');
+  const identifier = member(member(notification, 'request'), 'identifier');
+  if (typeof identifier === 'string' && identifier !== '') return identifier;
+  const date = member(notification, 'date');
+  return typeof date === 'number' ? `date:${date}` : undefined;
+}
+
+// Taps are listened for from the moment this module loads: on Android the tap that started a
+// killed app is reported as soon as the native side comes up, before the root has drawn. They
+// wait here until the handlers are installed.
+const early: Notifications.NotificationResponse[] = [];
+let earlyTaps: { remove(): void } | undefined;
+try {
+  earlyTaps = Notifications.addNotificationResponseReceivedListener((response) => {
+    early.push(response);
+  });
+} catch (error) {
+  log('push taps not listened for', error);
+}
+
+// The tap that launched the app, read once (the native side keeps it until it is cleared).
+function launchResponse(): Notifications.NotificationResponse | null {
+  try {
+    const response = Notifications.getLastNotificationResponse();
+    if (response) Notifications.clearLastNotificationResponse();
+    return response;
+  } catch (error) {
+    log('the launch message could not be read', error);
+    return null;
+  }
+}
+
 // Installs the foreground, launch and tap handlers; the result removes them.
 export function listenForPush(handlers: PushHandlers): () => void {
   Notifications.setNotificationHandler({ handleNotification: async () => FOREGROUND });
   const received = Notifications.addNotificationReceivedListener((notification) =>
     handlers.onMessage(messageOf(notification)),
   );
-  const tapped = Notifications.addNotificationResponseReceivedListener((response) =>
-    handlers.onResume(messageOf(response.notification)),
-  );
-  Notifications.getLastNotificationResponseAsync().then(
-    (response) => {
-      if (response) handlers.onLaunch(messageOf(response.notification));
-    },
-    (error: unknown) => log('the launch message could not be read', error),
-  );
+  const resumed = (response: Notifications.NotificationResponse) =>
+    handlers.onResume(messageOf(response.notification), tapOf(response));
+  const tapped = Notifications.addNotificationResponseReceivedListener(resumed);
+  earlyTaps?.remove();
+  earlyTaps = undefined;
+  const launch = launchResponse();
+  if (launch) handlers.onLaunch(messageOf(launch.notification), tapOf(launch));
+  // A tap reported before the handlers came is the launch one again, or a later one.
+  for (const response of early.splice(0)) resumed(response);
   return () => {
     received.remove();
     tapped.remove();

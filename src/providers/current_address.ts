@@ -1,18 +1,22 @@
 import { PreferenciasUsuario } from '../preferencesUser/preferencesUser';
-import type { UserInfo } from './user';
+import { usePreference } from '../preferencesUser/usePreference';
 
-// The one current address: the stored "direccion" ("" means none). The home's address bar,
-// checkout and the order request all read it here, so what the customer sees is what is sent.
-// `UserInfo.directions` mirrors it only so that the screens listening to the holder redraw.
+// The one current address: the stored "direccion" ("" means none). This module is its only
+// writer; the home's address bar, checkout, the address list and the order request all read it
+// here (or through `UserInfo.directions`, which reads it too), so what the customer sees is what
+// is sent, and every change redraws whoever shows it.
 
 export function currentAddress(): string {
   return new PreferenciasUsuario().direccion;
 }
 
-// The customer's choice, or an address just saved.
-export function chooseAddress(userInfo: UserInfo, address: string): void {
+export function useCurrentAddress(): string {
+  return usePreference('direccion');
+}
+
+// The customer's choice, an address just saved, or what a listing or a removal leaves.
+export function chooseAddress(address: string): void {
   new PreferenciasUsuario().direccion = address;
-  userInfo.directions = address;
 }
 
 // After a fresh list of the saved addresses: the current one stays while it is listed; else
@@ -20,10 +24,4 @@ export function chooseAddress(userInfo: UserInfo, address: string): void {
 export function addressAfterListing(current: string, listed: readonly string[]): string {
   if (current !== '' && listed.includes(current)) return current;
   return listed[0] ?? '';
-}
-
-// Tells the listening screens that the stored address moved (a list fetch, a delete).
-export function syncAddressHolder(userInfo: UserInfo): void {
-  const stored = currentAddress();
-  if (userInfo.directions !== stored) userInfo.directions = stored;
 }

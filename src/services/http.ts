@@ -3,7 +3,8 @@ import { type JsonObject } from '../models/json';
 
 // The one way the app talks to its backend: a request is sent once, with no retry and no
 // headers besides the JSON content type of a body. Nothing waits forever: a reply that has not
-// fully arrived within the time-out fails the call.
+// fully arrived within the time-out fails the call. Only the result module (result.ts) and the
+// platform's geocoder call in here; they turn every failure into a value.
 
 export type QueryPairs = readonly (readonly [string, string])[];
 
@@ -90,20 +91,23 @@ async function exchange(
   }
   const shown = options.secret ? address.replace(/\?.*$/, '') : address;
   log(method, shown);
+  // Whatever is still on its way when the time runs out is dropped, and the call fails with
+  // the time-out rather than with the abort it causes.
   const limit = REQUEST_TIMEOUT_MS;
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, limit);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new RequestTimeoutError(shown, limit));
+      controller.abort();
+    }, limit);
+  });
+  late.catch(() => undefined);
   let response: Response;
   let bytes: Uint8Array;
   try {
-    response = await fetch(address, init);
+    response = await Promise.race([fetch(address, init), late]);
     options.onStatus?.(response.status);
-    bytes = new Uint8Array(await response.arrayBuffer());
-  } catch (error) {
-    throw timedOut ? new RequestTimeoutError(shown, limit) : error;
+    bytes = new Uint8Array(await Promise.race([response.arrayBuffer(), late]));
   } finally {
     clearTimeout(timer);
   }

@@ -1,36 +1,8 @@
-import { asObject, isJsonObject, listOf, type JsonObject } from '../models/json';
-import { getJson, sendJson, type HttpReply, type QueryPairs } from './http';
+import { isJsonObject, type JsonObject } from '../models/json';
 
 // A decoded backend reply: one JSON object whose "response" (1 or 2, 2 is success) and
 // "content" each call reads in its own way. Nothing else about it is promised.
 export type BackendReply = JsonObject;
-
-export function asReply(reply: HttpReply): BackendReply {
-  return asObject(reply.body, 'the reply');
-}
-
-export async function getReply(address: string, query: QueryPairs = []): Promise<BackendReply> {
-  return asReply(await getJson(address, query));
-}
-
-export async function sendReply(
-  method: 'POST' | 'PUT',
-  address: string,
-  body: JsonObject,
-): Promise<BackendReply> {
-  return asReply(await sendJson(method, address, body));
-}
-
-// The list replies share one shape: "content" is an array of records and "response" is not
-// looked at. One bad element fails the whole list.
-export async function getList<T>(
-  address: string,
-  query: QueryPairs,
-  fromJson: (json: JsonObject) => T,
-): Promise<T[]> {
-  const reply = await getReply(address, query);
-  return listOf(reply.content, '"content"', fromJson);
-}
 
 // Safe readers for screens: each walks a path of members and gives undefined wherever a member
 // is missing or of another type, so a malformed reply never throws in a drawing.

@@ -24,7 +24,11 @@ export function expoNotificationsStandIn() {
     lastResponse: null as NotificationResponse | null,
     /** a notification received while the app is in the foreground */
     deliver: (notification: Notification) => received.forEach((l) => l(notification)),
-    tap: (response: NotificationResponse) => responses.forEach((l) => l(response)),
+    /** a tap on a notification; the native side keeps it as the last response too */
+    tap: (response: NotificationResponse) => {
+      device.lastResponse = response;
+      responses.forEach((l) => l(response));
+    },
     /** the platform reports a (new) device token, as it does after each hand-out */
     handOut: (token: DevicePushToken) => tokens.forEach((l) => l(token)),
     listeners: () => ({ received: received.size, responses: responses.size, tokens: tokens.size }),
@@ -51,6 +55,11 @@ export function expoNotificationsStandIn() {
     addNotificationResponseReceivedListener: jest.fn((l: Listener<NotificationResponse>) =>
       subscribe(responses, l),
     ),
+    // The native side keeps the last tap until it is cleared.
+    getLastNotificationResponse: jest.fn(() => device.lastResponse),
+    clearLastNotificationResponse: jest.fn(() => {
+      device.lastResponse = null;
+    }),
     getLastNotificationResponseAsync: jest.fn(async () => device.lastResponse),
     setNotificationHandler: jest.fn((handler: NotificationHandler | null) => {
       device.handler = handler;

@@ -2,8 +2,15 @@
 // builds them: on Android from the FCM message (RemoteMessageSerializer, NotificationSerializer,
 // RemoteNotificationContent), on iOS from the APNs payload (NotificationRecords), then through
 // the library's own JS mapping (a JSON "dataString" becomes content.data).
-import type { Notification } from 'expo-notifications';
-import { mapNotification } from 'expo-notifications/build/utils/mapNotificationResponse';
+import type { Notification, NotificationResponse } from 'expo-notifications';
+import {
+  mapNotification,
+  mapNotificationResponse,
+} from 'expo-notifications/build/utils/mapNotificationResponse';
+
+// The action of a plain tap, on both platforms (NotificationResponse.DEFAULT_ACTION_IDENTIFIER,
+// notificationResponseDefaultActionIdentifier).
+const DEFAULT_ACTION = 'expo.modules.notifications.actions.DEFAULT';
 
 export interface FcmMessage {
   data: Record<string, string>;
@@ -60,6 +67,62 @@ function remoteNotification(n: NonNullable<FcmMessage['notification']>) {
 
 /** What an Android phone's app gets for this FCM message. */
 export function androidNotification(message: FcmMessage): Notification {
+  return mapNotification(nativeAndroidNotification(message));
+}
+
+/**
+ * The tap on a notification that expo-notifications showed itself (every message of the Expo
+ * push service, which are data messages, and FCM data messages): the notification whole.
+ */
+export function androidResponse(message: FcmMessage): NotificationResponse {
+  return mapNotificationResponse({
+    actionIdentifier: DEFAULT_ACTION,
+    notification: nativeAndroidNotification(message),
+  } as NotificationResponse);
+}
+
+/**
+ * The tap on a notification that the system showed for an FCM notification message while the
+ * app was in the background or killed: expo-notifications rebuilds the response from the
+ * intent's extras (NotificationSerializer.toResponseBundleFromExtras), so the trigger holds no
+ * FCM message and the data is every extra.
+ */
+export function androidResponseFromExtras(message: FcmMessage): NotificationResponse {
+  const messageId = message.messageId ?? '0:1754000000000000%c0ffee';
+  const sentTime = message.sentTime ?? 1754000000000;
+  const extras: Record<string, unknown> = {
+    ...message.data,
+    'google.message_id': messageId,
+    'google.sent_time': sentTime,
+    'google.ttl': 2419200,
+    'google.original_priority': message.priority ?? 'normal',
+    'google.delivered_priority': message.priority ?? 'normal',
+    from: '349876543210',
+    collapse_key: 'co.barberia.cliente',
+  };
+  const body = message.data.body;
+  const content: Record<string, unknown> = { title: message.data.title ?? null, image: null };
+  if (isJsonObjectText(body)) {
+    content.dataString = body;
+    content.body = message.data.message ?? null;
+  } else {
+    content.data = extras;
+  }
+  content.threadIdentifier = message.data.threadIdentifier || null;
+  return mapNotificationResponse({
+    actionIdentifier: DEFAULT_ACTION,
+    notification: {
+      date: sentTime,
+      request: {
+        identifier: messageId,
+        trigger: { type: 'push', channelId: message.data.channelId ?? null },
+        content,
+      },
+    },
+  } as unknown as NotificationResponse);
+}
+
+function nativeAndroidNotification(message: FcmMessage): Notification {
   const { data } = message;
   const shown = message.notification ?? null;
   const priority = PRIORITY[message.priority ?? 'normal'];
@@ -94,27 +157,41 @@ export function androidNotification(message: FcmMessage): Notification {
   // A JSON "body" marks a message of the Expo push service; any other data is copied as is.
   if (isJsonObjectText(data.body)) content.dataString = data.body;
   else content.data = { ...data };
-  return mapNotification({
+  return {
     request: {
       identifier: data.tag ?? messageId,
       content,
       trigger: { type: 'push', remoteMessage },
     },
     date: sentTime,
-  } as unknown as Notification);
+  } as unknown as Notification;
 }
 
-/** What an iPhone's app gets for this APNs payload. */
-export function iosNotification(payload: ApnsPayload): Notification {
+const IOS_REQUEST = '6F1C7C6E-2B8E-4E43-9E0B-5B7D0D2A9C11';
+
+/** What an iPhone's app gets for this APNs payload (APNs names each request). */
+export function iosNotification(payload: ApnsPayload, identifier = IOS_REQUEST): Notification {
+  return mapNotification(nativeIosNotification(payload, identifier));
+}
+
+/** The tap on the notification of this APNs payload (NotificationResponseRecord). */
+export function iosResponse(payload: ApnsPayload, identifier = IOS_REQUEST): NotificationResponse {
+  return mapNotificationResponse({
+    actionIdentifier: DEFAULT_ACTION,
+    notification: nativeIosNotification(payload, identifier),
+  } as NotificationResponse);
+}
+
+function nativeIosNotification(payload: ApnsPayload, identifier: string): Notification {
   const aps = payload.aps ?? {};
   const alert = aps.alert;
   const fields =
     typeof alert === 'object' && alert !== null ? (alert as Record<string, string>) : {};
   const body = typeof alert === 'string' ? alert : (fields.body ?? null);
   const data = payload.body;
-  return mapNotification({
+  return {
     request: {
-      identifier: '6F1C7C6E-2B8E-4E43-9E0B-5B7D0D2A9C11',
+      identifier,
       content: {
         title: fields.title ?? null,
         subtitle: fields.subtitle ?? null,
@@ -140,7 +217,7 @@ export function iosNotification(payload: ApnsPayload): Notification {
       },
     },
     date: 1754000000000,
-  } as unknown as Notification);
+  } as unknown as Notification;
 }
 
 /** A message of the Expo push API (what the backend posts to "send"). */

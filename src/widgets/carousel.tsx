@@ -16,6 +16,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { FutureView } from './loadFailed';
+import type { CallName } from './resultTexts';
 import type { Future } from './useFuture';
 
 export interface CarouselProps<T> {
@@ -102,7 +103,8 @@ export interface FutureCarouselProps<T> extends Omit<CarouselProps<T>, 'items'> 
   future: Future<readonly T[]>;
   /** What a screen reader says for the spinner. */
   loadingLabel: string;
-  failedMessage: string;
+  /** The call fetched, whose texts tell its failure. */
+  call: CallName;
 }
 
 // A carousel of fetched items: until they come, the spinner or the failure with "Reintentar"
@@ -110,13 +112,13 @@ export interface FutureCarouselProps<T> extends Omit<CarouselProps<T>, 'items'> 
 export function FutureCarousel<T>({
   future,
   loadingLabel,
-  failedMessage,
+  call,
   ...carousel
 }: FutureCarouselProps<T>) {
   // The fixed box keeps the page below in place whatever stands in it.
   return (
     <View style={{ width: carousel.width, height: carousel.height }}>
-      <FutureView future={future} loadingLabel={loadingLabel} failedMessage={failedMessage}>
+      <FutureView future={future} loadingLabel={loadingLabel} call={call}>
         {(items) => <Carousel items={items} {...carousel} />}
       </FutureView>
     </View>

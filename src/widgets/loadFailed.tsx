@@ -9,10 +9,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { colors } from './colors';
+import { failureText, RESULT_TEXTS, type CallName } from './resultTexts';
 import type { Future } from './useFuture';
 
 // What a list that could not be loaded says; the customer can ask again.
-export const LOAD_FAILED_TEXT = 'No pudimos cargar la información. Revisa tu conexión.';
+export const LOAD_FAILED_TEXT = RESULT_TEXTS.list.failed;
 export const RETRY_TEXT = 'Reintentar';
 
 export function LoadFailed({
@@ -55,7 +56,8 @@ export interface FutureViewProps<T> {
   children: (data: T) => ReactNode;
   /** What a screen reader says for the spinner. */
   loadingLabel?: string;
-  failedMessage?: string;
+  /** The call fetched, whose texts tell its failure. */
+  call?: CallName;
   spinnerColor?: string;
   dark?: boolean;
   style?: StyleProp<ViewStyle>;
@@ -68,7 +70,7 @@ export function FutureView<T>({
   future,
   children,
   loadingLabel,
-  failedMessage,
+  call = 'list',
   spinnerColor,
   dark,
   style,
@@ -76,8 +78,12 @@ export function FutureView<T>({
   if (future.hasData) return <>{children(future.data as T)}</>;
   return (
     <View style={[styles.centre, style]}>
-      {future.failed && !future.loading ? (
-        <LoadFailed message={failedMessage} onRetry={future.retry} dark={dark} />
+      {future.failure && !future.loading ? (
+        <LoadFailed
+          message={failureText(future.failure, call)}
+          onRetry={future.retry}
+          dark={dark}
+        />
       ) : (
         <Spinner label={loadingLabel} color={spinnerColor} />
       )}

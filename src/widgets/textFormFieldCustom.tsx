@@ -1,6 +1,29 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, type TextInputProps } from 'react-native';
-import { FormField, type Validator } from './form';
+import { colors } from './colors';
+import { FormField, type FormFieldProps, type Validator } from './form';
+
+export interface RoundedFieldProps extends Omit<
+  FormFieldProps,
+  'prefix' | 'placeholder' | 'boxStyle'
+> {
+  icon: ReactNode;
+  hint: string;
+  outline: 'white' | 'grey';
+}
+
+// The one rounded, white-filled form field behind both `MyTextFormField` variants: the icon
+// in front, the hint as placeholder, the validator and save action handed to the form.
+export function RoundedField({ icon, hint, outline, ...field }: RoundedFieldProps) {
+  return (
+    <FormField
+      prefix={icon}
+      placeholder={hint}
+      boxStyle={[styles.box, outline === 'white' ? styles.white : styles.grey]}
+      {...field}
+    />
+  );
+}
 
 export interface MyTextFormFieldProps {
   icon: ReactNode;
@@ -16,44 +39,29 @@ export interface MyTextFormFieldProps {
   autoCapitalize?: TextInputProps['autoCapitalize'];
 }
 
-// Rounded, white-filled form field with a white outline (the registration form's variant).
-export function MyTextFormField({
-  icon,
-  hint,
-  validator,
-  onSaved,
-  email,
-  textContentType,
-  autoComplete,
-  autoCapitalize,
-}: MyTextFormFieldProps) {
+// The form variant (the registration form): white outline, the e-mail flag picks the keyboard.
+export function MyTextFormField({ email, autoCapitalize, ...field }: MyTextFormFieldProps) {
   return (
-    <FormField
-      prefix={icon}
-      placeholder={hint}
-      validator={validator}
-      onSaved={onSaved}
+    <RoundedField
+      outline="white"
       keyboardType={email ? 'email-address' : 'default'}
       autoCapitalize={autoCapitalize ?? (email ? 'none' : 'sentences')}
       autoCorrect={!email}
       spellCheck={!email}
-      textContentType={textContentType}
-      autoComplete={autoComplete}
-      boxStyle={styles.box}
+      {...field}
     />
   );
 }
 
 const styles = StyleSheet.create({
-  box: {
-    backgroundColor: '#FFFFFF',
-    borderColor: '#FFFFFF',
-    borderWidth: 1,
-    borderRadius: 24,
-    shadowColor: '#000000',
+  box: { backgroundColor: colors.white, borderWidth: 1, borderRadius: 24 },
+  white: {
+    borderColor: colors.white,
+    shadowColor: colors.black,
     shadowOpacity: 0.12,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
     elevation: 2,
   },
+  grey: { borderColor: colors.grey },
 });

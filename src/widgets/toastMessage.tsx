@@ -12,14 +12,40 @@ const ANDROID_LONG_MS = 3500;
 const ANDROID_SHORT_MS = 2000;
 const SECONDS_TIMED_MS = 1000;
 
-export const toastDuration = (length: 'long' | 'short'): number => {
-  if (platformKind() !== 'android') return SECONDS_TIMED_MS;
-  return length === 'long' ? ANDROID_LONG_MS : ANDROID_SHORT_MS;
+// What fits on one line of a toast on the narrowest phones; a longer text wraps.
+const ONE_LINE_CHARS = 32;
+// About 17 characters a second, a relaxed reading pace, after half a second to look.
+const NOTICE_MS = 500;
+const READ_MS_PER_CHAR = 60;
+const LONGEST_MS = 10_000;
+
+// One line keeps the platform's time; a longer text stays long enough to be read, never shorter.
+export const toastDuration = (length: 'long' | 'short', text = ''): number => {
+  const shortest =
+    platformKind() !== 'android'
+      ? SECONDS_TIMED_MS
+      : length === 'long'
+        ? ANDROID_LONG_MS
+        : ANDROID_SHORT_MS;
+  if (text.length <= ONE_LINE_CHARS) return shortest;
+  const reading = NOTICE_MS + text.length * READ_MS_PER_CHAR;
+  return Math.max(shortest, Math.min(LONGEST_MS, reading));
+};
+
+// What a toast tells: a failure or refusal (red), information (blue), a notice of a reply's
+// own message (light blue). The colours are chosen here and nowhere else.
+export type ToastKind = 'failure' | 'info' | 'notice';
+
+const KIND_COLORS: Record<ToastKind, string> = {
+  failure: colors.red,
+  info: colors.blue,
+  notice: colors.lightBlue,
 };
 
 export interface Toast {
   id: number;
   text: string;
+  kind: ToastKind;
   color: string;
   durationMs: number;
 }
@@ -39,8 +65,8 @@ function announce(text: string): void {
   AccessibilityInfo.announceForAccessibilityWithOptions(text, { queue: true });
 }
 
-function addToast(text: string, color: string, durationMs: number): void {
-  const toast: Toast = { id: nextId++, text, color, durationMs };
+function addToast(text: string, kind: ToastKind, durationMs: number): void {
+  const toast: Toast = { id: nextId++, text, kind, color: KIND_COLORS[kind], durationMs };
   toasts = [...toasts, toast];
   publish();
   announce(text);
@@ -52,13 +78,13 @@ function addToast(text: string, color: string, durationMs: number): void {
   (timer as { unref?: () => void }).unref?.();
 }
 
-// Shows the text at the bottom of the screen on the given colour, for the long duration.
-export function showToast(text: string, color: string): void {
-  addToast(text, color, toastDuration('long'));
+// Shows the text at the bottom of the screen on the colour of its kind, for the long duration.
+export function showToast(text: string, kind: ToastKind): void {
+  addToast(text, kind, toastDuration('long', text));
 }
 
-export function showShortToast(text: string, color: string): void {
-  addToast(text, color, toastDuration('short'));
+export function showShortToast(text: string, kind: ToastKind): void {
+  addToast(text, kind, toastDuration('short', text));
 }
 
 // Calls the listener with the toasts on screen whenever they change; returns the unsubscribe.

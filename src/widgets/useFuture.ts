@@ -1,13 +1,15 @@
 import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
-import { log } from '../logger';
+import { failed, type Failure, type ServiceResult } from '../services/result';
 
 export interface Future<T> {
   data: T | undefined;
   hasData: boolean;
   /** A fetch is on its way. */
   loading: boolean;
-  /** The latest fetch failed (no connection, an error status, an unreadable reply). */
+  /** The latest fetch did not give its value (refused or failed). */
   failed: boolean;
+  /** How the latest fetch went wrong, while `failed`. */
+  failure: Failure | undefined;
   /** Asks again: the customer's own cause for a new fetch. */
   retry: () => void;
 }
@@ -16,19 +18,31 @@ interface State<T> {
   data: T | undefined;
   hasData: boolean;
   loading: boolean;
-  failed: boolean;
+  failure: Failure | undefined;
+}
+
+// A fetcher that throws after all counts as failed.
+function attempt<T>(fetcher: () => Promise<ServiceResult<T>>): Promise<ServiceResult<T>> {
+  try {
+    return fetcher().catch(failed);
+  } catch (cause) {
+    return Promise.resolve(failed(cause));
+  }
 }
 
 // Fetch-on-draw without storms: a fetch starts when one of `causes` changes (the parent, a
 // holder or the customer redrew the screen) or on `retry`, never because its own reply arrived.
-// Only the latest reply is shown, the last data stays while a newer fetch runs, and a reply
+// Only the latest result is shown, the last data stays while a newer fetch runs, and a result
 // that arrives after the screen has closed changes nothing.
-export function useFuture<T>(fetcher: () => Promise<T>, causes: DependencyList): Future<T> {
+export function useFuture<T>(
+  fetcher: () => Promise<ServiceResult<T>>,
+  causes: DependencyList,
+): Future<T> {
   const [state, setState] = useState<State<T>>({
     data: undefined,
     hasData: false,
     loading: true,
-    failed: false,
+    failure: undefined,
   });
   const [retries, setRetries] = useState(0);
   const latest = useRef(0);
@@ -38,23 +52,15 @@ export function useFuture<T>(fetcher: () => Promise<T>, causes: DependencyList):
   useEffect(() => {
     const ticket = ++latest.current;
     let alive = true;
-    const current = () => alive && ticket === latest.current;
     setState((s) => (s.loading ? s : { ...s, loading: true }));
-    let pending: Promise<T>;
-    try {
-      pending = fetcherRef.current();
-    } catch (error) {
-      pending = Promise.reject(error);
-    }
-    pending.then(
-      (data) => {
-        if (current()) setState({ data, hasData: true, loading: false, failed: false });
-      },
-      (error: unknown) => {
-        log('fetch failed', error);
-        if (current()) setState((s) => ({ ...s, loading: false, failed: true }));
-      },
-    );
+    void attempt(fetcherRef.current).then((result) => {
+      if (!alive || ticket !== latest.current) return;
+      if (result.kind === 'ok') {
+        setState({ data: result.value, hasData: true, loading: false, failure: undefined });
+      } else {
+        setState((s) => ({ ...s, loading: false, failure: result }));
+      }
+    });
     return () => {
       alive = false;
     };
@@ -63,5 +69,5 @@ export function useFuture<T>(fetcher: () => Promise<T>, causes: DependencyList):
   }, [...causes, retries]);
 
   const retry = useCallback(() => setRetries((n) => n + 1), []);
-  return { ...state, retry };
+  return { ...state, failed: state.failure !== undefined, retry };
 }

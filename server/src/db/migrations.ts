@@ -122,6 +122,19 @@ CREATE INDEX push_tokens_updated ON push_tokens(updated_at);
 CREATE INDEX feedback_customer_time ON feedback(customer_id, created_at);
 `;
 
+// Tickets of the Expo push service whose receipts are still to be read: kept in the database, so
+// that a restart, or any other process on the same database, reads them when they fall due.
+const V3 = `
+CREATE TABLE push_receipts (
+  ticket_id   TEXT PRIMARY KEY,
+  token       TEXT NOT NULL,
+  check_at    TEXT NOT NULL,
+  round       INTEGER NOT NULL DEFAULT 1,
+  created_at  TEXT NOT NULL
+);
+CREATE INDEX push_receipts_due ON push_receipts(check_at);
+`;
+
 export const MIGRATIONS: Migration[] = [
   { version: 1, sql: V1, data: seed },
   {
@@ -141,6 +154,7 @@ export const MIGRATIONS: Migration[] = [
       }
     },
   },
+  { version: 3, sql: V3 },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

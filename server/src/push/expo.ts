@@ -1,4 +1,6 @@
 import type { PushMessage } from './messages';
+import { NoAnswer, postOnce } from './post';
+import { memoryReceipts, type PendingReceipt, type ReceiptStore } from './receipts';
 import { mask, type LineWriter, type PushResult, type PushSender } from './types';
 
 export const EXPO_PUSH_BASE_URL = 'https://exp.host/--/api/v2/push/';
@@ -10,6 +12,8 @@ export const ANDROID_CHANNEL = 'default';
 /** Largest number of messages in one "send" request, and of ids in one "getReceipts" request. */
 export const SEND_BATCH = 100;
 export const RECEIPT_BATCH = 1000;
+/** The service keeps a receipt for a day; an older ticket has none to read. */
+const RECEIPT_LIFETIME_MS = 24 * 60 * 60_000;
 
 /** Time as the sender sees it: the retries wait with `sleep`, the receipt checks with `later`. */
 export interface PushClock {
@@ -51,7 +55,16 @@ export interface ExpoSenderOptions {
   receiptDelayMs?: number;
   /** rounds in which a receipt not yet ready is asked for again */
   receiptChecks?: number;
+  /** where the tickets wait for their receipts (default: this process's memory) */
+  receipts?: ReceiptStore;
+  /** how often the tickets that fell due are looked for */
+  receiptSweepMs?: number;
+  /** seconds the push service keeps trying to reach a phone; past them the message is dropped */
+  ttlSeconds?: number;
 }
+
+/** A "taken" that reaches the phone hours late misleads more than none. */
+export const DEFAULT_TTL_SECONDS = 30 * 60;
 
 /** One message of the Expo push API, as this backend sends it. */
 export interface ExpoPushMessage {
@@ -63,9 +76,14 @@ export interface ExpoPushMessage {
   sound: 'default';
   priority: 'high';
   channelId: string;
+  ttl: number;
 }
 
-export function expoMessage(to: string, message: PushMessage): ExpoPushMessage {
+export function expoMessage(
+  to: string,
+  message: PushMessage,
+  ttl = DEFAULT_TTL_SECONDS,
+): ExpoPushMessage {
   return {
     to,
     title: message.notification.title,
@@ -74,6 +92,7 @@ export function expoMessage(to: string, message: PushMessage): ExpoPushMessage {
     sound: 'default',
     priority: 'high',
     channelId: ANDROID_CHANNEL,
+    ttl,
   };
 }
 
@@ -104,13 +123,19 @@ function errorOf(entry: unknown): { code?: string; text: string; token?: string 
   };
 }
 
-type Reply = { ok: true; body: unknown } | { ok: false; reason: string };
+/**
+ * The outcome of one request. `unconfirmed`: the body left and no answer came (a time-out, a
+ * dropped connection, a gateway error): the service may have taken the messages.
+ */
+type Reply = { ok: true; body: unknown } | { ok: false; reason: string; unconfirmed?: boolean };
 
 /**
  * "expo": the Expo push service. Only Expo push tokens are sent (native device tokens cannot be
  * served by it and are skipped). Messages go in batches of 100; each ticket is read, and a token
- * reported as not registered, in its ticket or later in its receipt, is dropped. 429, 5xx and
- * requests that get no answer are tried again with growing waits.
+ * reported as not registered, in its ticket or later in its receipt, is dropped. A batch is sent
+ * again only when it certainly did not reach the service (429, 503, or a connection that failed
+ * before the body left): a message is never delivered twice. The tickets wait for their
+ * receipts in a store (the database behind the app), swept for those that fell due.
  */
 export class ExpoSender implements PushSender {
   readonly name = 'expo';
@@ -125,7 +150,11 @@ export class ExpoSender implements PushSender {
   private readonly maxWaitMs: number;
   private readonly receiptDelayMs: number;
   private readonly receiptChecks: number;
-  private readonly timers = new Set<() => void>();
+  private readonly receiptSweepMs: number;
+  private readonly ttlSeconds: number;
+  readonly receipts: ReceiptStore;
+  private cancelSweep: (() => void) | undefined;
+  private sweeping: Promise<void> | undefined;
   private closed = false;
 
   constructor(options: ExpoSenderOptions = {}) {
@@ -143,6 +172,14 @@ export class ExpoSender implements PushSender {
     // Receipts are usually ready within minutes and kept for a day.
     this.receiptDelayMs = options.receiptDelayMs ?? 15 * 60_000;
     this.receiptChecks = Math.max(1, options.receiptChecks ?? 3);
+    this.receiptSweepMs = options.receiptSweepMs ?? 60_000;
+    this.ttlSeconds = options.ttlSeconds ?? DEFAULT_TTL_SECONDS;
+    this.receipts = options.receipts ?? memoryReceipts();
+  }
+
+  /** Starts looking for tickets that fell due, those left by an earlier run included. */
+  start(): void {
+    this.scheduleSweep();
   }
 
   async send(tokens: string[], message: PushMessage): Promise<PushResult> {
@@ -152,28 +189,38 @@ export class ExpoSender implements PushSender {
     if (skipped > 0) this.write(`[push:expo] ${skipped} token(s) no son de Expo; omitidos`);
     let sent = 0;
     let failed = 0;
-    const receipts = new Map<string, string>();
+    let unconfirmed = 0;
+    const tickets: { id: string; token: string }[] = [];
     const forgets: Promise<void>[] = [];
     for (let i = 0; i < targets.length; i += SEND_BATCH) {
       const batch = targets.slice(i, i + SEND_BATCH);
       const reply = await this.post(
         'send',
-        batch.map((to) => expoMessage(to, message)),
+        batch.map((to) => expoMessage(to, message, this.ttlSeconds)),
       );
-      const tickets = reply.ok && isMap(reply.body) ? reply.body.data : undefined;
-      if (!Array.isArray(tickets)) {
-        failed += batch.length;
+      const answered = reply.ok && isMap(reply.body) ? reply.body.data : undefined;
+      if (!Array.isArray(answered)) {
         const reason = reply.ok
           ? `respuesta sin tickets: ${scrub(JSON.stringify(reply.body))}`
           : reply.reason;
-        this.write(`[push:expo] lote de ${batch.length} no entregado: ${reason}`);
+        if (!reply.ok && reply.unconfirmed) {
+          unconfirmed += batch.length;
+          this.write(
+            `[push:expo] lote de ${batch.length} sin confirmar (${reason}); puede haberse entregado y no se envía de nuevo`,
+          );
+        } else {
+          failed += batch.length;
+          this.write(`[push:expo] lote de ${batch.length} no entregado: ${reason}`);
+        }
         continue;
       }
       batch.forEach((token, k) => {
-        const ticket: unknown = tickets[k];
+        const ticket: unknown = answered[k];
         if (isMap(ticket) && ticket.status === 'ok') {
           sent++;
-          if (typeof ticket.id === 'string' && ticket.id !== '') receipts.set(ticket.id, token);
+          if (typeof ticket.id === 'string' && ticket.id !== '') {
+            tickets.push({ id: ticket.id, token });
+          }
           return;
         }
         failed++;
@@ -189,65 +236,105 @@ export class ExpoSender implements PushSender {
       });
     }
     await Promise.all(forgets);
-    if (receipts.size > 0) this.checkLater(receipts, 1);
-    return { sent, skipped, failed };
+    if (tickets.length > 0) await this.keep(tickets);
+    return unconfirmed > 0 ? { sent, skipped, failed, unconfirmed } : { sent, skipped, failed };
   }
 
-  /** Asks for the receipts of these tickets (id → token) now; those not ready are asked later. */
-  async checkReceipts(receipts: Map<string, string>, round = 1): Promise<void> {
-    const waiting = new Map<string, string>();
-    const ids = [...receipts.keys()];
-    for (let i = 0; i < ids.length; i += RECEIPT_BATCH) {
-      const batch = ids.slice(i, i + RECEIPT_BATCH);
-      const reply = await this.post('getReceipts', { ids: batch });
-      const found = reply.ok && isMap(reply.body) ? reply.body.data : undefined;
-      if (!isMap(found)) {
-        const reason = reply.ok ? 'respuesta sin "data"' : reply.reason;
-        this.write(`[push:expo] recibos no leídos (${batch.length}): ${reason}`);
-        for (const id of batch) waiting.set(id, receipts.get(id)!);
-        continue;
-      }
-      for (const id of batch) {
-        const token = receipts.get(id)!;
-        const receipt = Object.hasOwn(found, id) ? found[id] : undefined;
-        if (!isMap(receipt)) {
-          waiting.set(id, token);
-          continue;
-        }
-        if (receipt.status === 'ok') continue;
-        const error = errorOf(receipt);
-        this.write(
-          `[push:expo] recibo con error para ${mask(token)}: ${error.code ?? 'sin código'} ${error.text}`,
-        );
-        if (error.code === 'DeviceNotRegistered') await this.forget(token);
-      }
-    }
-    if (waiting.size === 0) return;
-    if (round >= this.receiptChecks) {
-      this.write(`[push:expo] ${waiting.size} recibo(s) sin respuesta tras ${round} consultas`);
-      return;
-    }
-    this.checkLater(waiting, round + 1);
+  /** Reads the receipts of every ticket that fell due, in requests of at most 1000 ids. */
+  sweep(): Promise<void> {
+    // One sweep at a time in this process; other processes claim other tickets.
+    this.sweeping ??= this.sweepDue().finally(() => {
+      this.sweeping = undefined;
+    });
+    return this.sweeping;
   }
 
   close(): void {
     this.closed = true;
-    for (const cancel of this.timers) cancel();
-    this.timers.clear();
+    this.cancelSweep?.();
+    this.cancelSweep = undefined;
   }
 
-  private checkLater(receipts: Map<string, string>, round: number): void {
-    if (this.closed) return;
-    const cancel = this.clock.later(async () => {
-      this.timers.delete(cancel);
+  /** Keeps the tickets for their receipts; a store that fails loses only the later check. */
+  private async keep(tickets: { id: string; token: string }[]): Promise<void> {
+    const now = this.clock.now();
+    try {
+      await this.receipts.add(tickets, now + this.receiptDelayMs, now);
+    } catch (err) {
+      this.write(
+        `[push:expo] no se guardaron ${tickets.length} ticket(s): ${(err as Error).message}`,
+      );
+    }
+    this.scheduleSweep();
+  }
+
+  private scheduleSweep(): void {
+    if (this.closed || this.cancelSweep) return;
+    this.cancelSweep = this.clock.later(async () => {
+      this.cancelSweep = undefined;
       if (this.closed) return;
-      try {
-        await this.checkReceipts(receipts, round);
-      } catch (err) {
-        this.write(`[push:expo] falló la consulta de recibos: ${(err as Error).message}`);
+      await this.sweep();
+      this.scheduleSweep();
+    }, this.receiptSweepMs);
+  }
+
+  private async sweepDue(): Promise<void> {
+    try {
+      for (;;) {
+        const now = this.clock.now();
+        // Held long enough for the check to end; a process that stops meanwhile leaves them to
+        // the next sweep of any process.
+        const due = await this.receipts.claimDue(
+          now,
+          RECEIPT_BATCH,
+          now + this.receiptDelayMs,
+          now - RECEIPT_LIFETIME_MS,
+        );
+        if (due.length === 0 || this.closed) return;
+        await this.checkReceipts(due);
+        if (due.length < RECEIPT_BATCH) return;
       }
-    }, this.receiptDelayMs);
-    this.timers.add(cancel);
+    } catch (err) {
+      this.write(`[push:expo] falló la consulta de recibos: ${(err as Error).message}`);
+    }
+  }
+
+  /** Asks for the receipts of these tickets; those not ready are asked for in a later round. */
+  private async checkReceipts(due: PendingReceipt[]): Promise<void> {
+    const reply = await this.post('getReceipts', { ids: due.map((r) => r.id) });
+    const found = reply.ok && isMap(reply.body) ? reply.body.data : undefined;
+    if (!isMap(found)) {
+      const reason = reply.ok ? 'respuesta sin "data"' : reply.reason;
+      this.write(`[push:expo] recibos no leídos (${due.length}): ${reason}`);
+    }
+    const read: string[] = [];
+    const waiting: PendingReceipt[] = [];
+    for (const ticket of due) {
+      const receipt =
+        isMap(found) && Object.hasOwn(found, ticket.id) ? found[ticket.id] : undefined;
+      if (!isMap(receipt)) {
+        waiting.push(ticket);
+        continue;
+      }
+      read.push(ticket.id);
+      if (receipt.status === 'ok') continue;
+      const error = errorOf(receipt);
+      this.write(
+        `[push:expo] recibo con error para ${mask(ticket.token)}: ${error.code ?? 'sin código'} ${error.text}`,
+      );
+      if (error.code === 'DeviceNotRegistered') await this.forget(ticket.token);
+    }
+    const givenUp = waiting.filter((t) => t.round >= this.receiptChecks);
+    if (givenUp.length > 0) {
+      this.write(
+        `[push:expo] ${givenUp.length} recibo(s) sin respuesta tras ${this.receiptChecks} consultas`,
+      );
+    }
+    await this.receipts.remove([...read, ...givenUp.map((t) => t.id)]);
+    await this.receipts.later(
+      waiting.filter((t) => t.round < this.receiptChecks).map((t) => t.id),
+      this.clock.now() + this.receiptDelayMs,
+    );
   }
 
   private async forget(token: string): Promise<void> {
@@ -260,6 +347,11 @@ export class ExpoSender implements PushSender {
     }
   }
 
+  /**
+   * Posts to the service, trying again with growing waits where that is safe. Asking for
+   * receipts only reads, so it is tried again after any failure; a send only after an answer
+   * that says nothing was taken (429, 503) or a failure before its body left.
+   */
   private async post(path: 'send' | 'getReceipts', payload: unknown): Promise<Reply> {
     const headers: Record<string, string> = {
       accept: 'application/json',
@@ -268,29 +360,29 @@ export class ExpoSender implements PushSender {
     };
     if (this.accessToken) headers.authorization = `Bearer ${this.accessToken}`;
     const body = JSON.stringify(payload);
+    const reads = path === 'getReceipts';
     for (let attempt = 1; ; attempt++) {
       let reason: string;
       let asked: number | undefined;
       try {
-        const res = await fetch(this.base + path, {
-          method: 'POST',
-          headers,
-          body,
-          signal: AbortSignal.timeout(this.timeoutMs),
-        });
-        const text = await res.text();
-        if (res.ok) {
+        const res = await postOnce(this.base + path, headers, body, this.timeoutMs);
+        if (res.status >= 200 && res.status < 300) {
           try {
-            return { ok: true, body: JSON.parse(text) };
+            return { ok: true, body: JSON.parse(res.text) };
           } catch {
-            return { ok: false, reason: `respuesta que no es JSON: ${scrub(text)}` };
+            return { ok: false, reason: `respuesta que no es JSON: ${scrub(res.text)}` };
           }
         }
-        reason = `HTTP ${res.status}: ${scrub(text)}`;
-        if (res.status !== 429 && res.status < 500) return { ok: false, reason };
-        asked = retryAfterMs(res.headers.get('retry-after'), this.clock.now());
+        reason = `HTTP ${res.status}: ${scrub(res.text)}`;
+        const refusedWhole = res.status === 429 || res.status === 503;
+        if (res.status < 500 && res.status !== 429) return { ok: false, reason };
+        if (!reads && !refusedWhole) return { ok: false, reason, unconfirmed: true };
+        asked = retryAfterMs(res.retryAfter, this.clock.now());
       } catch (err) {
         reason = `sin respuesta: ${(err as Error).message}`;
+        if (!reads && (!(err instanceof NoAnswer) || err.bodySent)) {
+          return { ok: false, reason, unconfirmed: true };
+        }
       }
       if (attempt >= this.maxAttempts) {
         return { ok: false, reason: `${reason} (${attempt} intento(s))` };

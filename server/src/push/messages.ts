@@ -3,7 +3,8 @@ export type PushWord = 'taken' | 'cancel' | 'finished';
 
 /**
  * The message as the app reads it: "notification"."body" becomes the toast, and the word sits in
- * "data"."phone" and, for iOS-shaped delivery, in the top-level "phone".
+ * "data"."phone" and, for iOS-shaped delivery, in the top-level "phone". The texts name no order
+ * number: the customer knows the order by its screen, and the id is an internal key.
  */
 export interface PushMessage {
   notification: { title: string; body: string };
@@ -22,7 +23,7 @@ export const takenMessage = (orderId: number, barberName: string) =>
     'taken',
     orderId,
     '¡Tu barbero va en camino!',
-    `${barberName} tomó tu orden #${orderId} y pronto llegará a tu dirección.`,
+    `${barberName} tomó tu orden y pronto llegará a tu dirección.`,
   );
 
 export const cancelMessage = (orderId: number) =>
@@ -30,7 +31,7 @@ export const cancelMessage = (orderId: number) =>
     'cancel',
     orderId,
     'Orden cancelada',
-    `Tu orden #${orderId} fue cancelada. Puedes solicitar un nuevo servicio cuando quieras.`,
+    'Tu orden fue cancelada. Puedes solicitar un nuevo servicio cuando quieras.',
   );
 
 export const finishedMessage = (orderId: number, points: number) =>
@@ -38,7 +39,5 @@ export const finishedMessage = (orderId: number, points: number) =>
     'finished',
     orderId,
     '¡Gracias por confiar en nosotros!',
-    points > 0
-      ? `Tu orden #${orderId} fue finalizada y ganaste ${points} puntos.`
-      : `Tu orden #${orderId} fue finalizada.`,
+    points > 0 ? `Tu orden fue finalizada y ganaste ${points} puntos.` : 'Tu orden fue finalizada.',
   );

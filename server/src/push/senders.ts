@@ -6,6 +6,7 @@ import { mask, type LineWriter, type PushResult, type PushSender } from './types
 
 export type { LineWriter, PushResult, PushSender } from './types';
 export { ExpoSender, EXPO_PUSH_BASE_URL, type ExpoSenderOptions, type PushClock } from './expo';
+export { databaseReceipts, type ReceiptStore } from './receipts';
 
 /** "log": one line per message on the console. */
 export class LogSender implements PushSender {
@@ -150,20 +151,27 @@ export class CompositeSender implements PushSender {
   async send(tokens: string[], message: PushMessage): Promise<PushResult> {
     const results = await Promise.all(
       this.senders.map((s) =>
-        s.send(tokens, message).catch((err: Error) => {
+        s.send(tokens, message).catch((err: Error): PushResult => {
           this.write(`[push:${s.name}] error: ${err.message}`);
           return { sent: 0, skipped: 0, failed: tokens.length };
         }),
       ),
     );
-    return results.reduce(
+    const total = results.reduce<Required<PushResult>>(
       (a, r) => ({
         sent: a.sent + r.sent,
         skipped: a.skipped + r.skipped,
         failed: a.failed + r.failed,
+        unconfirmed: a.unconfirmed + (r.unconfirmed ?? 0),
       }),
-      { sent: 0, skipped: 0, failed: 0 },
+      { sent: 0, skipped: 0, failed: 0, unconfirmed: 0 },
     );
+    const { unconfirmed, ...counts } = total;
+    return unconfirmed > 0 ? total : counts;
+  }
+
+  start(): void {
+    for (const s of this.senders) s.start?.();
   }
 
   close(): void {

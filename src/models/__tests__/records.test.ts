@@ -5,6 +5,7 @@ import { OrderModel } from '../order_model';
 import { TemporalServices } from '../temporalOrder_model';
 import { BarbersModel } from '../../pages/homeservices/domain/barbers_model';
 import { ServicesModel } from '../../pages/homeservices/domain/services_model';
+import { UserModel } from '../../pages/Login/domain/user_model';
 import { PublicityMethodsModel } from '../../pages/register/domain/publicitymethods_model';
 
 interface Record {
@@ -138,5 +139,15 @@ describe('OrderModel', () => {
     expect(JSON.stringify(line.toJson())).toBe(
       '{"nameService":"Corte","typeService":"Service","id":3,"price":"15000","quantity":2}',
     );
+  });
+});
+
+describe('UserModel', () => {
+  it('starts with an empty name and e-mail, and keeps what the form saves', () => {
+    const user = new UserModel();
+    expect([user.name, user.email]).toEqual(['', '']);
+    user.name = 'Ana';
+    expect(new UserModel({ email: 'a@x.co' })).toEqual({ name: '', email: 'a@x.co' });
+    expect(user.name).toBe('Ana');
   });
 });

@@ -1,28 +1,26 @@
-import { useRef, useState, type ComponentRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { appStoreUrl, playStoreUrl } from '../../../globals';
 import { log } from '../../logger';
 import { push } from '../../navigation';
 import { platformKind } from '../../platform/identity';
 import { canOpenLink, openLink } from '../../platform/links';
 import { PreferenciasUsuario } from '../../preferencesUser/preferencesUser';
-import { responseOf, SendFeedBack } from '../../services/number_provider';
+import { usePreference } from '../../preferencesUser/usePreference';
+import { SendFeedBack } from '../../services/number_provider';
 import { AlertDialog } from '../../widgets/alertDialog';
 import { colors } from '../../widgets/colors';
 import { useDrawerFocusTarget } from '../../widgets/drawer';
-import { showFailure } from '../../widgets/failureToast';
 import { Icon, type IconStyle } from '../../widgets/icon';
 import { IconButton } from '../../widgets/iconButton';
 import { ProgressRing } from '../../widgets/progress_ring';
+import { tellFailure } from '../../widgets/resultTexts';
 import { showShortToast, showToast } from '../../widgets/toastMessage';
 import { useAlive, useSingleFlight } from '../../widgets/useAlive';
 import { openWhatsAppHelp } from '../../widgets/whatsapp';
-
-const MAX_COMMENT_LINES = 100;
+import { CommentField } from './widgets/comment_field';
 
 export const SUGGESTION_SENT_TEXT = '¡Gracias por tu sugerencia!';
-export const SUGGESTION_FAILED_TEXT =
-  'No pudimos enviar tu sugerencia. Revisa tu conexión e inténtalo de nuevo.';
 
 // The text typed in the suggestions dialog; the home hands each new drawer a new, empty one.
 export class CommentText {
@@ -57,6 +55,9 @@ interface Entry {
 
 export function MenuWidget({ comment }: { comment: CommentText }) {
   const prefs = new PreferenciasUsuario();
+  // The customer's data arrives after the home has opened: the header follows it.
+  const name = usePreference('name');
+  const pts = usePreference('pts');
   // The open dialog keeps the holder it was opened with, even if the home redraws meanwhile.
   const [dialog, setDialog] = useState<{ holder: CommentText; session: number } | null>(null);
   const sessions = useRef(0);
@@ -66,24 +67,19 @@ export function MenuWidget({ comment }: { comment: CommentText }) {
 
   const _sendCommet = () => setDialog({ holder: comment, session: ++sessions.current });
 
-  // Only a reply with "response" 2 closes the dialog; anything else keeps it open with the text
-  // and says that the suggestion did not go.
+  // Only a suggestion the backend took closes the dialog; anything else keeps it open with the
+  // text and says that the suggestion did not go.
   const send = () => {
     if (!dialog) return;
     const { holder, session } = dialog;
     void run(async () => {
-      let sent = false;
-      try {
-        sent = responseOf(await new SendFeedBack().sendFeedBack(holder.text)) === 2;
-      } catch (error) {
-        log('giveFeedback failed', error);
-      }
+      const result = await new SendFeedBack().sendFeedBack(holder.text);
       if (!alive()) return;
-      if (sent) {
+      if (result.kind === 'ok') {
         setDialog((open) => (open?.session === session ? null : open));
-        showToast(SUGGESTION_SENT_TEXT, colors.blue);
+        showToast(SUGGESTION_SENT_TEXT, 'info');
       } else {
-        showFailure(SUGGESTION_FAILED_TEXT);
+        tellFailure(result, 'sendFeedBack');
       }
     });
   };
@@ -119,11 +115,11 @@ export function MenuWidget({ comment }: { comment: CommentText }) {
       <View style={styles.header}>
         <Text style={styles.hello}>Hola!</Text>
         <Text ref={focusTarget} accessibilityRole="header" style={styles.name}>
-          {capitalized(prefs.name)}
+          {capitalized(name)}
         </Text>
       </View>
       <View style={styles.points}>
-        <Text style={styles.pts}>{`${prefs.pts} pts`}</Text>
+        <Text style={styles.pts}>{`${pts} pts`}</Text>
         <ProgressRing
           progress={0.8}
           size={130}
@@ -138,8 +134,9 @@ export function MenuWidget({ comment }: { comment: CommentText }) {
             iconStyle="regular"
             size={34}
             color={colors.blue}
+            // Nothing to use the points on yet: said as a refusal, in red.
             onPress={() =>
-              showShortToast('Proximamente obtendras beneficios con tus puntos', colors.red)
+              showShortToast('Proximamente obtendras beneficios con tus puntos', 'failure')
             }
             style={styles.gem}
           />
@@ -172,39 +169,6 @@ export function MenuWidget({ comment }: { comment: CommentText }) {
   );
 }
 
-// A borderless multi-line field in a grey box that keeps its end in view as the text grows.
-function CommentField({ holder }: { holder: CommentText }) {
-  const [text, setText] = useState(holder.text);
-  const scroll = useRef<ComponentRef<typeof ScrollView>>(null);
-  const onChange = (next: string) => {
-    const kept = next.split('\n').length > MAX_COMMENT_LINES ? text : next;
-    holder.update(kept);
-    setText(kept);
-  };
-  return (
-    <View style={styles.commentBox}>
-      <ScrollView
-        ref={scroll}
-        style={styles.commentScroll}
-        persistentScrollbar
-        onContentSizeChange={() => scroll.current?.scrollToEnd({ animated: false })}
-      >
-        <TextInput
-          accessibilityLabel="Comentario"
-          placeholder="Escribe tu comentario aquí"
-          // Readable on the grey box.
-          placeholderTextColor={colors.textGrey}
-          multiline
-          scrollEnabled={false}
-          value={text}
-          onChangeText={onChange}
-          style={styles.commentInput}
-        />
-      </ScrollView>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   header: {
     paddingHorizontal: 16,
@@ -229,7 +193,4 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: '#F5F5F5' },
   entryIcon: { width: 40 },
   entryTitle: { fontSize: 16 },
-  commentBox: { backgroundColor: colors.lightGrey, borderRadius: 8, padding: 8 },
-  commentScroll: { maxHeight: 180 },
-  commentInput: { minHeight: 100, fontSize: 16, textAlignVertical: 'top', padding: 4 },
 });

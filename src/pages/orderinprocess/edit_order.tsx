@@ -5,38 +5,41 @@ import { amountOf, showAmount } from '../../models/amount';
 import type { OrderLine } from '../../models/order_model';
 import type { TemporalServices } from '../../models/temporalOrder_model';
 import { push } from '../../navigation';
+import { currentOrder } from '../../providers/current_order';
 import {
   EditOrderProvider,
   TemporalOrderProvider,
   responseOf,
   valueAt,
+  type ServiceResult,
 } from '../../services/number_provider';
+import { failed } from '../../services/result';
 import { AlertDialog } from '../../widgets/alertDialog';
 import { MyCustomButtoms } from '../../widgets/buttonCustom';
 import { colors, primaryGradient } from '../../widgets/colors';
 import { CounterRow } from '../../widgets/counterRow';
-import { showFailure } from '../../widgets/failureToast';
 import { CloseButton } from '../../widgets/iconButton';
 import { FutureView } from '../../widgets/loadFailed';
+import { showToast } from '../../widgets/toastMessage';
 import { useAlive, useSingleFlight } from '../../widgets/useAlive';
 import { useFuture } from '../../widgets/useFuture';
 import { sendOrderChange, useOrderOver } from './order_over';
 
-const EDIT_TEXTS = {
-  failed: 'No pudimos enviar el cambio de tu orden. Revisa tu conexión e inténtalo de nuevo.',
-  refused: 'No pudimos cambiar tu orden. Inténtalo de nuevo.',
-};
-const TOTAL_FAILED_TEXT = 'No pudimos cargar el total de tu orden.';
+type Total = { over: boolean; price: number; orderId: string };
 
-// The order's total, or that the order is over ("response" 1). A reply without a total fails,
-// so that the sheet says so instead of showing a smaller amount.
-async function fetchTotal(): Promise<{ over: boolean; price: number }> {
-  const reply = await new TemporalOrderProvider().getBarberAsigned();
-  if (responseOf(reply) === 1) return { over: true, price: 0 };
-  const price = valueAt(reply, 'content', 'order', 'price');
+// The order's total, or that the order is over ("response" 1), for the order asked about (a
+// reply that finds it over stores "0"). A reply without a total fails, so that the sheet says
+// so instead of showing a smaller amount.
+async function fetchTotal(): Promise<ServiceResult<Total>> {
+  const orderId = currentOrder();
+  const result = await new TemporalOrderProvider().getBarberAsigned();
+  if (result.kind !== 'ok') return result;
+  const price = valueAt(result.value, 'content', 'order', 'price');
+  if (responseOf(result.value) === 1)
+    return { ...result, value: { over: true, price: 0, orderId } };
   log(price);
-  if (typeof price !== 'number') throw new TypeError('the order in process has no total');
-  return { over: false, price: amountOf(price) };
+  if (typeof price !== 'number') return failed(new TypeError('the order in process has no total'));
+  return { ...result, value: { over: false, price: amountOf(price), orderId } };
 }
 
 interface EditState {
@@ -116,7 +119,7 @@ export function EditOrder({ onClose }: { onClose?: () => void }) {
   }, [lines.data]);
 
   useEffect(() => {
-    if (total.data?.over) orderOver(closeAll);
+    if (total.data?.over) orderOver(closeAll, total.data.orderId);
     // Each reply is applied once, when it arrives.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [total.data]);
@@ -177,12 +180,10 @@ export function EditOrder({ onClose }: { onClose?: () => void }) {
   const sendEdit = () => {
     log(state.current.editLines);
     return run(async () => {
-      const provider = new EditOrderProvider();
       const lines = state.current.editLines;
       const outcome = await sendOrderChange(
-        provider,
-        () => provider.editOrderProvider(lines),
-        EDIT_TEXTS,
+        () => new EditOrderProvider().editOrderProvider(lines),
+        'editOrderProvider',
       );
       if (outcome.kind === 'over') {
         orderOver(closeAll);
@@ -190,7 +191,7 @@ export function EditOrder({ onClose }: { onClose?: () => void }) {
       }
       if (!alive()) return;
       if (outcome.kind === 'failed') {
-        showFailure(outcome.text);
+        showToast(outcome.text, 'failure');
         return;
       }
       setConfirming(false);
@@ -228,7 +229,7 @@ export function EditOrder({ onClose }: { onClose?: () => void }) {
         <FutureView
           future={total}
           loadingLabel="Cargando el total"
-          failedMessage={TOTAL_FAILED_TEXT}
+          call="getBarberAsigned"
           style={styles.totalState}
         >
           {({ over, price }) => (over ? null : _buttonadd(price))}

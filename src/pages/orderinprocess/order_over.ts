@@ -1,12 +1,13 @@
 import { useRoute } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { log } from '../../logger';
 import { navigationRef, openFreshHome } from '../../navigation';
-import { PreferenciasUsuario } from '../../preferencesUser/preferencesUser';
 import { BarberAsigned } from '../../providers/barber_provider';
+import { currentOrder, hasCurrentOrder, storeNoOrder } from '../../providers/current_order';
 import { useHolderOnce } from '../../providers/holders';
-import { responseOf, textAt, type BackendReply } from '../../services/number_provider';
-import { showFailure } from '../../widgets/failureToast';
+import { tellOrderEnd } from '../../providers/order_end';
+import type { BackendReply, ServiceResult } from '../../services/number_provider';
+import { failureText, type CallName } from '../../widgets/resultTexts';
+import { showToast } from '../../widgets/toastMessage';
 import { useAlive } from '../../widgets/useAlive';
 import { forgetBarber } from './assigned_barber';
 
@@ -18,15 +19,9 @@ export const ORDER_OVER_TEXT = 'Tu orden ya no está activa.';
 // The backend's answer to a change of an order that no longer exists or is no longer in process.
 const OVER_STATUSES = new Set([404, 409]);
 
-// "order" holds the current order's id; "" and "0" mean there is none.
-function hasCurrentOrder(): boolean {
-  const order = new PreferenciasUsuario().order;
-  return /^\d+$/.test(order) && order !== '0';
-}
-
 // The current order is gone: nothing is kept of it.
 export function endOrder(barber: BarberAsigned): void {
-  new PreferenciasUsuario().order = '0';
+  storeNoOrder();
   forgetBarber(barber);
 }
 
@@ -36,17 +31,19 @@ const inStack = (key: string) =>
 
 // The order is over: close what the caller shows (its alert, its sheet), say so once in red and
 // open one fresh home. Several order pages may learn it at once; the first one resets the stack,
-// so the others, no longer in it, stay quiet.
-export function useOrderOver(): (close?: () => void) => void {
+// so the others, no longer in it, stay quiet. A push message that told the customer already
+// leaves the red toast out. `orderId`: the order the caller asked about, when the store may
+// have moved on since.
+export function useOrderOver(): (close?: () => void, orderId?: string) => void {
   const { key } = useRoute();
   const barber = useHolderOnce(BarberAsigned);
   const alive = useAlive();
   return useCallback(
-    (close?: () => void) => {
+    (close?: () => void, orderId: string = currentOrder()) => {
       endOrder(barber);
       if (!alive() || !inStack(key)) return;
       close?.();
-      showFailure(ORDER_OVER_TEXT);
+      tellOrderEnd(orderId, () => showToast(ORDER_OVER_TEXT, 'failure'));
       openFreshHome();
     },
     [alive, barber, key],
@@ -56,29 +53,15 @@ export function useOrderOver(): (close?: () => void) => void {
 export type ChangeOutcome =
   { kind: 'accepted'; reply: BackendReply } | { kind: 'over' } | { kind: 'failed'; text: string };
 
-export interface ChangeTexts {
-  /** No connection, no reply in time, a reply that cannot be read. */
-  failed: string;
-  /** The backend refused without saying why. */
-  refused: string;
-}
-
 // Sends an edit or a cancellation of the current order and says how it went. Without a current
 // order nothing is sent: it is over.
 export async function sendOrderChange(
-  provider: { status?: number },
-  send: () => Promise<BackendReply>,
-  texts: ChangeTexts,
+  send: () => Promise<ServiceResult<BackendReply>>,
+  call: CallName,
 ): Promise<ChangeOutcome> {
   if (!hasCurrentOrder()) return { kind: 'over' };
-  let reply: BackendReply;
-  try {
-    reply = await send();
-  } catch (error) {
-    log('the order could not be changed', error);
-    return { kind: 'failed', text: texts.failed };
-  }
-  if (provider.status !== undefined && OVER_STATUSES.has(provider.status)) return { kind: 'over' };
-  if (responseOf(reply) === 2) return { kind: 'accepted', reply };
-  return { kind: 'failed', text: textAt(reply, 'content', 'message') ?? texts.refused };
+  const result = await send();
+  if (result.kind === 'ok') return { kind: 'accepted', reply: result.value };
+  if (result.kind === 'refused' && OVER_STATUSES.has(result.status)) return { kind: 'over' };
+  return { kind: 'failed', text: failureText(result, call) };
 }

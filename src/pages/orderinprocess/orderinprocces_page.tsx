@@ -18,7 +18,7 @@ import { AlertDialog } from '../../widgets/alertDialog';
 import { MyAppBar } from '../../widgets/appbar';
 import { MyCustomButtoms } from '../../widgets/buttonCustom';
 import { colors, primaryGradient } from '../../widgets/colors';
-import { showFailure } from '../../widgets/failureToast';
+import { showToast } from '../../widgets/toastMessage';
 import { IconButton } from '../../widgets/iconButton';
 import { FutureView } from '../../widgets/loadFailed';
 import { Page } from '../../widgets/page';
@@ -30,11 +30,6 @@ import { barberOf, forgetBarber, takeBarber } from './assigned_barber';
 import { EditOrder } from './edit_order';
 import { endOrder, sendOrderChange, useOrderOver } from './order_over';
 import { useOrderRefresh } from './use_order_refresh';
-
-const CANCEL_TEXTS = {
-  failed: 'No pudimos cancelar tu orden. Revisa tu conexión e inténtalo de nuevo.',
-  refused: 'No pudimos cancelar tu orden. Inténtalo de nuevo.',
-};
 
 // The current order while it is served: its barber, its lines, help, edit and cancel.
 export function OrderProcces() {
@@ -58,12 +53,13 @@ export function OrderProcces() {
   // The barber is asked every time, so a barber assigned later and a later order both show.
   const barberReply = useFuture(async () => {
     const orderId = prefs.order;
-    return { orderId, reply: await new TemporalOrderProvider().getBarberAsigned() };
+    const result = await new TemporalOrderProvider().getBarberAsigned();
+    return result.kind === 'ok' ? { ...result, value: { orderId, reply: result.value } } : result;
   }, causes);
   useEffect(() => {
     const answer = barberReply.data;
     if (!answer) return;
-    if (responseOf(answer.reply) === 1) orderOver(closeOverlays);
+    if (responseOf(answer.reply) === 1) orderOver(closeOverlays, answer.orderId);
     else takeBarber(barber, answer.reply, answer.orderId);
     // Each reply is applied once, when it arrives.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -143,8 +139,10 @@ export function OrderProcces() {
   // A cancel in flight is not sent twice; a reply after this screen closed moves no page.
   const cancelOrder = () =>
     run(async () => {
-      const provider = new FinishOrderProvider();
-      const outcome = await sendOrderChange(provider, () => provider.finishOrder(), CANCEL_TEXTS);
+      const outcome = await sendOrderChange(
+        () => new FinishOrderProvider().finishOrder(),
+        'finishOrder',
+      );
       if (outcome.kind === 'over') {
         orderOver(closeOverlays);
       } else if (outcome.kind === 'accepted') {
@@ -152,7 +150,7 @@ export function OrderProcces() {
         endOrder(barber);
         if (alive()) openFreshHome();
       } else if (alive()) {
-        showFailure(outcome.text);
+        showToast(outcome.text, 'failure');
       }
     });
 

@@ -1,10 +1,13 @@
-import type { Notification } from 'expo-notifications';
+import type { Notification, NotificationResponse } from 'expo-notifications';
 import type { ExpoNotificationsStandIn } from '../../testing/expoNotifications';
 import {
   androidNotification,
+  androidResponse,
+  androidResponseFromExtras,
   expoServiceToApns,
   expoServiceToFcm,
   iosNotification,
+  iosResponse,
 } from '../../testing/pushDelivery';
 import { flushed } from '../../testing/network';
 import { setTestSettings } from '../../testing/testGlobals';
@@ -15,6 +18,7 @@ import {
   listenForPushToken,
   messageOf,
   requestPushPermission,
+  tapOf,
 } from '../push';
 
 jest.mock('../../../globals', () => require('../../testing/testGlobals'));
@@ -42,7 +46,7 @@ afterEach(settle);
 const fromBackend = {
   to: 'ExponentPushToken[dispositivo-1]',
   title: '¡Tu barbero va en camino!',
-  body: 'Julián Restrepo tomó tu orden #7 y pronto llegará a tu dirección.',
+  body: 'Julián Restrepo tomó tu orden y pronto llegará a tu dirección.',
   data: { phone: 'taken', orderId: '7' },
   sound: 'default',
   priority: 'high',
@@ -252,13 +256,16 @@ describe('push service door', () => {
     expect(expo.device.handler).toBeNull();
   });
 
-  it('routes foreground messages, the launch message and taps to their handlers', async () => {
+  it('routes foreground messages, the launch tap and later taps to their handlers', () => {
     const handlers = { onMessage: jest.fn(), onLaunch: jest.fn(), onResume: jest.fn() };
-    const opened = androidNotification(expoServiceToFcm(fromBackend));
-    expo.device.lastResponse = { notification: opened, actionIdentifier: 'default' };
+    const launch = androidResponse({ ...expoServiceToFcm(fromBackend), messageId: '0:1%a' });
+    expo.device.lastResponse = launch;
     const stop = listenForPush(handlers);
-    await settle();
-    expect(handlers.onLaunch).toHaveBeenCalledWith(messageOf(opened));
+    // Read at once with the synchronous call, then cleared, so that it is acted on once.
+    expect(handlers.onLaunch).toHaveBeenCalledWith(messageOf(launch.notification), '0:1%a');
+    expect(expo.getLastNotificationResponse).toHaveBeenCalledTimes(1);
+    expect(expo.getLastNotificationResponseAsync).not.toHaveBeenCalled();
+    expect(expo.device.lastResponse).toBeNull();
 
     const arrived = androidNotification({ notification: shown, data: { phone: 'taken' } });
     expo.device.deliver(arrived);
@@ -266,12 +273,90 @@ describe('push service door', () => {
       notification: shown,
       data: { phone: 'taken' },
     });
-    const tapped = androidNotification({ notification: shown, data: { number: '1' } });
-    expo.device.tap({ notification: tapped, actionIdentifier: 'default' });
+    expo.device.tap(
+      androidResponse({ notification: shown, data: { number: '1' }, messageId: 'm2' }),
+    );
     expect(handlers.onResume).toHaveBeenCalledWith(
       expect.objectContaining({ data: { number: '1' } }),
+      'm2',
     );
     stop();
     expect(expo.device.listeners()).toEqual({ received: 0, responses: 0, tokens: 0 });
+  });
+
+  it('starts without a launch tap when there is none, or when the native side cannot say', () => {
+    const handlers = { onMessage: jest.fn(), onLaunch: jest.fn(), onResume: jest.fn() };
+    listenForPush(handlers)();
+    expo.getLastNotificationResponse.mockImplementationOnce(() => {
+      throw new Error('UnavailabilityError');
+    });
+    jest.spyOn(console, 'log').mockImplementationOnce(() => {});
+    listenForPush(handlers)();
+    expect(handlers.onLaunch).not.toHaveBeenCalled();
+  });
+});
+
+describe('taps as expo-notifications hands them over', () => {
+  const viaExpo = expoServiceToFcm(fromBackend);
+  it.each<[string, PlatformKind, () => NotificationResponse, string | undefined, object]>([
+    [
+      'Android, a notification of the Expo push service',
+      'android',
+      () => androidResponse({ ...viaExpo, messageId: '0:1754%abc' }),
+      '0:1754%abc',
+      { phone: 'taken', orderId: '7' },
+    ],
+    [
+      'Android, a notification the system showed for an FCM message',
+      'android',
+      () =>
+        androidResponseFromExtras({
+          notification: shown,
+          data: { phone: 'cancel', orderId: '7' },
+          messageId: '0:1754%def',
+        }),
+      '0:1754%def',
+      { phone: 'cancel', orderId: '7' },
+    ],
+    [
+      'Android, an Expo message rebuilt from the extras',
+      'android',
+      () => androidResponseFromExtras({ ...viaExpo, messageId: '0:1754%ghi' }),
+      '0:1754%ghi',
+      { phone: 'taken', orderId: '7' },
+    ],
+    [
+      'iOS, a notification of the Expo push service',
+      'ios',
+      () => iosResponse(expoServiceToApns(fromBackend), 'A1B2C3D4-0000-4000-8000-000000000001'),
+      'A1B2C3D4-0000-4000-8000-000000000001',
+      { phone: 'taken', orderId: '7' },
+    ],
+  ])('reads the word and the tap of %s', (_, kind, response, tap, data) => {
+    mockDevice.kind = kind;
+    const tapped = response();
+    expect(tapOf(tapped)).toBe(tap);
+    expect(tapped.actionIdentifier).toBe('expo.modules.notifications.actions.DEFAULT');
+    expect(messageOf(tapped.notification).data).toEqual(expect.objectContaining(data));
+  });
+
+  it('names a tap by its date without an identifier, and not at all without either', () => {
+    const tapped = iosResponse(expoServiceToApns(fromBackend), '');
+    expect(tapOf(tapped)).toBe('date:1754000000000');
+    expect(tapOf({ actionIdentifier: 'x' } as unknown as NotificationResponse)).toBeUndefined();
+  });
+
+  it('keeps a tap reported before the handlers were installed', () => {
+    jest.isolateModules(() => {
+      const native: ExpoNotificationsStandIn = require('expo-notifications');
+      const isolated: typeof import('../push') = require('../push');
+      const early = androidResponse({ ...viaExpo, messageId: 'temprano' });
+      native.device.tap(early);
+      native.device.lastResponse = null;
+      const handlers = { onMessage: jest.fn(), onLaunch: jest.fn(), onResume: jest.fn() };
+      isolated.listenForPush(handlers);
+      expect(handlers.onResume).toHaveBeenCalledWith(messageOf(early.notification), 'temprano');
+      expect(native.device.listeners().responses).toBe(1);
+    });
   });
 });

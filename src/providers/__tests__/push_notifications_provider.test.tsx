@@ -1,15 +1,18 @@
 import { act, screen } from '@testing-library/react-native';
-import { push } from '../../navigation';
+import { openFreshHome, openOrderPage, push } from '../../navigation';
 import type { PlatformKind } from '../../platform/identity';
 import type { PushHandlers, PushMessage } from '../../platform/push';
 import { renderApp, stackNames } from '../../testing/harness';
 import { loadPrefs } from '../../testing/prefs';
 import { watchToasts } from '../../testing/toasts';
 import { colors } from '../../widgets/colors';
+import { tellOrderEnd } from '../order_end';
 import {
   attachPushRoutes,
+  attachTapRoutes,
   MessageStream,
   PushNotificationProvider,
+  type OpenedMessage,
 } from '../push_notifications_provider';
 
 const mockDevice = {
@@ -129,14 +132,6 @@ describe('push notification provider', () => {
     expect(raised()).toEqual([]);
   });
 
-  it('only logs a launch', async () => {
-    await loadPrefs();
-    const { words } = await startProvider();
-    device().onLaunch(android({ phone: 'taken' }));
-    expect(lines()).toContain('======= ON Launch ======');
-    expect(words).toEqual([]);
-  });
-
   it.each<[string, PushMessage, unknown]>([
     ['its number', android({ number: '57' }), '57'],
     ['null without a number', android({}), null],
@@ -160,6 +155,86 @@ describe('push notification provider', () => {
       message,
       'resume message unreadable',
     ]);
+  });
+});
+
+describe('tapped messages', () => {
+  async function startWithTaps(stored: Record<string, string> = {}) {
+    const prefs = await loadPrefs({ token: '3001234567', order: '7', ...stored });
+    const { provider } = await startProvider();
+    const opened: OpenedMessage[] = [];
+    provider.opened.listen((message) => opened.push(message));
+    return { prefs, opened };
+  }
+
+  it.each<[string, 'onLaunch' | 'onResume']>([
+    ['the launch tap', 'onLaunch'],
+    ['a tap from the background', 'onResume'],
+  ])('%s opens its word once, and is kept as the last one acted on', async (_, handler) => {
+    const { prefs, opened } = await startWithTaps();
+    device()[handler](android({ phone: 'taken', orderId: '7' }), 'm-1');
+    device()[handler](android({ phone: 'taken', orderId: '7' }), 'm-1');
+    expect(opened).toEqual([{ word: 'taken', orderId: '7' }]);
+    expect(prefs.pushOpened).toBe('m-1');
+    expect(lines()).toContain(
+      handler === 'onLaunch' ? '======= ON Launch ======' : '======= ON Resume ======',
+    );
+  });
+
+  it('opens nothing for the tap a later start finds again', async () => {
+    const { opened } = await startWithTaps({ pushOpened: 'm-1' });
+    device().onLaunch(android({ phone: 'cancel', orderId: '7' }), 'm-1');
+    device().onResume(android({ phone: 'taken', orderId: '7' }), 'm-2');
+    expect(opened).toEqual([{ word: 'taken', orderId: '7' }]);
+  });
+
+  it.each<[string, PushMessage]>([
+    ['another word', android({ phone: 'finished', orderId: '7' })],
+    ['no word', android({ orderId: '7' })],
+    ['no "data" (ended with an error)', { notification: { body: 'x' } }],
+  ])('opens nothing for a tap with %s', async (_, message) => {
+    const { opened } = await startWithTaps();
+    device().onResume(message, 'm-3');
+    expect(opened).toEqual([]);
+  });
+});
+
+describe('one toast for the end of an order', () => {
+  it('shows a cancel the customer was told of already neither as a toast nor as a word', async () => {
+    await loadPrefs({ token: '3001234567', order: '7' });
+    const { words } = await startProvider();
+    const raised = watchToasts();
+    tellOrderEnd('7', () => {});
+    act(() => device().onMessage(android({ phone: 'cancel', orderId: '7' })));
+    act(() => device().onMessage(android({ phone: 'finished', orderId: '7' })));
+    expect(words).toEqual([]);
+    expect(raised()).toEqual([]);
+  });
+
+  it.each<[string, PlatformKind, (phone: string, orderId?: string) => object, string[]]>([
+    ['on Android', 'android', (phone, orderId) => ({ phone, orderId }), ['cancel']],
+    ['on iOS', 'ios', () => ({}), ['cancel']],
+    [
+      'in the browser, whose words go nowhere',
+      'other',
+      (phone, orderId) => ({ phone, orderId }),
+      ['no-data'],
+    ],
+  ])('tells an end once, by the first message about it, %s', async (_, kind, data, words) => {
+    mockDevice.kind = kind;
+    await loadPrefs({ token: '3001234567', order: '7' });
+    const { words: stream } = await startProvider();
+    const raised = watchToasts();
+    const cancel = (text: string, orderId?: string) => ({
+      ...android(data('cancel', orderId), text),
+      phone: 'cancel',
+      ...(orderId === undefined ? {} : { orderId }),
+    });
+    act(() => device().onMessage(cancel('Tu orden fue cancelada.')));
+    act(() => device().onMessage(cancel('otra vez', '7')));
+    expect(stream).toEqual(words);
+    expect(raised().map((t) => t.text)).toEqual(['Tu orden fue cancelada.']);
+    expect(tellOrderEnd('7', () => {})).toBe(false);
   });
 });
 
@@ -217,10 +292,44 @@ describe('push words to screens', () => {
     expect(screen.getByText('route:services')).toBeTruthy();
   });
 
-  it('changes no screen for a launch or a resume', async () => {
-    await openApp();
-    act(() => device().onLaunch(android({ phone: 'taken' })));
-    act(() => device().onResume(android({ phone: 'cancel', number: '1' })));
+  it.each<[string, Record<string, string>, OpenedMessage, string[]]>([
+    ['"taken" about the stored order', {}, { word: 'taken', orderId: '7' }, ['order']],
+    ['"taken" that names no order', {}, { word: 'taken' }, ['order']],
+    ['"taken" about an earlier order', {}, { word: 'taken', orderId: '6' }, ['home']],
+    ['"taken" without a stored order', { order: '0' }, { word: 'taken', orderId: '7' }, ['home']],
+    ['"cancel"', {}, { word: 'cancel', orderId: '7' }, ['home']],
+    ['a tap while signed out', { token: '' }, { word: 'taken', orderId: '7' }, []],
+  ])('leads a tapped %s to its screen', async (_, stored, message, routes) => {
+    await loadPrefs({ token: '3001234567', order: '7', ...stored });
+    const { provider } = await startProvider();
+    const taken: string[] = [];
+    attachTapRoutes(provider, {
+      openOrder: () => taken.push('order'),
+      openHome: () => taken.push('home'),
+    });
+    const tap =
+      message.word === 'taken'
+        ? android({ phone: 'taken', orderId: message.orderId })
+        : android({ phone: 'cancel', orderId: message.orderId });
+    device().onResume(tap, 'tap-1');
+    expect(taken).toEqual(routes);
+  });
+});
+
+describe('tapped messages to screens', () => {
+  it('keeps one order screen for a "taken" tapped while it shows, and opens it from elsewhere', async () => {
+    await renderApp({ screens: {}, initial: 'services', stored: { token: '1', order: '7' } });
+    const { provider } = await startProvider();
+    attachPushRoutes(provider, push);
+    attachTapRoutes(provider, { openOrder: openOrderPage, openHome: openFreshHome });
+    // In the foreground the message itself opened the order screen; its tap changes nothing.
+    act(() => device().onMessage(android({ phone: 'taken', orderId: '7' })));
+    act(() => device().onResume(android({ phone: 'taken', orderId: '7' }), 'm-1'));
+    expect(stackNames()).toEqual(['services', 'orderProccess']);
+    act(() => push('profile'));
+    act(() => device().onResume(android({ phone: 'taken', orderId: '7' }), 'm-2'));
+    expect(stackNames()).toEqual(['services', 'orderProccess', 'profile', 'orderProccess']);
+    act(() => device().onResume(android({ phone: 'cancel', orderId: '7' }), 'm-3'));
     expect(stackNames()).toEqual(['services']);
   });
 });

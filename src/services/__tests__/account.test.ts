@@ -9,6 +9,7 @@ import {
 } from '../number_provider';
 import { withTestClock } from '../../testing/clock';
 import { openMemoryPrefs, signedIn, TOKEN } from '../../testing/prefs';
+import { okValue } from '../../testing/results';
 import { appHeaders, withScriptedBackend, type ScriptedReply } from '../../testing/scriptedBackend';
 
 withTestClock();
@@ -58,8 +59,9 @@ describe('UserProvider.getName', () => {
     ['nothing for "response" 1', { response: 1, content: 0 }, []],
   ])('stores %s', async (_, body, stored) => {
     const { writes } = await signedIn();
-    backend().reply({ status: 500, body });
-    await expect(new UserProvider(backend().url).getName(TOKEN)).resolves.toEqual(body);
+    backend().reply({ body });
+    const result = await new UserProvider(backend().url).getName(TOKEN);
+    expect(result).toMatchObject({ kind: 'ok', reply: body });
     expect(writes).toEqual(stored);
   });
 
@@ -73,7 +75,9 @@ describe('UserProvider.getName', () => {
   ])('fails on %s and stores nothing', async (_, reply) => {
     const { writes, prefs } = await signedIn({ name: 'Antes' });
     backend().reply(reply);
-    await expect(new UserProvider(backend().url).getName(TOKEN)).rejects.toThrow();
+    await expect(new UserProvider(backend().url).getName(TOKEN)).resolves.toMatchObject({
+      kind: 'failed',
+    });
     expect(writes).toEqual([]);
     expect(prefs.name).toBe('Antes');
   });
@@ -83,7 +87,7 @@ describe('push token calls', () => {
   it('checkTokenUser asks with the stored token and hands on the reply', async () => {
     await signedIn();
     backend().reply({ body: { response: 1, content: 'sin token' } });
-    await expect(new CheckTokenUser(backend().url).checkTokenUser()).resolves.toEqual({
+    await expect(okValue(new CheckTokenUser(backend().url).checkTokenUser())).resolves.toEqual({
       response: 1,
       content: 'sin token',
     });
@@ -111,7 +115,9 @@ describe('CheckUserOrder.checkUserOrder', () => {
   ])('with %s stores %j', async (_, body, stored) => {
     const { writes } = await signedIn({ order: '0' });
     backend().reply({ body });
-    await expect(new CheckUserOrder(backend().url).checkUserOrder()).resolves.toEqual(body);
+    await expect(okValue(new CheckUserOrder(backend().url).checkUserOrder())).resolves.toEqual(
+      body,
+    );
     expect(backend().requests[0].target).toBe(`/v1/checkOrder?phone=${TOKEN}`);
     expect(writes).toEqual(stored);
   });
@@ -120,10 +126,13 @@ describe('CheckUserOrder.checkUserOrder', () => {
     ['a body that is not JSON', NOT_JSON],
     ['"response" 2 with a bare number', { body: { response: 2, content: 1 } }],
     ['an id that is an object', { body: { response: 2, content: { id: { n: 57 } } } }],
+    ['no "response" code', { body: { content: { id: 57 } } }],
   ])('fails on %s and stores nothing', async (_, reply) => {
     const { writes } = await signedIn({ order: '0' });
     backend().reply(reply);
-    await expect(new CheckUserOrder(backend().url).checkUserOrder()).rejects.toThrow();
+    await expect(new CheckUserOrder(backend().url).checkUserOrder()).resolves.toMatchObject({
+      kind: 'failed',
+    });
     expect(writes).toEqual([]);
   });
 });
@@ -166,9 +175,9 @@ describe('TemporalOrderProvider', () => {
   ])('getBarberAsigned: %s', async (_, body, stored) => {
     const { writes } = await signedIn();
     backend().reply({ body });
-    await expect(new TemporalOrderProvider(backend().url).getBarberAsigned()).resolves.toEqual(
-      body,
-    );
+    await expect(
+      okValue(new TemporalOrderProvider(backend().url).getBarberAsigned()),
+    ).resolves.toEqual(body);
     expect(writes).toEqual(stored);
   });
 
@@ -176,12 +185,12 @@ describe('TemporalOrderProvider', () => {
     const { writes } = await signedIn();
     const provider = new TemporalOrderProvider(backend().url);
     backend().reply({ body: inProcess }, { body: notInProcess });
-    const lines = await provider.getTemporalProvider();
+    const lines = await okValue(provider.getTemporalProvider());
     expect(lines).toEqual([
       new TemporalServices({ nameService: 'Corte', id: 3, price: 15000, quantity: 2 }),
       new TemporalServices({ nameService: 'Barba', id: 9, price: 15000, quantity: 1 }),
     ]);
-    await expect(provider.getTemporalProvider()).resolves.toBe(lines);
+    await expect(okValue(provider.getTemporalProvider())).resolves.toBe(lines);
     expect(provider.services).toBe(lines);
     expect(writes).toEqual([]);
   });
@@ -189,9 +198,9 @@ describe('TemporalOrderProvider', () => {
   it('getTemporalProvider gives an empty list on a new object when no order is in process', async () => {
     const { writes } = await signedIn();
     backend().reply({ body: notInProcess });
-    await expect(new TemporalOrderProvider(backend().url).getTemporalProvider()).resolves.toEqual(
-      [],
-    );
+    await expect(
+      okValue(new TemporalOrderProvider(backend().url).getTemporalProvider()),
+    ).resolves.toEqual([]);
     expect(writes).toEqual([]);
   });
 
@@ -213,19 +222,25 @@ describe('TemporalOrderProvider', () => {
     await signedIn();
     const provider = new TemporalOrderProvider(backend().url);
     backend().reply({ body: inProcess }, reply);
-    const kept = await provider.getTemporalProvider();
-    await expect(provider.getTemporalProvider()).rejects.toThrow();
+    const kept = await okValue(provider.getTemporalProvider());
+    await expect(provider.getTemporalProvider()).resolves.toMatchObject({ kind: 'failed' });
     expect(provider.services).toBe(kept);
   });
 });
 
 describe('SendFeedBack.sendFeedBack', () => {
-  it('posts the token and the comment and hands on an error reply', async () => {
+  it('posts the token and the comment; an error reply is a refusal with its message', async () => {
     await signedIn();
-    backend().reply({ status: 500, body: { response: 1, content: 'error' } });
+    const body = { response: 1, content: { message: 'Ya recibimos muchos comentarios' } };
+    backend().reply({ status: 429, body });
     await expect(
       new SendFeedBack(backend().url).sendFeedBack('¡Excelente, José!'),
-    ).resolves.toEqual({ response: 1, content: 'error' });
+    ).resolves.toEqual({
+      kind: 'refused',
+      reply: body,
+      status: 429,
+      message: 'Ya recibimos muchos comentarios',
+    });
     const [request] = backend().requests;
     expect([request.method, request.target, appHeaders(request)]).toEqual([
       'POST',

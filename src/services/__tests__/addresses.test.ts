@@ -2,6 +2,7 @@ import { Directions } from '../../models/directions_model';
 import { DeleteAddress, DirectionProvider, GetAddresses } from '../number_provider';
 import { withTestClock } from '../../testing/clock';
 import { signedIn, TOKEN } from '../../testing/prefs';
+import { okValue } from '../../testing/results';
 import { appHeaders, withScriptedBackend, type ScriptedReply } from '../../testing/scriptedBackend';
 
 withTestClock();
@@ -19,7 +20,7 @@ describe('GetAddresses.getAddresses', () => {
     await signedIn({ direccion: home.address });
     backend().reply({ body: { response: 2, content: [home, work] } });
     const provider = new GetAddresses(backend().url);
-    const list = await provider.getAddresses();
+    const list = await okValue(provider.getAddresses());
     expect(list).toEqual([Directions.fromJson(home), Directions.fromJson(work)]);
     expect(list[1].favorite).toBeUndefined();
     expect(provider.directions).toBe(list);
@@ -74,7 +75,9 @@ describe('GetAddresses.getAddresses', () => {
   ])('fails on %s without touching the chosen address', async (_, reply) => {
     const { writes, prefs } = await signedIn({ direccion: 'Cra 100 # 11-60' });
     backend().reply(reply);
-    await expect(new GetAddresses(backend().url).getAddresses()).rejects.toThrow();
+    await expect(new GetAddresses(backend().url).getAddresses()).resolves.toMatchObject({
+      kind: 'failed',
+    });
     expect(writes).toEqual([]);
     expect(prefs.direccion).toBe('Cra 100 # 11-60');
   });
@@ -82,7 +85,8 @@ describe('GetAddresses.getAddresses', () => {
 
 describe('DirectionProvider.sendDirection', () => {
   it('puts the phone and the position as JSON numbers', async () => {
-    backend().reply({ status: 500, body: { response: 1, content: 'fuera de cobertura' } });
+    const refusal = { response: 1, content: { message: 'Fuera de cobertura' } };
+    backend().reply({ body: refusal });
     await expect(
       new DirectionProvider(backend().url).sendDirection(
         3001234567,
@@ -92,7 +96,12 @@ describe('DirectionProvider.sendDirection', () => {
         -76.532,
         'Apto 301, Torre Ñ',
       ),
-    ).resolves.toEqual({ response: 1, content: 'fuera de cobertura' });
+    ).resolves.toEqual({
+      kind: 'refused',
+      reply: refusal,
+      status: 200,
+      message: 'Fuera de cobertura',
+    });
     const [request] = backend().requests;
     expect([request.method, request.target, appHeaders(request)]).toEqual([
       'PUT',
@@ -113,7 +122,7 @@ describe('DirectionProvider.sendDirection', () => {
   ])('refuses %s before sending', async (_, phone, lat, lng) => {
     await expect(
       new DirectionProvider(backend().url).sendDirection(phone, 'Cali', 'Calle 5', lat, lng, ''),
-    ).rejects.toThrow();
+    ).resolves.toMatchObject({ kind: 'failed' });
     expect(backend().requests).toEqual([]);
   });
 });

@@ -10,6 +10,8 @@ import {
 } from '../number_provider';
 import { withTestClock } from '../../testing/clock';
 import { signedIn } from '../../testing/prefs';
+import { okValue } from '../../testing/results';
+import type { ServiceResult } from '../result';
 import { appHeaders, withScriptedBackend, type ScriptedReply } from '../../testing/scriptedBackend';
 
 withTestClock();
@@ -43,7 +45,7 @@ interface ListCall {
   target: string;
   element: Record<string, unknown>;
   bad: Record<string, unknown>;
-  fetch: (base: string) => { run: () => Promise<unknown[]>; kept: () => unknown[] };
+  fetch: (base: string) => { run: () => Promise<ServiceResult<unknown[]>>; kept: () => unknown[] };
   record: (json: Record<string, unknown>) => unknown;
 }
 
@@ -95,12 +97,12 @@ const calls: ListCall[] = [
 ];
 
 describe.each(calls)('$name', ({ target, element, bad, fetch, record }) => {
-  it('sends the GET and gives the records in the order of the array, whatever the status', async () => {
+  it('sends the GET and gives the records in the order of the array, whatever "response"', async () => {
     const { writes } = await signedIn();
     const second = { ...element, id: 99, name: 'Otro' };
-    backend().reply({ status: 500, body: { response: 1, content: [element, second] } });
+    backend().reply({ body: { response: 1, content: [element, second] } });
     const call = fetch(backend().url);
-    const list = await call.run();
+    const list = await okValue(call.run());
     expect(list).toEqual([record(element), record(second)]);
     expect(call.kept()).toBe(list);
     const [request] = backend().requests;
@@ -110,7 +112,7 @@ describe.each(calls)('$name', ({ target, element, bad, fetch, record }) => {
 
   it('gives an empty list for an empty array', async () => {
     backend().reply({ body: { response: 2, content: [] } });
-    await expect(fetch(backend().url).run()).resolves.toEqual([]);
+    await expect(okValue(fetch(backend().url).run())).resolves.toEqual([]);
   });
 
   it.each<[string, ScriptedReply]>([
@@ -122,15 +124,26 @@ describe.each(calls)('$name', ({ target, element, bad, fetch, record }) => {
   ])('fails as a whole on %s and keeps the last list', async (_, reply) => {
     const call = fetch(backend().url);
     backend().reply({ body: { response: 2, content: [element] } }, reply);
-    const kept = await call.run();
-    await expect(call.run()).rejects.toThrow();
+    const kept = await okValue(call.run());
+    await expect(call.run()).resolves.toMatchObject({ kind: 'failed' });
+    expect(call.kept()).toBe(kept);
+  });
+
+  it('takes a list sent with an error status as a refusal and keeps the last list', async () => {
+    const call = fetch(backend().url);
+    backend().reply(
+      { body: { response: 2, content: [element] } },
+      { status: 503, body: { response: 1, content: [element, element] } },
+    );
+    const kept = await okValue(call.run());
+    await expect(call.run()).resolves.toMatchObject({ kind: 'refused', status: 503 });
     expect(call.kept()).toBe(kept);
   });
 });
 
 it('reads accented names sent without a charset', async () => {
   backend().reply({ contentType: 'application/json', body: { response: 2, content: [barber] } });
-  const [model] = await new BarbersProvider(backend().url).getBarbers();
+  const [model] = await okValue(new BarbersProvider(backend().url).getBarbers());
   expect(model.name).toBe('José Muñoz');
   expect(model.stairs).toBe(4);
   expect(model.birth).toEqual(new Date(1990, 4, 12));

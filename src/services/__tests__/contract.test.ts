@@ -2,6 +2,7 @@ import { AditionalModel } from '../../models/aditional_model';
 import { LoginServices } from '../../pages/Login/infrastructure/login_services';
 import { withTestClock } from '../../testing/clock';
 import { openMemoryPrefs } from '../../testing/prefs';
+import { okValue } from '../../testing/results';
 import {
   dispatch,
   startReferenceBackend,
@@ -44,11 +45,10 @@ it('a customer signs up, keeps addresses, orders, is served and cancels', async 
   const { url, urlV2 } = backend;
   const login = new LoginServices(urlV2);
 
-  const first = await login.checkLogin('PHONE', String(PHONE), '');
-  expect(valueAt(first, 'content', 'status')).toBe('NEW');
+  await expect(okValue(login.checkLogin('PHONE', String(PHONE), ''))).resolves.toBe('NEW');
   expect(prefs.order).toBe('0');
 
-  const methods = await new GetPublicity(url).getpublicity();
+  const methods = await okValue(new GetPublicity(url).getpublicity());
   expect(methods.length).toBeGreaterThanOrEqual(5);
   const signup = await login.singUp(
     PHONE,
@@ -57,41 +57,40 @@ it('a customer signs up, keeps addresses, orders, is served and cancels', async 
     'PHONE',
     methods[1].name!,
   );
-  expect(signup.response).toBe(2);
-  const again = await login.checkLogin('PHONE', String(PHONE), '');
-  expect(valueAt(again, 'content', 'status')).toBe('REGISTERED');
+  expect(signup.kind).toBe('ok');
+  await expect(okValue(login.checkLogin('PHONE', String(PHONE), ''))).resolves.toBe('REGISTERED');
 
   prefs.token = String(PHONE);
   prefs.tokenPhone = 'web-device-1';
-  expect((await new UserProvider(url).getName(prefs.token)).response).toBe(2);
+  expect((await new UserProvider(url).getName(prefs.token)).kind).toBe('ok');
   expect([prefs.name, prefs.email, prefs.pts]).toEqual(['José Muñoz', 'jose@correo.co', '0']);
-  expect((await new CheckTokenUser(url).checkTokenUser()).response).toBe(1);
-  expect((await new TokenProvider(url).sendToken(prefs.token, prefs.tokenPhone)).response).toBe(2);
-  expect((await new CheckTokenUser(url).checkTokenUser()).response).toBe(2);
+  const tokenKnown = async () => (await okValue(new CheckTokenUser(url).checkTokenUser())).response;
+  expect(await tokenKnown()).toBe(1);
+  const sent = await okValue(new TokenProvider(url).sendToken(prefs.token, prefs.tokenPhone));
+  expect(sent.response).toBe(2);
+  expect(await tokenKnown()).toBe(2);
 
   // Addresses: the first listed one becomes the stored address.
-  expect(await new GetAddresses(url).getAddresses()).toEqual([]);
+  expect(await okValue(new GetAddresses(url).getAddresses())).toEqual([]);
   const save = new DirectionProvider(url);
   const saved = await save.sendDirection(PHONE, 'Cali', 'Calle 5 # 38-20, Cali', 3.43, -76.54, '');
-  expect(saved.response).toBe(2);
+  expect(saved.kind).toBe('ok');
   await save.sendDirection(PHONE, 'Cali', 'Carrera 100 # 11-60, Cali', 3.37, -76.53, 'Apto 201');
-  const listed = await new GetAddresses(url).getAddresses();
+  const listed = await okValue(new GetAddresses(url).getAddresses());
   expect(listed.map((d) => d.address)).toEqual([
     'Calle 5 # 38-20, Cali',
     'Carrera 100 # 11-60, Cali',
   ]);
   expect(prefs.direccion).toBe('Calle 5 # 38-20, Cali');
-  expect((await new DeleteAddress(url).deleteaddress('Carrera 100 # 11-60, Cali')).response).toBe(
-    2,
-  );
+  expect((await new DeleteAddress(url).deleteaddress('Carrera 100 # 11-60, Cali')).kind).toBe('ok');
 
   // The catalogue and the order.
-  const services = await new ServicesProvider(url).getServices();
-  const barbers = await new BarbersProvider(url).getBarbers();
+  const services = await okValue(new ServicesProvider(url).getServices());
+  const barbers = await okValue(new BarbersProvider(url).getBarbers());
   expect(barbers.length).toBeGreaterThanOrEqual(6);
   const service = services[0];
-  const extras: AditionalModel[] = await new AditionalProvider(url).getAditional(
-    String(service.id),
+  const extras: AditionalModel[] = await okValue(
+    new AditionalProvider(url).getAditional(String(service.id)),
   );
   expect(extras.length).toBeGreaterThanOrEqual(2);
   const lines = [
@@ -110,20 +109,23 @@ it('a customer signs up, keeps addresses, orders, is served and cancels', async 
       quantity: 2,
     },
   ];
-  const created = await new CreateOrderProvider(url).createOrder(prefs.direccion, 'CASH', lines);
-  expect(valueAt(created, 'content', 'code')).toBe(0);
+  const created = await okValue(
+    new CreateOrderProvider(url).createOrder(prefs.direccion, 'CASH', lines),
+  );
+  expect(created.code).toBe(0);
   const orderId = prefs.order;
   expect(orderId).toMatch(/^\d+$/);
-  expect(valueAt(await new CheckUserOrder(url).checkUserOrder(), 'content', 'id')).toBe(
+  expect(created.id).toBe(orderId);
+  expect(valueAt(await okValue(new CheckUserOrder(url).checkUserOrder()), 'content', 'id')).toBe(
     Number(orderId),
   );
 
   const temporal = new TemporalOrderProvider(url);
-  const inProcess = await temporal.getBarberAsigned();
+  const inProcess = await okValue(temporal.getBarberAsigned());
   const total = 2 * Number(service.price) + Number(extras[0].price);
   expect(valueAt(inProcess, 'content', 'order', 'price')).toBe(total);
   expect(valueAt(inProcess, 'content', 'barber', 'name')).toBe('Sin');
-  const orderLines = await temporal.getTemporalProvider();
+  const orderLines = await okValue(temporal.getTemporalProvider());
   expect(orderLines.map((l) => [l.nameService, l.quantity])).toEqual(
     expect.arrayContaining([
       [service.name, 2],
@@ -131,9 +133,12 @@ it('a customer signs up, keeps addresses, orders, is served and cancels', async 
     ]),
   );
 
-  // A second order while one is in process is refused in the form checkout reads.
-  const refused = await new CreateOrderProvider(url).createOrder(prefs.direccion, 'CASH', lines);
-  expect(valueAt(refused, 'content', 'code')).toBe(1);
+  // A second order while one is in process is refused in the form checkout reads: "code" 1
+  // with the order already in process.
+  const refused = await okValue(
+    new CreateOrderProvider(url).createOrder(prefs.direccion, 'CASH', lines),
+  );
+  expect([refused.code, refused.id]).toEqual([1, orderId]);
   expect(prefs.order).toBe(orderId);
 
   // Editing only grows lines and recomputes the total.
@@ -144,22 +149,22 @@ it('a customer signs up, keeps addresses, orders, is served and cancels', async 
     price: String(l.price),
     quantity: l.quantity! + 1,
   }));
-  expect((await new EditOrderProvider(url).editOrderProvider(grown)).response).toBe(2);
-  const edited = await new TemporalOrderProvider(url).getBarberAsigned();
+  expect((await new EditOrderProvider(url).editOrderProvider(grown)).kind).toBe('ok');
+  const edited = await okValue(new TemporalOrderProvider(url).getBarberAsigned());
   expect(valueAt(edited, 'content', 'order', 'price')).toBe(
     total + Number(service.price) + Number(extras[0].price),
   );
 
   // A barber takes it.
   await dispatch(backend, `orders/${orderId}/assign`, { barberId: barbers[0].id });
-  const taken = await new TemporalOrderProvider(url).getBarberAsigned();
+  const taken = await okValue(new TemporalOrderProvider(url).getBarberAsigned());
   expect(valueAt(taken, 'content', 'barber', 'name')).toBe(barbers[0].name);
 
-  expect((await new SendFeedBack(url).sendFeedBack('Muy buen servicio')).response).toBe(2);
-  expect((await new FinishOrderProvider(url).finishOrder()).response).toBe(2);
-  expect((await new CheckUserOrder(url).checkUserOrder()).content).toBe(1);
+  expect((await new SendFeedBack(url).sendFeedBack('Muy buen servicio')).kind).toBe('ok');
+  expect((await new FinishOrderProvider(url).finishOrder()).kind).toBe('ok');
+  expect((await okValue(new CheckUserOrder(url).checkUserOrder())).content).toBe(1);
   expect(prefs.order).toBe(orderId);
-  const gone = await new TemporalOrderProvider(url).getBarberAsigned();
+  const gone = await okValue(new TemporalOrderProvider(url).getBarberAsigned());
   expect(gone.response).toBe(1);
   expect(prefs.order).toBe('0');
 });

@@ -1,4 +1,5 @@
 import { settled } from '../../testing/network';
+import { okValue } from '../../testing/results';
 import { withScriptedBackend } from '../../testing/scriptedBackend';
 import { setTestSettings } from '../../testing/testGlobals';
 
@@ -33,7 +34,10 @@ afterEach(() => jest.restoreAllMocks());
 describe('the home lists asked for at start', () => {
   it('are taken by the first drawing once; later drawings ask again', async () => {
     early.askCatalogueEarly();
-    const [services, barbers] = await Promise.all([early.servicesList(), early.barbersList()]);
+    const [services, barbers] = await Promise.all([
+      okValue(early.servicesList()),
+      okValue(early.barbersList()),
+    ]);
     expect(services.map((s) => s.name)).toEqual(['Corte clásico']);
     expect(barbers.map((b) => b.name)).toEqual(['José']);
     expect([backend().count('getServices'), backend().count('getBarbersTop')]).toEqual([1, 1]);
@@ -52,7 +56,7 @@ describe('the home lists asked for at start', () => {
     early.askCatalogueEarly();
     await settled();
     backend().route('getServices', { body: { response: 2, content: [service] } });
-    expect((await early.servicesList()).map((s) => s.id)).toEqual([3]);
+    expect((await okValue(early.servicesList())).map((s) => s.id)).toEqual([3]);
     expect(backend().count('getServices')).toBe(2);
   });
 

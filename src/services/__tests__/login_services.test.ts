@@ -1,4 +1,4 @@
-import { LoginServices, statusWasTold } from '../../pages/Login/infrastructure/login_services';
+import { LoginServices } from '../../pages/Login/infrastructure/login_services';
 import * as AppleAuthentication from 'expo-apple-authentication';
 
 import { requestAppleCredential } from '../../platform/apple';
@@ -6,6 +6,7 @@ import { platformKind } from '../../platform/identity';
 import { colors } from '../../widgets/colors';
 import { withTestClock } from '../../testing/clock';
 import { openMemoryPrefs, TOKEN } from '../../testing/prefs';
+import { okValue } from '../../testing/results';
 import { appHeaders, withScriptedBackend } from '../../testing/scriptedBackend';
 import { watchToasts } from '../../testing/toasts';
 
@@ -39,31 +40,27 @@ describe('checkLogin', () => {
   });
 
   it.each([
-    ['"response" 1', 200, { response: 1, content: { status: 'NEW' } }, [['order', '0']]],
-    [
-      '"response" 1 with status 500',
-      500,
-      { response: 1, content: { status: 'NEW' } },
-      [['order', '0']],
-    ],
-    ['"response" 2', 200, { response: 2, content: { status: 'REGISTERED' } }, []],
-    ['"response" as text', 200, { response: '1', content: { status: 'NEW' } }, []],
-  ])('with %s hands on the reply and stores %j', async (_, status, body, stored) => {
+    ['"response" 1', { response: 1, content: { status: 'NEW' } }, 'NEW', [['order', '0']]],
+    ['"response" 2', { response: 2, content: { status: 'REGISTERED' } }, 'REGISTERED', []],
+    ['"response" as text', { response: '1', content: { status: 'NEW' } }, 'NEW', []],
+  ])('with %s gives the status and stores %j', async (_, body, status, stored) => {
     const { prefs, writes } = await openMemoryPrefs({ order: '57' });
-    backend().reply({ status, body });
-    await expect(login().checkLogin('PHONE', TOKEN, '')).resolves.toEqual(body);
+    backend().reply({ body });
+    await expect(okValue(login().checkLogin('PHONE', TOKEN, ''))).resolves.toBe(status);
     expect(writes).toEqual(stored);
     expect(prefs.order).toBe(stored.length ? '0' : '57');
   });
 
   it.each([
-    ['a body that is not JSON', { contentType: 'text/html', body: '<h1>502</h1>' }],
-    ['a JSON array', { body: [1] }],
-    ['a bare number', { body: '1' }],
-  ])('fails on %s and stores nothing', async (_, reply) => {
+    ['a body that is not JSON', { contentType: 'text/html', body: '<h1>502</h1>' }, 'failed'],
+    ['a JSON array', { body: [1] }, 'failed'],
+    ['a bare number', { body: '1' }, 'failed'],
+    ['no status word', { body: { response: 1, content: {} } }, 'failed'],
+    ['"response" 1 with status 500', { status: 500, body: { response: 1 } }, 'refused'],
+  ])('on %s stores nothing', async (_, reply, kind) => {
     const { writes } = await openMemoryPrefs({ order: '57' });
     backend().reply(reply);
-    await expect(login().checkLogin('PHONE', TOKEN, '')).rejects.toThrow();
+    await expect(login().checkLogin('PHONE', TOKEN, '')).resolves.toMatchObject({ kind });
     expect(writes).toEqual([]);
   });
 });
@@ -82,21 +79,20 @@ describe('singUp', () => {
     expect(console.log).toHaveBeenCalledWith('POST', `${backend().urlV2}user/signup?method=PHONE`);
   });
 
-  const failed = [{ text: 'Sucedío un error!', color: colors.red }];
+  const told = [{ text: 'Sucedío un error!', color: colors.red }];
   it.each([
-    [200, { response: 2, content: {} }, []],
-    [200, { response: 1, content: 'ya existe' }, []],
-    [201, { response: 2, content: {} }, failed],
-    [500, { response: 1, content: 'error' }, failed],
-  ])('with status %d and %j hands on the body and toasts %j', async (status, body, toasts) => {
+    [200, { response: 2, content: {} }, 'ok', []],
+    [200, { response: 1, content: 'ya existe' }, 'refused', []],
+    [201, { response: 2, content: {} }, 'refused', told],
+    [500, { response: 1, content: { message: 'error' } }, 'refused', told],
+  ])('with status %d and %j gives %s and toasts %j', async (status, body, kind, toasts) => {
     await openMemoryPrefs();
     backend().reply({ status, body });
     const toasted = watchToasts();
-    const reply = await login().singUp(3001234567, 'Ana', 'a@x.co', 'PHONE', 'Radio');
-    expect(reply).toEqual(body);
+    const result = await login().singUp(3001234567, 'Ana', 'a@x.co', 'PHONE', 'Radio');
+    // The status tells the caller whether the customer has been told already.
+    expect(result).toMatchObject({ kind, reply: body, ...(kind === 'refused' && { status }) });
     expect(toasted()).toEqual(toasts);
-    // The caller learns whether the customer has been told already.
-    expect(statusWasTold(reply)).toBe(toasts.length > 0);
   });
 
   // The caller has the one toast for a reply that cannot be read.
@@ -107,15 +103,16 @@ describe('singUp', () => {
     await openMemoryPrefs();
     backend().reply(reply);
     const toasted = watchToasts();
-    await expect(login().singUp(3001234567, 'Ana', 'a@x.co', 'PHONE', 'Radio')).rejects.toThrow();
+    await expect(
+      login().singUp(3001234567, 'Ana', 'a@x.co', 'PHONE', 'Radio'),
+    ).resolves.toMatchObject({ kind: 'failed' });
     expect(toasted()).toEqual([]);
   });
 
   it('refuses a phone that is not an integer before sending', async () => {
     await openMemoryPrefs();
-    await expect(login().singUp(NaN, 'Ana', 'a@x.co', 'PHONE', 'Radio')).rejects.toThrow(
-      'phone must be an integer',
-    );
+    const result = await login().singUp(NaN, 'Ana', 'a@x.co', 'PHONE', 'Radio');
+    expect(result).toMatchObject({ kind: 'failed', cause: expect.any(Error) });
     expect(backend().requests).toEqual([]);
   });
 });
@@ -129,7 +126,7 @@ describe('appleLogin', () => {
       ReturnType<typeof requestAppleCredential>
     >;
     request.mockResolvedValueOnce(credential);
-    await expect(login().appleLogin()).resolves.toBe(credential);
+    await expect(login().appleLogin()).resolves.toEqual({ kind: 'ok', value: credential });
     expect(backend().requests).toEqual([]);
     expect(writes).toEqual([]);
   });
@@ -138,7 +135,7 @@ describe('appleLogin', () => {
     await openMemoryPrefs();
     const refusal = Object.assign(new Error('canceled'), { code: 'ERR_REQUEST_CANCELED' });
     request.mockRejectedValueOnce(refusal);
-    await expect(login().appleLogin()).rejects.toBe(refusal);
+    await expect(login().appleLogin()).resolves.toEqual({ kind: 'failed', cause: refusal });
   });
 });
 

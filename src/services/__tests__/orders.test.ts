@@ -4,6 +4,7 @@ import { withTestClock } from '../../testing/clock';
 import { signedIn, TOKEN } from '../../testing/prefs';
 import { appHeaders, withScriptedBackend, type ScriptedReply } from '../../testing/scriptedBackend';
 import { watchToasts } from '../../testing/toasts';
+import { colors } from '../../widgets/colors';
 
 withTestClock();
 const backend = withScriptedBackend();
@@ -62,23 +63,32 @@ describe('CreateOrderProvider.createOrder', () => {
     expect(typeof JSON.parse(request.text).services).toBe('string');
   });
 
-  // Which toast, if any, is the screen's choice: the call raises none and keeps the status.
-  it.each<[string, number, unknown, [string, string][]]>([
-    ['a numeric id', 200, accepted(88), [['order', '88']]],
-    ['a string id as sent', 200, accepted('A-88'), [['order', 'A-88']]],
-    ['a missing id as "null"', 200, { response: 2, content: { orderDB: {} } }, [['order', 'null']]],
-    ['status 201 even with success', 201, accepted(88), []],
-    ['status 500', 500, { response: 1, content: 'sin cobertura' }, []],
-    ['a refusal with its message', 400, { response: 1, content: { message: 'Sin dirección' } }, []],
-  ])('with %s (status %d) stores %j', async (_, status, body, stored) => {
+  // The call tells a refusal with a status other than 200 itself; every other toast is the
+  // screen's.
+  const ups = 'Ups!, sucedío un error, intentalo d nuevo!';
+  it.each<[string, number, unknown, string, [string, string][], string[]]>([
+    ['a numeric id', 200, accepted(88), 'ok', [['order', '88']], []],
+    ['a string id as sent', 200, accepted('A-88'), 'ok', [['order', 'A-88']], []],
+    ['a missing id', 200, { response: 2, content: { orderDB: {} } }, 'ok', [['order', 'null']], []],
+    ['"response" 1', 200, { response: 1, content: { orderDB: { id: 88 } } }, 'refused', [], []],
+    ['status 201 even with success', 201, accepted(88), 'refused', [], [ups]],
+    ['status 500', 500, { response: 1, content: 'sin cobertura' }, 'refused', [], [ups]],
+    [
+      'a refusal with its message',
+      400,
+      { response: 1, content: { message: 'Sin dirección' } },
+      'refused',
+      [],
+      ['Sin dirección'],
+    ],
+  ])('with %s (status %d) gives %s, stores %j and toasts %j', async (...row) => {
+    const [, status, body, kind, stored, toasts] = row;
     const { writes } = await signedIn({ order: '0' });
     backend().reply({ status, body });
     const toasted = watchToasts();
-    const provider = new CreateOrderProvider(backend().url);
-    await expect(provider.createOrder('Cra 1 # 2-3, Peñón', 'CASH', cart)).resolves.toEqual(body);
-    expect(provider.status).toBe(status);
+    await expect(create()).resolves.toMatchObject({ kind, reply: body });
     expect(writes).toEqual(stored);
-    expect(toasted()).toEqual([]);
+    expect(toasted()).toEqual(toasts.map((text) => ({ text, color: colors.red })));
   });
 
   it.each<[string, ScriptedReply]>([
@@ -91,7 +101,7 @@ describe('CreateOrderProvider.createOrder', () => {
     const { writes } = await signedIn({ order: '0' });
     backend().reply(reply);
     const toasted = watchToasts();
-    await expect(create()).rejects.toThrow();
+    await expect(create()).resolves.toMatchObject({ kind: 'failed' });
     expect(writes).toEqual([]);
     expect(toasted()).toEqual([]);
   });
@@ -103,11 +113,10 @@ describe('changing the current order', () => {
     ['an empty list as "[]"', [], '{"idOrder":57,"services":"[]"}'],
   ])('editOrderProvider puts %s', async (_, lines, body) => {
     await signedIn();
-    backend().reply({ status: 500, body: { response: 1, content: 'error' } });
-    await expect(new EditOrderProvider(backend().url).editOrderProvider(lines)).resolves.toEqual({
-      response: 1,
-      content: 'error',
-    });
+    backend().reply({ body: { response: 2, content: { message: 'Tu orden fue actualizada' } } });
+    await expect(
+      new EditOrderProvider(backend().url).editOrderProvider(lines),
+    ).resolves.toMatchObject({ kind: 'ok' });
     const [request] = backend().requests;
     expect([request.method, request.target, appHeaders(request)]).toEqual([
       'PUT',
@@ -117,31 +126,31 @@ describe('changing the current order', () => {
     expect(request.text).toBe(body);
   });
 
-  const sent: [string, number, (base: string) => [{ status?: number }, Promise<unknown>]][] = [
-    [
-      'editOrderProvider',
-      409,
-      (base) => {
-        const provider = new EditOrderProvider(base);
-        return [provider, provider.editOrderProvider(cart)];
-      },
-    ],
-    [
-      'finishOrder',
-      404,
-      (base) => {
-        const provider = new FinishOrderProvider(base);
-        return [provider, provider.finishOrder()];
-      },
-    ],
-  ];
-  it.each(sent)('%s keeps the status %d of its reply', async (_, status, call) => {
+  const changes = [
+    ['editOrderProvider', (base: string) => new EditOrderProvider(base).editOrderProvider(cart)],
+    ['finishOrder', (base: string) => new FinishOrderProvider(base).finishOrder()],
+  ] as const;
+  const over = { response: 1, content: { message: 'La orden ya no está en curso' } };
+  it.each(
+    changes.flatMap(([name, call]) =>
+      (
+        [
+          [409, over, over.content.message],
+          [404, over, over.content.message],
+          [200, over, over.content.message],
+          [200, { response: 1 }, undefined],
+        ] as const
+      ).map(([status, body, message]) => [name, status, body, message, call] as const),
+    ),
+  )('%s takes status %d with %j as a refusal', async (_, status, body, message, call) => {
     await signedIn();
-    const body = { response: 1, content: { message: 'La orden ya no está en curso' } };
     backend().reply({ status, body });
-    const [provider, reply] = call(backend().url);
-    await expect(reply).resolves.toEqual(body);
-    expect(provider.status).toBe(status);
+    await expect(call(backend().url)).resolves.toEqual({
+      kind: 'refused',
+      reply: body,
+      status,
+      message,
+    });
   });
 
   it('finishOrder cancels order 57 with an empty comment', async () => {
@@ -156,23 +165,17 @@ describe('changing the current order', () => {
     expect(request.text).toBe('{"idOrder":57,"comment":"","status":"Cancelled"}');
   });
 
-  const calls = [
-    ['editOrderProvider', (base: string) => new EditOrderProvider(base).editOrderProvider(cart)],
-    ['finishOrder', (base: string) => new FinishOrderProvider(base).finishOrder()],
-  ] as const;
   it.each(
-    calls.flatMap(([name, call]) =>
+    changes.flatMap(([name, call]) =>
       ['', 'null', 'abc', '5.5', '0x1F', ' 57', '99999999999999999999'].map(
         (order) => [name, order, call] as const,
       ),
     ),
-  )('%s rejects the stored order id %j before sending', async (_, order, call) => {
+  )('%s fails on the stored order id %j before sending', async (_, order, call) => {
     await signedIn({ order });
-    let pending: Promise<unknown> | undefined;
-    expect(() => {
-      pending = call(backend().url);
-    }).not.toThrow();
-    await expect(pending).rejects.toThrow('not an integer');
+    const result = await call(backend().url);
+    expect(result).toMatchObject({ kind: 'failed' });
+    expect(String((result as { cause: unknown }).cause)).toContain('not an integer');
     expect(backend().requests).toEqual([]);
   });
 });

@@ -1,8 +1,29 @@
-import { asObject, listOf, textForm } from '../../models/json';
+import { asObject, listOf, reqInt, textForm } from '../../models/json';
 import { TemporalServices } from '../../models/temporalOrder_model';
 import { PreferenciasUsuario } from '../../preferencesUser/preferencesUser';
-import { getReply, sendReply, valueAt, type BackendReply } from '../reply';
+import { storeCurrentOrder, storeNoOrder } from '../../providers/current_order';
+import { valueAt, type BackendReply } from '../reply';
+import { backendCall, changeMade, getting, sending, theReply, type ServiceResult } from '../result';
 import { urlBase } from './base';
+
+export interface Customer {
+  name: string;
+  pts: string;
+  id: string;
+  email: string;
+}
+
+// The whole "content" is read before anything is stored, so a malformed reply stores nothing.
+function customerOf(reply: BackendReply): Customer | undefined {
+  if (reply.response !== 2) return undefined;
+  const content = asObject(reply.content, '"content"');
+  return {
+    name: textForm(content.name, '"content"."name"'),
+    pts: textForm(content.points, '"content"."points"'),
+    id: textForm(content.id, '"content"."id"'),
+    email: textForm(content.email, '"content"."email"'),
+  };
+}
 
 export class UserProvider {
   readonly endpoint: string;
@@ -12,22 +33,20 @@ export class UserProvider {
     this.endpoint = `${base}getUser`;
   }
 
-  // With "response" 2 the customer's data is stored; the whole "content" is checked first so
-  // that a malformed reply stores nothing.
-  async getName(phone: string): Promise<BackendReply> {
-    const reply = await getReply(this.endpoint, [['phone', phone]]);
-    if (reply.response === 2) {
-      const content = asObject(reply.content, '"content"');
-      const name = textForm(content.name, '"content"."name"');
-      const pts = textForm(content.points, '"content"."points"');
-      const id = textForm(content.id, '"content"."id"');
-      const email = textForm(content.email, '"content"."email"');
-      this.prefs.name = name;
-      this.prefs.pts = pts;
-      this.prefs.id = id;
-      this.prefs.email = email;
+  // With "response" 2 the customer's data is stored; the value is that data.
+  async getName(phone: string): Promise<ServiceResult<Customer | undefined>> {
+    const result = await backendCall({
+      send: getting(this.endpoint, [['phone', phone]]),
+      read: customerOf,
+    });
+    const customer = result.kind === 'ok' ? result.value : undefined;
+    if (customer) {
+      this.prefs.name = customer.name;
+      this.prefs.pts = customer.pts;
+      this.prefs.id = customer.id;
+      this.prefs.email = customer.email;
     }
-    return reply;
+    return result;
   }
 }
 
@@ -40,8 +59,11 @@ export class CheckTokenUser {
     this.endpoint = `${base}checkTokenUser`;
   }
 
-  checkTokenUser(): Promise<BackendReply> {
-    return getReply(this.endpoint, [['phoneUser', this.prefs.token]]);
+  checkTokenUser(): Promise<ServiceResult<BackendReply>> {
+    return backendCall({
+      send: getting(this.endpoint, [['phoneUser', this.prefs.token]]),
+      read: theReply,
+    });
   }
 }
 
@@ -52,9 +74,19 @@ export class TokenProvider {
     this.endpoint = `${base}addPhoneTokenUser`;
   }
 
-  sendToken(phoneUser: string, phoneToken: string): Promise<BackendReply> {
-    return sendReply('PUT', this.endpoint, { phoneUser, phoneToken });
+  sendToken(phoneUser: string, phoneToken: string): Promise<ServiceResult<BackendReply>> {
+    return backendCall({
+      send: sending('PUT', this.endpoint, { phoneUser, phoneToken }),
+      read: theReply,
+    });
   }
+}
+
+// The current order's id of a reply with "response" 2, as text; a reply without a "response"
+// code says nothing about the order.
+function orderIdOf(reply: BackendReply): string | undefined {
+  if (reqInt(reply, 'response') !== 2) return undefined;
+  return textForm(asObject(reply.content, '"content"').id, '"content"."id"');
 }
 
 export class CheckUserOrder {
@@ -66,13 +98,15 @@ export class CheckUserOrder {
   }
 
   // With "response" 2 the current order's id is stored; 1 means no order in process.
-  async checkUserOrder(): Promise<BackendReply> {
-    const reply = await getReply(this.endpoint, [['phone', this.prefs.token]]);
-    if (reply.response === 2) {
-      const content = asObject(reply.content, '"content"');
-      this.prefs.order = textForm(content.id, '"content"."id"');
-    }
-    return reply;
+  async checkUserOrder(): Promise<ServiceResult<BackendReply>> {
+    const result = await backendCall({
+      send: getting(this.endpoint, [['phone', this.prefs.token]]),
+      read: (reply) => ({ reply, order: orderIdOf(reply) }),
+    });
+    if (result.kind !== 'ok') return result;
+    const { reply, order } = result.value;
+    if (order !== undefined) storeCurrentOrder(order);
+    return { ...result, value: reply };
   }
 }
 
@@ -86,24 +120,29 @@ export class TemporalOrderProvider {
     this.endpoint = `${base}getInfoTemporalOrder`;
   }
 
-  private query(): Promise<BackendReply> {
-    return getReply(this.endpoint, [['idOrder', this.prefs.order]]);
+  private query() {
+    return getting(this.endpoint, [['idOrder', this.prefs.order]]);
   }
 
   // "response" 1: the order is no longer in process, so the customer has no current order.
-  async getBarberAsigned(): Promise<BackendReply> {
-    const reply = await this.query();
-    if (reply.response === 1) this.prefs.order = '0';
-    return reply;
+  async getBarberAsigned(): Promise<ServiceResult<BackendReply>> {
+    const result = await backendCall({ send: this.query(), read: theReply });
+    if (result.kind === 'ok' && result.value.response === 1) storeNoOrder();
+    return result;
   }
 
-  async getTemporalProvider(): Promise<TemporalServices[]> {
-    const reply = await this.query();
-    if (reply.response === 2) {
-      const lines = valueAt(reply, 'content', 'order', 'services');
-      this.services = listOf(lines, '"content"."order"."services"', TemporalServices.fromJson);
-    }
-    return this.services;
+  // The lines of the order in process; any other answer gives the lines kept from before.
+  async getTemporalProvider(): Promise<ServiceResult<TemporalServices[]>> {
+    const result = await backendCall({
+      send: this.query(),
+      read: (reply) => {
+        if (reply.response !== 2) return this.services;
+        const lines = valueAt(reply, 'content', 'order', 'services');
+        return listOf(lines, '"content"."order"."services"', TemporalServices.fromJson);
+      },
+    });
+    if (result.kind === 'ok') this.services = result.value;
+    return result;
   }
 }
 
@@ -115,7 +154,12 @@ export class SendFeedBack {
     this.endpoint = `${base}giveFeedback`;
   }
 
-  sendFeedBack(comment: string): Promise<BackendReply> {
-    return sendReply('POST', this.endpoint, { phoneUser: this.prefs.token, comment });
+  // Ok once the backend reports the comment taken ("response" 2).
+  sendFeedBack(comment: string): Promise<ServiceResult<BackendReply>> {
+    return backendCall({
+      send: sending('POST', this.endpoint, { phoneUser: this.prefs.token, comment }),
+      accepts: changeMade,
+      read: theReply,
+    });
   }
 }

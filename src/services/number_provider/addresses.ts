@@ -1,7 +1,16 @@
 import { Directions } from '../../models/directions_model';
 import { PreferenciasUsuario } from '../../preferencesUser/preferencesUser';
-import { addressAfterListing } from '../../providers/current_address';
-import { getList, sendReply, type BackendReply } from '../reply';
+import { addressAfterListing, chooseAddress } from '../../providers/current_address';
+import { type BackendReply } from '../reply';
+import {
+  backendCall,
+  changeMade,
+  failed,
+  getList,
+  sending,
+  theReply,
+  type ServiceResult,
+} from '../result';
 import { urlBase } from './base';
 
 export class GetAddresses {
@@ -15,21 +24,29 @@ export class GetAddresses {
 
   // Once the whole list has decoded, the current address follows it: a choice the customer
   // made stays while it is listed; else the first listed address (or none) becomes current.
-  async getAddresses(): Promise<Directions[]> {
-    const list = await getList(this.endpoint, [['phone', this.prefs.token]], Directions.fromJson);
-    const listed = list.flatMap((direction) =>
+  async getAddresses(): Promise<ServiceResult<Directions[]>> {
+    const result = await getList(this.endpoint, [['phone', this.prefs.token]], Directions.fromJson);
+    if (result.kind !== 'ok') return result;
+    const listed = result.value.flatMap((direction) =>
       direction.address === undefined ? [] : [direction.address],
     );
     const next = addressAfterListing(this.prefs.direccion, listed);
-    if (next !== this.prefs.direccion) this.prefs.direccion = next;
-    this.directions = list;
-    return list;
+    if (next !== this.prefs.direccion) chooseAddress(next);
+    this.directions = result.value;
+    return result;
   }
 }
 
-function requireNumber(value: number, what: string, integer: boolean): void {
-  const ok = integer ? Number.isSafeInteger(value) : Number.isFinite(value);
-  if (!ok) throw new Error(`${what} must be ${integer ? 'an integer' : 'a number'}, got ${value}`);
+// A phone or position that is not a number would go out as null.
+function notANumber(phone: number, lat: number, lng: number): Error | undefined {
+  if (!Number.isSafeInteger(phone)) return new Error(`phone must be an integer, got ${phone}`);
+  for (const [what, value] of [
+    ['lat', lat],
+    ['lng', lng],
+  ] as const) {
+    if (!Number.isFinite(value)) return new Error(`${what} must be a number, got ${value}`);
+  }
+  return undefined;
 }
 
 export class DirectionProvider {
@@ -39,8 +56,7 @@ export class DirectionProvider {
     this.endpoint = `${base}addAddressUser`;
   }
 
-  // lat and lng in degrees. A phone or position that is not a number would go out as null, so
-  // it fails the call instead.
+  // lat and lng in degrees. Ok once the backend reports the address saved ("response" 2).
   async sendDirection(
     phone: number,
     city: string,
@@ -48,11 +64,14 @@ export class DirectionProvider {
     lat: number,
     lng: number,
     description: string,
-  ): Promise<BackendReply> {
-    requireNumber(phone, 'phone', true);
-    requireNumber(lat, 'lat', false);
-    requireNumber(lng, 'lng', false);
-    return sendReply('PUT', this.endpoint, { phone, city, address, lat, lng, description });
+  ): Promise<ServiceResult<BackendReply>> {
+    const wrong = notANumber(phone, lat, lng);
+    if (wrong) return failed(wrong);
+    return backendCall({
+      send: sending('PUT', this.endpoint, { phone, city, address, lat, lng, description }),
+      accepts: changeMade,
+      read: theReply,
+    });
   }
 }
 
@@ -64,7 +83,12 @@ export class DeleteAddress {
     this.endpoint = `${base}deleteAddressUser`;
   }
 
-  deleteaddress(address: string): Promise<BackendReply> {
-    return sendReply('PUT', this.endpoint, { phone: this.prefs.token, address });
+  // Ok once the backend reports the address removed ("response" 2).
+  deleteaddress(address: string): Promise<ServiceResult<BackendReply>> {
+    return backendCall({
+      send: sending('PUT', this.endpoint, { phone: this.prefs.token, address }),
+      accepts: changeMade,
+      read: theReply,
+    });
   }
 }

@@ -2,8 +2,10 @@ import { AditionalModel } from '../../models/aditional_model';
 import { BarbersModel } from '../../pages/homeservices/domain/barbers_model';
 import { ServicesModel } from '../../pages/homeservices/domain/services_model';
 import { PublicityMethodsModel } from '../../pages/register/domain/publicitymethods_model';
-import { getList } from '../reply';
+import { getList, type ServiceResult } from '../result';
 import { urlBase } from './base';
+
+// Each keeps the list of its last successful call.
 
 export class ServicesProvider {
   readonly endpoint: string;
@@ -13,9 +15,10 @@ export class ServicesProvider {
     this.endpoint = `${base}getServices`;
   }
 
-  async getServices(): Promise<ServicesModel[]> {
-    this.services = await getList(this.endpoint, [], ServicesModel.fromJson);
-    return this.services;
+  async getServices(): Promise<ServiceResult<ServicesModel[]>> {
+    const result = await getList(this.endpoint, [], ServicesModel.fromJson);
+    if (result.kind === 'ok') this.services = result.value;
+    return result;
   }
 }
 
@@ -28,13 +31,10 @@ export class AditionalProvider {
   }
 
   // serviceId: the chosen service's id as decimal text.
-  async getAditional(serviceId: string): Promise<AditionalModel[]> {
-    this.aditional = await getList(
-      this.endpoint,
-      [['service', serviceId]],
-      AditionalModel.fromJson,
-    );
-    return this.aditional;
+  async getAditional(serviceId: string): Promise<ServiceResult<AditionalModel[]>> {
+    const result = await getList(this.endpoint, [['service', serviceId]], AditionalModel.fromJson);
+    if (result.kind === 'ok') this.aditional = result.value;
+    return result;
   }
 }
 
@@ -46,9 +46,10 @@ export class BarbersProvider {
     this.endpoint = `${base}getBarbersTop`;
   }
 
-  async getBarbers(): Promise<BarbersModel[]> {
-    this.barbers = await getList(this.endpoint, [], BarbersModel.fromJson);
-    return this.barbers;
+  async getBarbers(): Promise<ServiceResult<BarbersModel[]>> {
+    const result = await getList(this.endpoint, [], BarbersModel.fromJson);
+    if (result.kind === 'ok') this.barbers = result.value;
+    return result;
   }
 }
 
@@ -60,8 +61,9 @@ export class GetPublicity {
     this.endpoint = `${base}getPublicityMethods`;
   }
 
-  async getpublicity(): Promise<PublicityMethodsModel[]> {
-    this.publicity = await getList(this.endpoint, [], PublicityMethodsModel.fromJson);
-    return this.publicity;
+  async getpublicity(): Promise<ServiceResult<PublicityMethodsModel[]>> {
+    const result = await getList(this.endpoint, [], PublicityMethodsModel.fromJson);
+    if (result.kind === 'ok') this.publicity = result.value;
+    return result;
   }
 }

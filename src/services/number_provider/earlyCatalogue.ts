@@ -1,5 +1,6 @@
 import type { BarbersModel } from '../../pages/homeservices/domain/barbers_model';
 import type { ServicesModel } from '../../pages/homeservices/domain/services_model';
+import type { ServiceResult } from '../result';
 import { BarbersProvider, ServicesProvider } from './catalogue';
 
 // With a stored session the home's two lists are asked for at start, while the home's own code
@@ -8,19 +9,17 @@ import { BarbersProvider, ServicesProvider } from './catalogue';
 // that failed is asked for anew.
 const FRESH_MS = 10_000;
 
-function startReply<T>(ask: () => Promise<T>) {
-  let kept: { at: number; reply: Promise<T> } | undefined;
+function startReply<T>(ask: () => Promise<ServiceResult<T>>) {
+  let kept: { at: number; reply: Promise<ServiceResult<T>> } | undefined;
   return {
     askEarly(): void {
-      const reply = ask();
-      // Nobody may be waiting on it yet; a failure is seen by whoever takes it.
-      reply.catch(() => undefined);
-      kept = { at: Date.now(), reply };
+      kept = { at: Date.now(), reply: ask() };
     },
-    take(): Promise<T> {
+    take(): Promise<ServiceResult<T>> {
       const early = kept;
       kept = undefined;
-      return early && Date.now() - early.at < FRESH_MS ? early.reply.catch(ask) : ask();
+      if (!early || Date.now() - early.at >= FRESH_MS) return ask();
+      return early.reply.then((result) => (result.kind === 'ok' ? result : ask()));
     },
   };
 }

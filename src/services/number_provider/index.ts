@@ -14,3 +14,4 @@ export { CreateOrderProvider, EditOrderProvider, FinishOrderProvider } from './o
 export { DeleteAddress, DirectionProvider, GetAddresses } from './addresses';
 export type { BackendReply } from '../reply';
 export { intAt, listAt, objectAt, responseOf, textAt, textFormAt, valueAt } from '../reply';
+export type { Failure, ServiceResult } from '../result';

@@ -1,88 +1,111 @@
 import { asObject, textForm } from '../../models/json';
 import { type OrderLine } from '../../models/order_model';
 import { PreferenciasUsuario } from '../../preferencesUser/preferencesUser';
-import { sendJson } from '../http';
-import { asReply, valueAt, type BackendReply } from '../reply';
-import { storedOrderId, urlBase } from './base';
+import { storeCurrentOrder } from '../../providers/current_order';
+import { showToast } from '../../widgets/toastMessage';
+import { intAt, textAt, valueAt, type BackendReply } from '../reply';
+import {
+  backendCall,
+  changeMade,
+  failed,
+  sending,
+  theReply,
+  type Acceptance,
+  type ServiceResult,
+} from '../result';
+import { refusalText } from '../../widgets/resultTexts';
+import { noOrderToChange, storedOrderId, urlBase } from './base';
 
-// Each class keeps the HTTP status of its last reply: the screens tell a refusal of the backend
-// (4xx with a message, an order that is over) from other failures by it, and decide themselves
-// what the customer is told.
+export interface NewOrder {
+  // The order's id as stored: a number as its decimal digits, a string unchanged.
+  id: string;
+  // 1: the backend kept an order already in process instead of a new one.
+  code: number | undefined;
+  message: string | undefined;
+}
+
+// Only status 200 with "response" 2 is the backend's order.
+const orderTaken: Acceptance = (status, reply) => status === 200 && reply.response === 2;
+
+function newOrderOf(reply: BackendReply): NewOrder {
+  const orderDB = asObject(valueAt(reply, 'content', 'orderDB'), '"content"."orderDB"');
+  return {
+    id: textForm(orderDB.id, '"content"."orderDB"."id"'),
+    code: intAt(reply, 'content', 'code'),
+    message: textAt(reply, 'content', 'message'),
+  };
+}
 
 export class CreateOrderProvider {
   readonly endpoint: string;
   prefs = new PreferenciasUsuario();
-  status: number | undefined;
 
   constructor(base: string = urlBase) {
     this.endpoint = `${base}orders-barbers/new`;
   }
 
-  // Only status 200 counts as accepted. The new order's id is stored as sent: a number as its
-  // decimal digits, a string unchanged. The decoded reply is logged by the request helper.
+  // The order's id is stored once the backend has it. A refusal with another status than 200 is
+  // told here, once; the decoded reply is logged by the request helper.
   async createOrder(
     address: string,
     typePayment: string,
     services: readonly OrderLine[],
-  ): Promise<BackendReply> {
+  ): Promise<ServiceResult<NewOrder>> {
     const body = {
       phone: this.prefs.token,
       address,
       typePayment,
       services: JSON.stringify(services),
     };
-    const sent = await sendJson('POST', this.endpoint, body);
-    const reply = asReply(sent);
-    this.status = sent.status;
-    if (sent.status === 200) {
-      const orderDB = asObject(valueAt(reply, 'content', 'orderDB'), '"content"."orderDB"');
-      this.prefs.order = textForm(orderDB.id, '"content"."orderDB"."id"');
+    const result = await backendCall({
+      send: sending('POST', this.endpoint, body),
+      accepts: orderTaken,
+      read: newOrderOf,
+    });
+    if (result.kind === 'ok') storeCurrentOrder(result.value.id);
+    if (result.kind === 'refused' && result.status !== 200) {
+      showToast(refusalText(result, 'createOrder'), 'failure');
     }
-    return reply;
+    return result;
   }
 }
 
 export class EditOrderProvider {
   readonly endpoint: string;
   prefs = new PreferenciasUsuario();
-  status: number | undefined;
 
   constructor(base: string = urlBase) {
     this.endpoint = `${base}editOrder`;
   }
 
   // Replaces the lines of the current order.
-  async editOrderProvider(services: readonly OrderLine[]): Promise<BackendReply> {
+  async editOrderProvider(services: readonly OrderLine[]): Promise<ServiceResult<BackendReply>> {
     const idOrder = storedOrderId(this.prefs);
-    const sent = await sendJson('PUT', this.endpoint, {
-      idOrder,
-      services: JSON.stringify(services),
+    if (idOrder === undefined) return failed(noOrderToChange(this.prefs));
+    return backendCall({
+      send: sending('PUT', this.endpoint, { idOrder, services: JSON.stringify(services) }),
+      accepts: changeMade,
+      read: theReply,
     });
-    const reply = asReply(sent);
-    this.status = sent.status;
-    return reply;
   }
 }
 
 export class FinishOrderProvider {
   readonly endpoint: string;
   prefs = new PreferenciasUsuario();
-  status: number | undefined;
 
   constructor(base: string = urlBase) {
     this.endpoint = `${base}finishOrder`;
   }
 
   // Cancels the current order.
-  async finishOrder(): Promise<BackendReply> {
+  async finishOrder(): Promise<ServiceResult<BackendReply>> {
     const idOrder = storedOrderId(this.prefs);
-    const sent = await sendJson('POST', this.endpoint, {
-      idOrder,
-      comment: '',
-      status: 'Cancelled',
+    if (idOrder === undefined) return failed(noOrderToChange(this.prefs));
+    return backendCall({
+      send: sending('POST', this.endpoint, { idOrder, comment: '', status: 'Cancelled' }),
+      accepts: changeMade,
+      read: theReply,
     });
-    const reply = asReply(sent);
-    this.status = sent.status;
-    return reply;
   }
 }

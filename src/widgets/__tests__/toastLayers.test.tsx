@@ -76,7 +76,7 @@ describe('toast layer', () => {
     ['sheet', { sheet: true }],
   ] as const)('draws a toast raised under an open %s inside it, then at the root', (kind, open) => {
     const view = render(<Screen {...open} />);
-    act(() => showToast('Por favor seleciona un  elemento*', '#F44336'));
+    act(() => showToast('Por favor seleciona un  elemento*', 'failure'));
     expect(toastPlace().overlay).toBe(kind);
     view.rerender(<Screen />);
     expect(toastPlace().overlay).toBeUndefined();
@@ -85,13 +85,13 @@ describe('toast layer', () => {
 
   it('follows the topmost overlay and is announced once however often it moves', () => {
     const view = render(<Screen />);
-    act(() => showToast('uno', '#2196F3'));
+    act(() => showToast('uno', 'info'));
     expect(toastPlace().overlay).toBeUndefined();
     view.rerender(<Screen dialog />);
     expect(toastPlace().overlay).toBe('dialog');
     view.rerender(<Screen dialog sheet />);
     expect(toastPlace().overlay).toBe('sheet');
-    act(() => showToast('dos', '#2196F3'));
+    act(() => showToast('dos', 'info'));
     expect(within(toastPlace().layer).getAllByRole('alert')).toHaveLength(2);
     view.rerender(<Screen dialog />);
     expect(toastPlace().overlay).toBe('dialog');
@@ -112,7 +112,7 @@ describe('toast placement', () => {
   ] as const)('on %s sits above the bottom inset and the keyboard', (os, show, hide, lifted) => {
     jest.replaceProperty(Platform, 'OS', os);
     render(<Screen bottom={34} dialog />);
-    act(() => showToast('arriba', '#2196F3'));
+    act(() => showToast('arriba', 'info'));
     expect(bottomOf(toastPlace().layer)).toBe(48 + 34);
     keyboard(show, 336);
     expect(bottomOf(toastPlace().layer)).toBe(lifted);

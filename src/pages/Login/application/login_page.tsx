@@ -14,48 +14,30 @@ import { platformKind } from '../../../platform/identity';
 import { PreferenciasUsuario } from '../../../preferencesUser/preferencesUser';
 import { useHolderOnce } from '../../../providers/holders';
 import { UserInfo } from '../../../providers/user';
-import { textAt } from '../../../services/reply';
 import { MyCustomButtoms } from '../../../widgets/buttonCustom';
 import { CheckBox } from '../../../widgets/checkBox';
 import { colors, primaryGradientSmallText } from '../../../widgets/colors';
-import { showFailure } from '../../../widgets/failureToast';
 import { PHONE_HINTS } from '../../../widgets/fieldHints';
 import { Form, FormField, useFormKey } from '../../../widgets/form';
 import { Icon } from '../../../widgets/icon';
 import { Page } from '../../../widgets/page';
+import { tellFailure } from '../../../widgets/resultTexts';
 import { PageStatusBar } from '../../../widgets/statusBar';
 import { showToast } from '../../../widgets/toastMessage';
 import { useAlive } from '../../../widgets/useAlive';
 import { useColumnSize } from '../../../widgets/useColumnSize';
 import { LoginServices } from '../infrastructure/login_services';
+import { onlyDigits, PHONE_MESSAGE, phoneValidator } from './phone_number';
 import { CountryCodePicker } from './widgets/country_code_picker';
 import { loginPicture } from '../../../platform/loginPicture';
 
-const PHONE_MESSAGE = 'Digita un número de teléfono valido';
 const ACCEPT_MESSAGE = 'Por favor acepta las políticas de privacidad';
 const ACCEPT_TITLE = 'Acepto terminos y condiciones';
-export const CHECK_FAILED_TEXT =
-  'No pudimos verificar tu número. Revisa tu conexión e inténtalo de nuevo.';
 
 // Holders are written through their notifying setters, outside the drawing.
 const storePhone = (info: UserInfo, phone: number) => {
   info.phone = phone;
 };
-
-const onlyDigits = (text: string) => text.replace(/[^0-9]/g, '');
-
-// The number travels as a JavaScript number, so it must stay an exact integer.
-function fitsAsInteger(digits: string): boolean {
-  const significant = digits.replace(/^0+/, '');
-  const max = String(Number.MAX_SAFE_INTEGER);
-  return (
-    significant.length < max.length || (significant.length === max.length && significant <= max)
-  );
-}
-
-function phoneValidator(text: string): string | undefined {
-  return text.length >= 10 && fitsAsInteger(text) ? undefined : PHONE_MESSAGE;
-}
 
 export function LoginPage() {
   const formKey = useFormKey();
@@ -77,43 +59,37 @@ export function LoginPage() {
 
   const _submitCellphone = () => {
     if (!formKey.validate()) {
-      showToast(PHONE_MESSAGE, colors.red);
+      showToast(PHONE_MESSAGE, 'failure');
       return;
     }
     formKey.save();
     const phone = userInfo.phone;
     // A reply about a number the customer has since replaced belongs to an abandoned try.
     const current = () => alive() && userInfo.phone === phone;
-    new LoginServices().checkLogin('PHONE', String(phone), '').then(
-      (reply) => {
-        log(reply);
-        if (!current()) return;
-        const status = textAt(reply, 'content', 'status');
-        if (status === 'NEW') {
-          if (acceptedNow.current) push('registerData');
-          else showToast(ACCEPT_MESSAGE, colors.red);
-        } else if (status === 'REGISTERED') {
-          new PreferenciasUsuario().token = String(phone);
-          push('services');
-        } else if (status === undefined) {
-          // A reply that says nothing readable is a failed check, not an answer.
-          showFailure(CHECK_FAILED_TEXT);
-        }
-      },
-      (error: unknown) => {
-        log('checkLogin failed', error);
-        if (current()) showFailure(CHECK_FAILED_TEXT);
-      },
-    );
+    void new LoginServices().checkLogin('PHONE', String(phone), '').then((result) => {
+      if (!current()) return;
+      if (result.kind !== 'ok') {
+        tellFailure(result, 'checkLogin');
+        return;
+      }
+      log(result.reply);
+      if (result.value === 'NEW') {
+        if (acceptedNow.current) push('registerData');
+        else showToast(ACCEPT_MESSAGE, 'failure');
+      } else if (result.value === 'REGISTERED') {
+        new PreferenciasUsuario().token = String(phone);
+        push('services');
+      }
+    });
   };
 
   const _submitApple = () => {
     if (!accepted) {
-      showToast(ACCEPT_MESSAGE, colors.red);
+      showToast(ACCEPT_MESSAGE, 'failure');
       return;
     }
     // The credential is requested and not used any further.
-    new LoginServices().appleLogin().catch((error: unknown) => log('appleLogin failed', error));
+    void new LoginServices().appleLogin();
   };
 
   const toggle = () => setAccepted((value) => !value);

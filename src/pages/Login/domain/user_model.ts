@@ -1,5 +1,8 @@
+import { plainRecord, textStartingAs } from '../../../models/record';
+
 // The name and e-mail that the registration form collects.
-export class UserModel {
-  name = '';
-  email = '';
-}
+export const UserModel = plainRecord('UserModel', {
+  name: textStartingAs(''),
+  email: textStartingAs(''),
+});
+export type UserModel = InstanceType<typeof UserModel>;

@@ -1,21 +1,32 @@
 import { urlV2 } from '../../../../globals';
 import { PreferenciasUsuario } from '../../../preferencesUser/preferencesUser';
 import { requestAppleCredential, type AppleCredential } from '../../../platform/apple';
-import { queryText, sendJson } from '../../../services/http';
-import { asReply, getReply, type BackendReply } from '../../../services/reply';
-import { colors } from '../../../widgets/colors';
+import { storeNoOrder } from '../../../providers/current_order';
+import { queryText } from '../../../services/http';
+import { asObject, reqText } from '../../../models/json';
+import { type BackendReply } from '../../../services/reply';
+import {
+  backendCall,
+  failed,
+  getting,
+  platformCall,
+  sending,
+  theReply,
+  type Acceptance,
+  type PlatformResult,
+  type ServiceResult,
+} from '../../../services/result';
+import { refusalText } from '../../../widgets/resultTexts';
 import { showToast } from '../../../widgets/toastMessage';
 
 export const urlBase = urlV2;
 
-// Sign-up replies whose error status the customer has already been told about.
-const toldByStatus = new WeakSet<BackendReply>();
+// "NEW", "REGISTERED", or another word the app does not act on.
+const statusOf = (reply: BackendReply): string =>
+  reqText(asObject(reply.content, '"content"'), 'status');
 
-// True for a reply that came with an HTTP status other than 200 and has had its toast, so that
-// the caller does not add a second one for the same failure.
-export function statusWasTold(reply: BackendReply): boolean {
-  return toldByStatus.has(reply);
-}
+// Only status 200 with "response" 2 registers the customer.
+const registered: Acceptance = (status, reply) => status === 200 && reply.response === 2;
 
 export class LoginServices {
   readonly urlBase: string;
@@ -27,42 +38,47 @@ export class LoginServices {
     this.endpoint = `${base}user/signup?`;
   }
 
-  // The backend reads the stored order id glued to the e-mail value, with no key of its own;
-  // "response" 1 means the customer has no current order.
-  async checkLogin(method: string, phone: string, email: string): Promise<BackendReply> {
-    const reply = await getReply(`${this.urlBase}user/register/status`, [
-      ['method', method],
-      ['phone', phone],
-      ['email', email + this.prefs.order],
-    ]);
-    if (reply.response === 1) this.prefs.order = '0';
-    return reply;
+  // The backend reads the stored order id glued to the e-mail value, with no key of its own.
+  // The value is the number's status; with "response" 1 the customer has no current order.
+  async checkLogin(method: string, phone: string, email: string): Promise<ServiceResult<string>> {
+    const result = await backendCall({
+      send: getting(`${this.urlBase}user/register/status`, [
+        ['method', method],
+        ['phone', phone],
+        ['email', email + this.prefs.order],
+      ]),
+      read: statusOf,
+    });
+    if (result.kind === 'ok' && result.reply.response === 1) storeNoOrder();
+    return result;
   }
 
-  // phone goes out as a JSON integer. A status other than 200 with a readable body is told to
-  // the customer here and the body is handed on; a body that cannot be read fails the call
-  // without a toast, and the caller tells the customer once.
+  // phone goes out as a JSON integer. A refusal with a status other than 200 is told to the
+  // customer here; the caller tells every other outcome.
   async singUp(
     phone: number,
     name: string,
     email: string,
     method: string,
     publicityMethod: string,
-  ): Promise<BackendReply> {
-    if (!Number.isSafeInteger(phone)) throw new Error(`phone must be an integer, got ${phone}`);
+  ): Promise<ServiceResult<BackendReply>> {
+    if (!Number.isSafeInteger(phone))
+      return failed(new Error(`phone must be an integer: ${phone}`));
     const address = this.endpoint + queryText([['method', method]]);
     const body = { name, phone, email, publicityMethod };
-    const sent = await sendJson('POST', address, body);
-    const reply = asReply(sent);
-    if (sent.status !== 200) {
-      showToast('Sucedío un error!', colors.red);
-      toldByStatus.add(reply);
+    const result = await backendCall({
+      send: sending('POST', address, body),
+      accepts: registered,
+      read: theReply,
+    });
+    if (result.kind === 'refused' && result.status !== 200) {
+      showToast(refusalText(result, 'singUp'), 'failure');
     }
-    return reply;
+    return result;
   }
 
   // Only obtains the credential: nothing is sent to the backend and nothing is stored.
-  appleLogin(): Promise<AppleCredential> {
-    return requestAppleCredential();
+  appleLogin(): Promise<PlatformResult<AppleCredential>> {
+    return platformCall(requestAppleCredential);
   }
 }

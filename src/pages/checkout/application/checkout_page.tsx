@@ -1,46 +1,22 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { log } from '../../../logger';
 import { showAmount } from '../../../models/amount';
-import { isJsonObject } from '../../../models/json';
-import type { OrderLine } from '../../../models/order_model';
 import { openFreshHome, pop, push, type RootStackParamList } from '../../../navigation';
-import { currentAddress } from '../../../providers/current_address';
-import { useHolder } from '../../../providers/holders';
-import { UserInfo } from '../../../providers/user';
-import { CreateOrderProvider, type BackendReply } from '../../../services/number_provider';
+import { currentAddress, useCurrentAddress } from '../../../providers/current_address';
+import { CreateOrderProvider } from '../../../services/number_provider';
 import { MyAppBar } from '../../../widgets/appbar';
 import { MyCustomButtoms } from '../../../widgets/buttonCustom';
 import { colors, primaryGradient } from '../../../widgets/colors';
 import { Icon } from '../../../widgets/icon';
-import { showFailure } from '../../../widgets/failureToast';
 import { IconButton } from '../../../widgets/iconButton';
 import { Page } from '../../../widgets/page';
 import { BottomSheet } from '../../../widgets/sheet';
 import { showToast } from '../../../widgets/toastMessage';
 import { useAlive, useSingleFlight } from '../../../widgets/useAlive';
 import { AddDireccions } from '../../directions/application/pages/add_direccions';
-import { answerOf, ORDER_NOT_SENT_TEXT } from './order_answer';
-
-interface CheckoutValues {
-  orderLines: OrderLine[];
-  serviceCost: number;
-  aditionalCost: number;
-}
-
-function checkoutValues(params: RootStackParamList['checkout']): CheckoutValues | undefined {
-  const { orderLines, serviceCost, aditionalCost } = params ?? {};
-  const lines = Array.isArray(orderLines) && orderLines.every(isJsonObject);
-  if (!lines || !Number.isSafeInteger(serviceCost) || !Number.isSafeInteger(aditionalCost)) {
-    return undefined;
-  }
-  return {
-    orderLines: orderLines as unknown as OrderLine[],
-    serviceCost: serviceCost as number,
-    aditionalCost: aditionalCost as number,
-  };
-}
+import { checkoutValues, type CheckoutValues } from './checkout_values';
+import { answerOf } from './order_answer';
 
 // The order summary: choose the address and send the cart for cash payment.
 export function Checkout() {
@@ -54,27 +30,20 @@ export function Checkout() {
 }
 
 function CheckoutPage({ orderLines, serviceCost, aditionalCost }: CheckoutValues) {
-  // Only for the redraw: the address sheet's choice notifies the holder.
-  useHolder(UserInfo);
+  // The line shows the one current address, the very text that the order is sent with, and
+  // follows every change of it (the address sheet's choice among them).
+  const address = useCurrentAddress();
   const [addressSheet, setAddressSheet] = useState(false);
   const alive = useAlive();
   const run = useSingleFlight();
   const total = serviceCost + aditionalCost;
 
-  // The line shows the one current address, the very text that the order is sent with.
-  const address = currentAddress();
   const addressLine = address === '' ? 'Elegir direccion' : address;
 
   function _onButtonPressed() {
     setAddressSheet(true);
   }
   const closeAddressSheet = () => setAddressSheet(false);
-
-  function answer(status: number | undefined, reply: BackendReply) {
-    const { toast, open } = answerOf(status, reply);
-    if (toast) showToast(toast.text, toast.color);
-    if (open) push('orderProccess');
-  }
 
   // Without an address there is nothing to send: the customer chooses one first. One order per
   // press: presses while the request is in flight start nothing.
@@ -85,16 +54,11 @@ function CheckoutPage({ orderLines, serviceCost, aditionalCost }: CheckoutValues
       return;
     }
     return run(async () => {
-      const provider = new CreateOrderProvider();
-      let reply: BackendReply;
-      try {
-        reply = await provider.createOrder(sentAddress, 'CASH', orderLines);
-      } catch (error) {
-        log('the order could not be sent', error);
-        if (alive()) showFailure(ORDER_NOT_SENT_TEXT);
-        return;
-      }
-      if (alive()) answer(provider.status, reply);
+      const result = await new CreateOrderProvider().createOrder(sentAddress, 'CASH', orderLines);
+      if (!alive()) return;
+      const { toast, open } = answerOf(result);
+      if (toast) showToast(toast.text, toast.kind);
+      if (open) push('orderProccess');
     });
   };
 

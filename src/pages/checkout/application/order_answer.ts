@@ -1,33 +1,31 @@
 import { log } from '../../../logger';
-import { intAt, responseOf, textAt, type BackendReply } from '../../../services/number_provider';
-import { colors } from '../../../widgets/colors';
-
-export const ORDER_REFUSED_TEXT = 'Ups!, sucedío un error, intentalo d nuevo!';
-export const ORDER_ERROR_TEXT = 'error';
-// No connection, no reply in time, a reply that cannot be read: the order may not exist.
-export const ORDER_NOT_SENT_TEXT =
-  'No pudimos enviar tu orden. Revisa tu conexión e inténtalo de nuevo.';
+import type { NewOrder } from '../../../services/number_provider/orders';
+import type { ServiceResult } from '../../../services/result';
+import { failureText } from '../../../widgets/resultTexts';
+import type { ToastKind } from '../../../widgets/toastMessage';
 
 export interface OrderAnswer {
-  toast?: { text: string; color: string };
+  toast?: { text: string; kind: ToastKind };
   /** The order was taken: the order screen opens. */
   open: boolean;
 }
 
-// What checkout does with the reply to a new order: one toast at most, and whether the order
-// screen opens. A refusal shows the backend's own message in red when it gives one.
-export function answerOf(status: number | undefined, reply: BackendReply): OrderAnswer {
-  const message = textAt(reply, 'content', 'message');
-  const refused = responseOf(reply) !== 2;
-  const red = (text: string): OrderAnswer => ({ toast: { text, color: colors.red }, open: false });
-  if (status !== 200) return red(refused && message !== undefined ? message : ORDER_REFUSED_TEXT);
-  if (refused) return red(message ?? ORDER_ERROR_TEXT);
-  if (intAt(reply, 'content', 'code') === 1) {
+// What checkout does with the result of a new order: one toast at most, and whether the order
+// screen opens. A refusal with a status other than 200 has had its toast from the call itself;
+// "code" 1 is the backend keeping an order already in process: said as a refusal, and the
+// customer stays.
+export function answerOf(result: ServiceResult<NewOrder>): OrderAnswer {
+  if (result.kind === 'refused' && result.status !== 200) return { open: false };
+  if (result.kind !== 'ok') {
+    return { toast: { text: failureText(result, 'createOrder'), kind: 'failure' }, open: false };
+  }
+  const { code, message } = result.value;
+  if (code === 1) {
     log('entre');
-    return red(message ?? ORDER_ERROR_TEXT);
+    return { toast: { text: message ?? 'error', kind: 'failure' }, open: false };
   }
   return {
-    toast: message === undefined ? undefined : { text: message, color: colors.lightBlue },
+    toast: message === undefined ? undefined : { text: message, kind: 'notice' },
     open: true,
   };
 }

@@ -1,7 +1,8 @@
 import { placesApiKey, placesAutocompleteUrl } from '../../../../globals';
-import { asArray, asObject } from '../../../models/json';
+import { asArray, asObject, reqText } from '../../../models/json';
 import { Place } from '../../../models/place';
-import { getJson } from '../../../services/http';
+import { backendCall, getting, type ServiceResult } from '../../../services/result';
+import type { BackendReply } from '../../../services/reply';
 
 // Answers in Spanish, biased to 500 m around the centre of Cali.
 const BIAS = '&language=es&location=3.4372201,-76.5224991&radius=500&key=';
@@ -10,6 +11,13 @@ const BIAS = '&language=es&location=3.4372201,-76.5224991&radius=500&key=';
 // accented letters and ñ go too ("Cañaveral" becomes "Caaveral").
 export function cleanSearchText(text: string): string {
   return text.replace(/[^\w\s]+/g, '');
+}
+
+function placesOf(reply: BackendReply): Place[] {
+  return asArray(reply.predictions, '"predictions"').map(
+    (element, index) =>
+      new Place({ name: reqText(asObject(element, `"predictions"[${index}]`), 'description') }),
+  );
 }
 
 // The place-autocomplete web service of the address search.
@@ -27,19 +35,8 @@ export class PlacesAutocomplete {
     return `${this.endpoint}?input=${encodeURIComponent(input)}${BIAS}${encodeURIComponent(this.key)}`;
   }
 
-  // The suggestions' descriptions, in order. Fails on no connection, the time-out, an error
-  // status, an unreadable reply or one without "predictions". The address carries the key, so
-  // it is not logged.
-  async getPlaces(input: string): Promise<Place[]> {
-    const { status, body } = await getJson(this.requestUrl(input), [], { secret: true });
-    if (status < 200 || status > 299) throw new Error(`place service answered ${status}`);
-    const reply = asObject(body, 'the place reply');
-    return asArray(reply.predictions, '"predictions"').map((element, index) => {
-      const description = asObject(element, `"predictions"[${index}]`).description;
-      if (typeof description !== 'string') {
-        throw new TypeError(`"predictions"[${index}].description must be a string`);
-      }
-      return new Place(description);
-    });
+  // The suggestions' descriptions, in order. The address carries the key, so it is not logged.
+  getPlaces(input: string): Promise<ServiceResult<Place[]>> {
+    return backendCall({ send: getting(this.requestUrl(input), [], true), read: placesOf });
   }
 }

@@ -5,47 +5,44 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type HostInstance,
 } from 'react-native';
 import { log } from '../../../logger';
-import { openFreshHome, push } from '../../../navigation';
+import { openFreshHome } from '../../../navigation';
 import { getCurrentPosition, type Position } from '../../../platform/location';
 import { PreferenciasUsuario } from '../../../preferencesUser/preferencesUser';
-import { currentAddress, syncAddressHolder } from '../../../providers/current_address';
+import { useCurrentAddress } from '../../../providers/current_address';
 import { useHolder } from '../../../providers/holders';
 import { UserInfo } from '../../../providers/user';
+import { registerPushToken } from '../../../providers/push_registration';
 import {
   CheckTokenUser,
   CheckUserOrder,
   GetAddresses,
   responseOf,
-  TokenProvider,
   UserProvider,
 } from '../../../services/number_provider';
-import { MyCustomButtoms } from '../../../widgets/buttonCustom';
-import { blueGradientSmallText, colors } from '../../../widgets/colors';
+import { colors } from '../../../widgets/colors';
 import { Drawer, type DrawerHandle } from '../../../widgets/drawer';
-import { Icon } from '../../../widgets/icon';
 import { Page } from '../../../widgets/page';
 import { PersistentSheet } from '../../../widgets/sheet';
-import { showToast } from '../../../widgets/toastMessage';
 import { useAlive } from '../../../widgets/useAlive';
 import { AddDireccions } from '../../directions/application/pages/add_direccions';
 import { CommentText, MenuWidget } from '../../menudrawer/menu_widget';
 import { CardsBarbers, _HeaderBarbers } from './widgets/cards_barbers';
 import { CardsServices } from './widgets/cards_services';
+import { _Header } from './widgets/home_header';
 import { HomeAppBar } from './widgets/home_appbar';
 
 const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 
-const quiet = (what: string) => (error: unknown) => log(what, error);
-
 // The home of a signed-in customer: catalogue, top barbers, the address bar and the menu.
 export function Services() {
   const prefs = useRef(new PreferenciasUsuario()).current;
-  const userInfo = useHolder(UserInfo);
+  useHolder(UserInfo);
+  // The bar redraws whenever the one current address changes, whoever changed it.
+  const address = useCurrentAddress();
   const alive = useAlive();
   const navigation = useNavigation();
   const drawer = useRef<DrawerHandle>(null);
@@ -67,17 +64,14 @@ export function Services() {
     return position;
   };
 
+  // The check says only whether the backend knows some token of the customer: this install's
+  // own token is registered whenever it differs from the one it registered last.
   const _checkUserToken = () => {
-    new CheckTokenUser().checkTokenUser().then((reply) => {
-      if (!alive()) return;
-      if (responseOf(reply) === 1) {
-        new TokenProvider()
-          .sendToken(prefs.token, prefs.tokenPhone)
-          .catch(quiet('addPhoneTokenUser failed'));
-      } else {
-        log(' token registrado');
-      }
-    }, quiet('checkTokenUser failed'));
+    void new CheckTokenUser().checkTokenUser().then((result) => {
+      const backendHasNone = result.kind === 'ok' && responseOf(result.value) === 1;
+      if (result.kind === 'ok' && !backendHasNone) log(' token registrado');
+      void registerPushToken({ backendHasNone });
+    });
   };
 
   const _onButtonPressed = () => setSheetOpen(true);
@@ -88,16 +82,11 @@ export function Services() {
   useEffect(() => {
     if (opened.current) return;
     opened.current = true;
-    calls.userProvider.getName(prefs.token).catch(quiet('getUser failed'));
-    calls.checkUserOrder.checkUserOrder().catch(quiet('checkOrder failed'));
+    // Nobody waits on these: only their stores count, and the bar and the header follow them.
+    void calls.userProvider.getName(prefs.token);
+    void calls.checkUserOrder.checkUserOrder();
     _checkUserToken();
-    // The list keeps the customer's choice while it is listed, else makes the first listed (or
-    // none) current; the bar follows at once. The store has moved whether or not this page is
-    // still shown, so the holder follows it in any case.
-    calls.getAddresses
-      .getAddresses()
-      .then(() => syncAddressHolder(userInfo), quiet('getAddressesUser failed'));
-    syncAddressHolder(userInfo);
+    void calls.getAddresses.getAddresses();
     // Runs once per page; the actions only read refs and the store.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -125,17 +114,15 @@ export function Services() {
   );
 
   const onAddress = () => {
-    _getCurrentLocation().catch(quiet('position request failed'));
+    _getCurrentLocation().catch((error: unknown) => log('position request failed', error));
     if (!sheetOpen) _onButtonPressed();
   };
 
-  // The bar reads the one current address on every drawing; a change of it notifies `UserInfo`,
-  // which draws this page again.
   return (
     <View style={styles.page}>
       <Page>
         <HomeAppBar
-          address={currentAddress()}
+          address={address}
           menuRef={menuButton}
           onMenu={() => drawer.current?.open()}
           onAddress={onAddress}
@@ -168,40 +155,8 @@ export function Services() {
   );
 }
 
-export function _Header() {
-  const prefs = new PreferenciasUsuario();
-  const order = prefs.order;
-  // "order" holds the current order's id; "" and "0" mean there is none.
-  const hasOrder = order !== '' && order !== '0';
-
-  const _checkOrder = () => {
-    if (prefs.order === '0') showToast('No se encontarón ordenes', colors.blue);
-    else push('orderProccess');
-  };
-
-  return (
-    <View style={styles.header}>
-      {hasOrder ? (
-        <MyCustomButtoms
-          icon={<Icon name="hand-scissors" style="regular" size={20} color={colors.white} />}
-          text="Orden en curso"
-          action={_checkOrder}
-          colors={blueGradientSmallText}
-        />
-      ) : null}
-      <Text accessibilityRole="header" style={styles.title}>
-        Servicios
-      </Text>
-      <Text style={styles.question}>¿Que quieres pedir hoy?</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   body: { alignItems: 'flex-start', paddingBottom: 24 },
-  header: { alignSelf: 'stretch', paddingHorizontal: 16, paddingTop: 8 },
-  title: { fontSize: 32, fontWeight: 'bold', marginTop: 6 },
-  question: { fontSize: 16, fontWeight: '200', marginBottom: 6 },
   sheet: { backgroundColor: colors.black },
 });

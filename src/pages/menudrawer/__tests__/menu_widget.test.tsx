@@ -14,6 +14,7 @@ import { colors } from '../../../widgets/colors';
 import { REQUEST_TIMEOUT_MS } from '../../../services/http';
 import { watchToasts } from '../../../testing/toasts';
 import { currentToasts } from '../../../widgets/toastMessage';
+import { RESULT_TEXTS } from '../../../widgets/resultTexts';
 
 // The backend address is read when asked for, so it can be set once the server is up.
 jest.mock('../../../../globals', () => require('../../../testing/testGlobals'));
@@ -33,12 +34,12 @@ const backend = withScriptedBackend(HOME_BACKEND);
 let logSpy: jest.SpyInstance;
 let Services: typeof import('../../homeservices/application/services_page').Services;
 let SUGGESTION_SENT_TEXT: string;
-let SUGGESTION_FAILED_TEXT: string;
+const SUGGESTION_FAILED_TEXT = RESULT_TEXTS.sendFeedBack.failed;
 
 beforeAll(() => {
   setTestSettings(backend());
   ({ Services } = require('../../homeservices/application/services_page'));
-  ({ SUGGESTION_SENT_TEXT, SUGGESTION_FAILED_TEXT } = require('../menu_widget'));
+  ({ SUGGESTION_SENT_TEXT } = require('../menu_widget'));
 });
 beforeEach(() => {
   // The customer's data stays as stored: the backend does not find the customer.
@@ -96,11 +97,11 @@ describe('menu drawer', () => {
     await openMenu();
     press('Beneficios de tus puntos');
     const notice = currentToasts().at(-1);
-    // Android's short length, not the long one of the other toasts.
+    // Android's short length, stretched so that its two lines can be read.
     expect(notice).toMatchObject({
       text: 'Proximamente obtendras beneficios con tus puntos',
       color: colors.red,
-      durationMs: 2000,
+      durationMs: 3380,
     });
     // The page behind the open drawer is out of the accessibility tree; a touch still reaches it.
     fireEvent.press(screen.getByLabelText('Cerrar menú', { includeHiddenElements: true }));

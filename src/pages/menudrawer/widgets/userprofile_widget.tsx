@@ -8,10 +8,11 @@ import { appBarStyles } from '../../../widgets/appbar';
 import { MyCustomButtoms } from '../../../widgets/buttonCustom';
 import { colors } from '../../../widgets/colors';
 import { EMAIL_HINTS, NAME_HINTS, PHONE_HINTS, type FieldHints } from '../../../widgets/fieldHints';
-import { Form, FormField, useFormKey, type Validator } from '../../../widgets/form';
+import { Form, useFormKey, type Validator } from '../../../widgets/form';
 import { Icon } from '../../../widgets/icon';
 import { IconButton } from '../../../widgets/iconButton';
 import { Page } from '../../../widgets/page';
+import { RoundedField } from '../../../widgets/textFormFieldCustom';
 import { showToast } from '../../../widgets/toastMessage';
 
 const GREY_BAR = '#E0E0E0';
@@ -34,27 +35,21 @@ export interface ProfileFieldProps {
 
 // The profile variant: grey outline, a chosen keyboard, and a read-only flag that disables it.
 export function MyTextFormField({
-  icon,
-  hint,
-  validator,
-  onSaved,
   keyboardType = 'default',
   hints,
   readOnly = false,
   label,
+  ...field
 }: ProfileFieldProps) {
   return (
-    <FormField
-      prefix={icon}
-      placeholder={hint}
-      validator={validator}
-      onSaved={onSaved}
+    <RoundedField
+      outline="grey"
       keyboardType={keyboardType}
       {...hints}
       editable={!readOnly}
       accessibilityLabel={label}
       accessibilityState={{ disabled: readOnly }}
-      boxStyle={styles.field}
+      {...field}
     />
   );
 }
@@ -70,8 +65,8 @@ export function UserInfoPage() {
   const _save = () => {
     formKey.save();
     if (typed.name.trim() !== '' || typed.phone.trim() !== '') {
-      // The information blue: white on light blue is hard to read.
-      showToast(PROFILE_NOT_SAVED_TEXT, colors.blue);
+      // Information in blue: light blue is hard to read.
+      showToast(PROFILE_NOT_SAVED_TEXT, 'info');
     }
     openFreshHome();
   };
@@ -179,12 +174,6 @@ const styles = StyleSheet.create({
     borderColor: colors.lightGrey,
     borderRadius: 12,
     backgroundColor: colors.white,
-  },
-  field: {
-    backgroundColor: colors.white,
-    borderColor: colors.grey,
-    borderWidth: 1,
-    borderRadius: 24,
   },
   save: { alignItems: 'center', marginTop: 28 },
   saveButton: { minWidth: 180 },

@@ -5,19 +5,19 @@ import { push } from '../../../navigation';
 import { PreferenciasUsuario } from '../../../preferencesUser/preferencesUser';
 import { useHolderOnce } from '../../../providers/holders';
 import { UserInfo } from '../../../providers/user';
-import { responseOf, TokenProvider } from '../../../services/number_provider';
+import { TokenProvider } from '../../../services/number_provider';
 import { AlertDialog } from '../../../widgets/alertDialog';
 import { MyCustomButtoms } from '../../../widgets/buttonCustom';
 import { colors, primaryGradient } from '../../../widgets/colors';
-import { showFailure } from '../../../widgets/failureToast';
 import { Form, useFormKey } from '../../../widgets/form';
 import { Icon } from '../../../widgets/icon';
 import { Page } from '../../../widgets/page';
+import { tellFailure } from '../../../widgets/resultTexts';
 import { MyTextFormField } from '../../../widgets/textFormFieldCustom';
 import { showToast } from '../../../widgets/toastMessage';
 import { useAlive, useSingleFlight } from '../../../widgets/useAlive';
 import { WebBackButton } from '../../../widgets/webBackButton';
-import { LoginServices, statusWasTold } from '../../Login/infrastructure/login_services';
+import { LoginServices } from '../../Login/infrastructure/login_services';
 import { UserModel } from '../../Login/domain/user_model';
 import { NO_CHOICE, PublicityMethods } from './widgets/publicitymethods_widget';
 
@@ -41,9 +41,6 @@ function isEmail(text: string): boolean {
   );
 }
 
-export const SIGN_UP_FAILED_TEXT =
-  'No pudimos completar tu registro. Revisa tu conexión e inténtalo de nuevo.';
-
 const nameValidator = (text: string) => (text.length === 0 ? 'Digita un nombre' : undefined);
 const emailValidator = (text: string) => (isEmail(text) ? undefined : 'Digita tu correo');
 
@@ -63,7 +60,7 @@ export function RegisterUserData() {
 
   const _subimit = async () => {
     if (!formUserData.validate()) {
-      showToast('Por Favor complete los campos del formulario', colors.red);
+      showToast('Por Favor complete los campos del formulario', 'failure');
       return;
     }
     formUserData.save();
@@ -77,33 +74,26 @@ export function RegisterUserData() {
       userInfo.publi,
     );
     // Sent alongside the sign-up; its reply is not looked at.
-    tokenProvider
-      .sendToken(prefs.token, prefs.tokenPhone)
-      .catch((error: unknown) => log('sendToken failed', error));
-    const reply = await signUp.catch((error: unknown) => {
-      log('singUp failed', error);
-      return undefined;
-    });
+    void tokenProvider.sendToken(prefs.token, prefs.tokenPhone);
+    const result = await signUp;
     if (!alive()) return;
-    if (reply === undefined) {
-      // No connection, no reply in time or no JSON: nothing was registered, the dialog stays.
-      showFailure(SIGN_UP_FAILED_TEXT);
-    } else if (responseOf(reply) === 2) {
-      log('lo recibio', reply.content);
+    if (result.kind === 'ok') {
+      log('lo recibio', result.reply.content);
       prefs.token = String(phone);
       push('services');
-    } else {
-      log(reply.content);
-      // A refusal with an error status has had its toast already.
-      if (!statusWasTold(reply)) showToast('El email tiene que ser único!', colors.red);
+      return;
     }
+    if (result.kind === 'refused') log(result.reply.content);
+    // A refusal with an error status has had its toast from the call; otherwise nothing was
+    // registered and the dialog stays.
+    if (result.kind === 'failed' || result.status === 200) tellFailure(result, 'singUp');
   };
 
   // One sign-up at a time: presses while one is under way start nothing.
   const enviar = () =>
     singleFlight(async () => {
       if (userInfo.publi === NO_CHOICE) {
-        showToast('Por favor seleciona un  elemento*', colors.red);
+        showToast('Por favor seleciona un  elemento*', 'failure');
         return;
       }
       await _subimit();

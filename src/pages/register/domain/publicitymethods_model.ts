@@ -1,18 +1,5 @@
-import { optText, type JsonObject } from '../../../models/json';
+import { jsonRecord, text } from '../../../models/record';
 
 // One answer to "Cómo nos conociste?".
-export class PublicityMethodsModel {
-  name?: string;
-
-  constructor(fields: { name?: string } = {}) {
-    this.name = fields.name;
-  }
-
-  static fromJson(json: JsonObject): PublicityMethodsModel {
-    return new PublicityMethodsModel({ name: optText(json, 'name') });
-  }
-
-  toJson(): JsonObject {
-    return { name: this.name ?? null };
-  }
-}
+export const PublicityMethodsModel = jsonRecord('PublicityMethodsModel', { name: text });
+export type PublicityMethodsModel = InstanceType<typeof PublicityMethodsModel>;

@@ -170,7 +170,7 @@ describe('signing in', () => {
     expect(currentRoute()).toBe('login');
   });
 
-  it('tells the customer when the reply has no status, storing nothing', async () => {
+  it("says the backend's refusal of the number, storing nothing", async () => {
     const { prefs } = await openLogin();
     const toasts = watchToasts();
     // The backend refuses the number 0 with a JSON error.
@@ -178,12 +178,7 @@ describe('signing in', () => {
     tapCellphone();
     await waitFor(() => expect(checked).toEqual(['0']));
     await waitFor(() =>
-      expect(toasts()).toEqual([
-        {
-          text: 'No pudimos verificar tu número. Revisa tu conexión e inténtalo de nuevo.',
-          color: colors.red,
-        },
-      ]),
+      expect(toasts()).toEqual([{ text: 'Número de celular inválido', color: colors.red }]),
     );
     expect(prefs.token).toBe('');
     expect(currentRoute()).toBe('login');

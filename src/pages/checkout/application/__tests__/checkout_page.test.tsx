@@ -11,12 +11,13 @@ import { withScriptedBackend } from '../../../../testing/scriptedBackend';
 import { setTestSettings } from '../../../../testing/testGlobals';
 import { watchToasts } from '../../../../testing/toasts';
 import { colors } from '../../../../widgets/colors';
+import { RESULT_TEXTS } from '../../../../widgets/resultTexts';
 
 jest.mock('../../../../../globals', () => require('../../../../testing/testGlobals'));
 
 const backend = withScriptedBackend(HOME_BACKEND);
 let Checkout: typeof import('../checkout_page').Checkout;
-let ORDER_NOT_SENT_TEXT: string;
+const ORDER_NOT_SENT_TEXT = RESULT_TEXTS.createOrder.failed;
 
 beforeAll(() => {
   // The development log stays quiet, also for replies that arrive after a test ended.
@@ -24,7 +25,6 @@ beforeAll(() => {
   setTestSettings(backend());
   // The service classes read the backend's address when they are first loaded.
   ({ Checkout } = require('../checkout_page'));
-  ({ ORDER_NOT_SENT_TEXT } = require('../order_answer'));
 });
 
 const CART: OrderLine[] = [
@@ -88,15 +88,15 @@ describe('checkout summary', () => {
     expect(screen.getByText('Elegir direccion')).toBeTruthy();
   });
 
-  it('shows and sends the one current address, also when the holder still has another', async () => {
+  it('shows and sends the one current address, also one set through the holder', async () => {
     const { userInfo } = await renderApp({
       screens: { checkout: Checkout },
       initial: 'login',
-      stored: { token: '3001234567', direccion: 'Avenida 6N # 23-50' },
+      stored: { token: '3001234567', direccion: HOME },
     });
-    // The holder kept an earlier address: the line and the order both follow the store.
+    // The holder holds no address of its own: setting it sets the one current address.
     act(() => {
-      userInfo.directions = HOME;
+      userInfo.directions = 'Avenida 6N # 23-50';
     });
     act(() => push('checkout', { orderLines: CART, serviceCost: 30000, aditionalCost: 5000 }));
     await screen.findByText('Avenida 6N # 23-50');
@@ -114,9 +114,9 @@ describe('checkout summary', () => {
   });
 
   it('redraws the line when another choice is announced and sends that one', async () => {
-    const { userInfo } = await openCheckout();
+    await openCheckout();
     expect(screen.getByText(HOME)).toBeTruthy();
-    act(() => chooseAddress(userInfo, 'Carrera 100 # 11-60'));
+    act(() => chooseAddress('Carrera 100 # 11-60'));
     expect(screen.getByText('Carrera 100 # 11-60')).toBeTruthy();
     backend().route(NEW_ORDER, { body: { response: 2, content: { code: 1, message: 'x' } } });
     fireEvent.press(sendButton('$35000'));

@@ -4,13 +4,7 @@ import { log } from '../../../../logger';
 import type { Directions } from '../../../../models/directions_model';
 import { openFreshHome, pop, push } from '../../../../navigation';
 import { PreferenciasUsuario } from '../../../../preferencesUser/preferencesUser';
-import {
-  chooseAddress,
-  currentAddress,
-  syncAddressHolder,
-} from '../../../../providers/current_address';
-import { useHolder } from '../../../../providers/holders';
-import { UserInfo } from '../../../../providers/user';
+import { chooseAddress, useCurrentAddress } from '../../../../providers/current_address';
 import { GetAddresses } from '../../../../services/number_provider';
 import { MyAppBar } from '../../../../widgets/appbar';
 import { colors, primaryGradient } from '../../../../widgets/colors';
@@ -33,9 +27,9 @@ export const SEARCH_DELAY_MS = 100;
 const ROOMY_HEIGHT = 500;
 
 // Makes the address the current one: the home's bar and checkout show it at once.
-export function addPrincipal(userInfo: UserInfo, address: string): void {
+export function addPrincipal(address: string): void {
   log('estpy selecionando');
-  chooseAddress(userInfo, address);
+  chooseAddress(address);
   log(new PreferenciasUsuario().direccion);
 }
 
@@ -45,17 +39,12 @@ const addressesOf = (list: readonly Directions[]) =>
 // The saved addresses, shown in a sheet of the home and of checkout. `onClose` closes that sheet;
 // without one the back arrow pops the current page.
 export function AddDireccions({ onClose }: { onClose?: () => void }) {
-  // Listening, so that the mark follows the current address wherever it is changed.
-  const userInfo = useHolder(UserInfo);
+  // The mark follows the current address wherever it is changed (this list's fetch among them).
+  const current = useCurrentAddress();
   const alive = useAlive();
   const runMenuDelete = useSingleFlight();
   const { width, height } = useColumnSize();
-  const addresses = useFuture(async () => {
-    const list = await new GetAddresses().getAddresses();
-    // The listing may have moved the current address; the home's bar and checkout follow.
-    syncAddressHolder(userInfo);
-    return list;
-  }, [width, height]);
+  const addresses = useFuture(() => new GetAddresses().getAddresses(), [width, height]);
   // Rows swiped away, while their delete is on its way and once it is done; a later fetch brings
   // fresh records, so an address the backend kept shows again.
   const [swiped, setSwiped] = useState<ReadonlySet<Directions>>(new Set());
@@ -76,7 +65,7 @@ export function AddDireccions({ onClose }: { onClose?: () => void }) {
   // The row leaves at once; it comes back when the backend did not delete it.
   const deleteSwiped = async (direction: Directions) => {
     setSwiped((before) => new Set(before).add(direction));
-    const done = await removeAddress(userInfo, direction.address ?? '', remaining);
+    const done = await removeAddress(direction.address ?? '', remaining);
     if (!done && alive()) {
       setSwiped((before) => {
         const after = new Set(before);
@@ -91,13 +80,12 @@ export function AddDireccions({ onClose }: { onClose?: () => void }) {
   const deleteFromMenu = (direction: Directions) =>
     runMenuDelete(async () => {
       setDeleting(direction);
-      const done = await removeAddress(userInfo, direction.address ?? '', remaining);
+      const done = await removeAddress(direction.address ?? '', remaining);
       if (!alive()) return;
       setDeleting(undefined);
       if (done) openFreshHome();
     });
 
-  const current = currentAddress();
   const _createItems = (list: readonly Directions[]) => (
     <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
       {list.map((direction, index) =>
@@ -110,7 +98,7 @@ export function AddDireccions({ onClose }: { onClose?: () => void }) {
               direction={direction}
               current={current !== '' && direction.address === current}
               deleting={deleting === direction}
-              onChoose={(address) => addPrincipal(userInfo, address)}
+              onChoose={addPrincipal}
               onDelete={deleteFromMenu}
             />
           </Swipeable>

@@ -6,15 +6,13 @@ import { openFreshHome, pop, type RootStackParamList } from '../../../../navigat
 import { MapView, type MapController, type MapPosition } from '../../../../platform/map';
 import { PreferenciasUsuario } from '../../../../preferencesUser/preferencesUser';
 import { chooseAddress } from '../../../../providers/current_address';
-import { useHolderOnce } from '../../../../providers/holders';
-import { UserInfo } from '../../../../providers/user';
-import { DirectionProvider, responseOf } from '../../../../services/number_provider';
+import { DirectionProvider } from '../../../../services/number_provider';
 import { MyAppBar } from '../../../../widgets/appbar';
 import { MyCustomButtoms } from '../../../../widgets/buttonCustom';
 import { colors, primaryGradient } from '../../../../widgets/colors';
-import { showFailure } from '../../../../widgets/failureToast';
 import { Icon } from '../../../../widgets/icon';
 import { Page } from '../../../../widgets/page';
+import { tellFailure } from '../../../../widgets/resultTexts';
 import { BottomSheet } from '../../../../widgets/sheet';
 import { showToast } from '../../../../widgets/toastMessage';
 import { useAlive, useSingleFlight } from '../../../../widgets/useAlive';
@@ -23,8 +21,6 @@ import { NoLocations } from './no_locations';
 
 export const COVERED_CITY = 'Cali';
 export const LOGIN_AGAIN = 'Inicia sesión de nuevo para guardar tu dirección';
-export const SAVE_FAILED =
-  'No pudimos guardar tu dirección. Revisa tu conexión e inténtalo de nuevo.';
 export const NO_POSITION = 'No pudimos obtener tu ubicación. Revisa el permiso de ubicación.';
 
 // Covered means the text holds "Cali" exactly as written, anywhere in it.
@@ -97,7 +93,6 @@ function LabelledField({ icon, label, value, onChangeText, onFocus, onBlur }: Fi
 
 function AddressOnMap({ address, position }: { address: string; position: MapPosition }) {
   const { height } = useColumnSize();
-  const userInfo = useHolderOnce(UserInfo);
   const alive = useAlive();
   const runSave = useSingleFlight();
   const [provider] = useState(() => new DirectionProvider());
@@ -123,34 +118,27 @@ function AddressOnMap({ address, position }: { address: string; position: MapPos
       }
       const phone = phoneFromToken(new PreferenciasUsuario().token);
       if (phone === undefined) {
-        showToast(LOGIN_AGAIN, colors.red);
+        showToast(LOGIN_AGAIN, 'failure');
         return;
       }
       const { latitude, longitude } = toSave.current;
       setSaving(true);
-      let saved = false;
-      try {
-        const reply = await provider.sendDirection(
-          phone,
-          COVERED_CITY,
-          address,
-          latitude,
-          longitude,
-          description,
-        );
-        saved = responseOf(reply) === 2;
-        if (!saved) log('save address refused', reply);
-      } catch (error) {
-        log('save address failed', error);
-      }
+      const result = await provider.sendDirection(
+        phone,
+        COVERED_CITY,
+        address,
+        latitude,
+        longitude,
+        description,
+      );
       if (!alive()) return;
       setSaving(false);
-      if (!saved) {
-        showFailure(SAVE_FAILED);
+      if (result.kind !== 'ok') {
+        tellFailure(result, 'sendDirection');
         return;
       }
       // The address just saved is the current one before the fresh home draws its bar.
-      chooseAddress(userInfo, address);
+      chooseAddress(address);
       openFreshHome();
     });
 
@@ -203,7 +191,7 @@ function AddressOnMap({ address, position }: { address: string; position: MapPos
               toSave.current = dropped;
               log(dropped.latitude, dropped.longitude);
             }}
-            onMyLocationFailed={() => showFailure(NO_POSITION)}
+            onMyLocationFailed={() => showToast(NO_POSITION, 'failure')}
             style={styles.fill}
           />
         </View>

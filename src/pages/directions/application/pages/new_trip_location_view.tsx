@@ -23,13 +23,13 @@ import { Icon } from '../../../../widgets/icon';
 import { LoadFailed } from '../../../../widgets/loadFailed';
 import { LoadingOverlay } from '../../../../widgets/loadingOverlay';
 import { Page } from '../../../../widgets/page';
+import { failureText } from '../../../../widgets/resultTexts';
 import { showToast } from '../../../../widgets/toastMessage';
 import { useAlive, useSingleFlight } from '../../../../widgets/useAlive';
 import { cleanSearchText, PlacesAutocomplete } from '../../infrastructure/places_service';
 
 export const SEARCH_WAIT_MS = 500;
 export const NOT_PLACED = 'No pudimos ubicar esa dirección, intenta con otra';
-export const SEARCH_FAILED = 'No pudimos buscar direcciones. Revisa tu conexión.';
 
 type Heading = 'Busquedas' | 'Resultados';
 
@@ -47,6 +47,7 @@ export function NewTripLocationView() {
   const [results, setResults] = useState<Place[]>([]);
   const [loading, setLoading] = useState(false);
   const [searchState, setSearchState] = useState<SearchState>('idle');
+  const [failedText, setFailedText] = useState('');
   const [focused, setFocused] = useState(false);
   // The text of the last search sent, which "Reintentar" sends again.
   const lastSearch = useRef('');
@@ -67,16 +68,16 @@ export function NewTripLocationView() {
     lastSearch.current = input;
     const cleaned = cleanSearchText(input);
     log(cleaned);
-    try {
-      const found = await new PlacesAutocomplete().getPlaces(cleaned);
-      if (!alive() || search !== latestSearch.current) return;
+    const result = await new PlacesAutocomplete().getPlaces(cleaned);
+    if (!alive() || search !== latestSearch.current) return;
+    if (result.kind === 'ok') {
       setHeading('Resultados');
-      setResults(found);
+      setResults(result.value);
       setSearchState('idle');
-    } catch (error) {
-      log('place search failed', error);
+    } else {
       // Heading and results stay as they were; the failure is said beneath them.
-      if (alive() && search === latestSearch.current) setSearchState('failed');
+      setFailedText(failureText(result, 'getPlaces'));
+      setSearchState('failed');
     }
   };
 
@@ -107,7 +108,7 @@ export function NewTripLocationView() {
     const position = userInfo.loca;
     if (!position) {
       // Nothing to put on the map: stay here rather than open a form without a place.
-      showToast(NOT_PLACED, colors.red);
+      showToast(NOT_PLACED, 'failure');
       return;
     }
     push('FormDirections', { address: address.current, position });
@@ -180,7 +181,7 @@ export function NewTripLocationView() {
           />
         </View>
         <DividerWithText caption={heading} />
-        {searchState === 'failed' ? <LoadFailed message={SEARCH_FAILED} onRetry={retry} /> : null}
+        {searchState === 'failed' ? <LoadFailed message={failedText} onRetry={retry} /> : null}
         {searchState === 'retrying' ? (
           <ActivityIndicator
             accessibilityLabel="Buscando direcciones"

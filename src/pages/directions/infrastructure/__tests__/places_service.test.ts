@@ -1,6 +1,7 @@
 import { REQUEST_TIMEOUT_MS, RequestTimeoutError } from '../../../../services/http';
 import { useTestClock } from '../../../../testing/clock';
 import { onlyUnderWay, requestsUnderWay } from '../../../../testing/network';
+import { okValue } from '../../../../testing/results';
 import { withScriptedBackend } from '../../../../testing/scriptedBackend';
 import { cleanSearchText, PlacesAutocomplete } from '../places_service';
 
@@ -53,13 +54,13 @@ describe('PlacesAutocomplete', () => {
         ],
       },
     });
-    const places = await service().getPlaces('calle 5');
+    const places = await okValue(service().getPlaces('calle 5'));
     expect(places.map((place) => place.name)).toEqual([
       'Calle 5 # 38-20, San Fernando, Cali',
       'Calle 5 # 34-00, San Fernando, Cali',
     ]);
     backend().reply({ body: { status: 'ZERO_RESULTS', predictions: [] } });
-    await expect(service().getPlaces('nada')).resolves.toEqual([]);
+    await expect(okValue(service().getPlaces('nada'))).resolves.toEqual([]);
   });
 
   it.each([
@@ -67,26 +68,33 @@ describe('PlacesAutocomplete', () => {
     ['with a description that is not text', { body: { predictions: [{ description: 7 }] } }],
     ['with a prediction that is not an object', { body: { predictions: ['Cali'] } }],
     ['that is not JSON', { status: 500, body: '<html>error</html>' }],
-    ['with an error status', { status: 503, body: { predictions: [] } }],
   ])('fails on a reply %s', async (_case, reply) => {
     backend().reply(reply);
-    await expect(service().getPlaces('calle 5')).rejects.toThrow();
+    await expect(service().getPlaces('calle 5')).resolves.toMatchObject({ kind: 'failed' });
+  });
+
+  it('takes a reply with an error status as a refusal', async () => {
+    backend().reply({ status: 503, body: { predictions: [] } });
+    await expect(service().getPlaces('calle 5')).resolves.toMatchObject({
+      kind: 'refused',
+      status: 503,
+    });
   });
 
   it('fails when no reply comes within the time-out, naming no key', async () => {
     const release = backend().hold(PATH);
     useTestClock();
-    const failure = service('clave-secreta').getPlaces('calle 5');
-    failure.catch(() => undefined);
+    const called = service('clave-secreta').getPlaces('calle 5');
     await onlyUnderWay(PATH);
     jest.advanceTimersByTime(REQUEST_TIMEOUT_MS - 1);
     expect(requestsUnderWay()).toHaveLength(1);
     jest.advanceTimersByTime(1);
-    await expect(failure).rejects.toBeInstanceOf(RequestTimeoutError);
-    await expect(failure).rejects.toThrow(
+    const result = await called;
+    release();
+    expect(result).toMatchObject({ kind: 'failed', cause: expect.any(RequestTimeoutError) });
+    expect(String((result as { cause: unknown }).cause)).toContain(
       `No reply from ${backend().host}${PATH} within ${REQUEST_TIMEOUT_MS} ms`,
     );
-    release();
   });
 
   it('keeps the key out of the log', async () => {

@@ -5,6 +5,7 @@ import { HOME_BACKEND } from '../../../../testing/homeReplies';
 import { withScriptedBackend } from '../../../../testing/scriptedBackend';
 import { setTestSettings } from '../../../../testing/testGlobals';
 import { StarRating } from '../widgets/star_rating';
+import { RESULT_TEXTS } from '../../../../widgets/resultTexts';
 
 // The backend address is read when asked for, so it can be set once the server is up.
 jest.mock('../../../../../globals', () => require('../../../../testing/testGlobals'));
@@ -16,12 +17,11 @@ jest.mock('../../../../platform/location', () => ({
 const backend = withScriptedBackend(HOME_BACKEND);
 let logSpy: jest.SpyInstance;
 let Services: typeof import('../services_page').Services;
-let BARBERS_FAILED_TEXT: string;
+const BARBERS_FAILED_TEXT = RESULT_TEXTS.getBarbers.failed;
 
 beforeAll(() => {
   setTestSettings(backend());
   ({ Services } = require('../services_page'));
-  ({ BARBERS_FAILED_TEXT } = require('../widgets/cards_barbers'));
 });
 beforeEach(() => {
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});

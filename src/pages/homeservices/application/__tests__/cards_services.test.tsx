@@ -11,6 +11,7 @@ import { colors } from '../../../../widgets/colors';
 import { watchRaisedToasts } from '../../../../testing/toasts';
 import { REQUEST_TIMEOUT_MS } from '../../../../services/http';
 import type { ServicesModel } from '../../domain/services_model';
+import { RESULT_TEXTS } from '../../../../widgets/resultTexts';
 
 // The backend address is read when asked for, so it can be set once the server is up.
 jest.mock('../../../../../globals', () => require('../../../../testing/testGlobals'));
@@ -21,14 +22,13 @@ jest.mock('../../../../platform/location', () => ({
 
 const backend = withScriptedBackend(HOME_BACKEND);
 let Services: typeof import('../services_page').Services;
-let SERVICES_FAILED_TEXT: string;
-let ORDER_CHECK_FAILED_TEXT: string;
+const SERVICES_FAILED_TEXT = RESULT_TEXTS.getServices.failed;
+const ORDER_CHECK_FAILED_TEXT = RESULT_TEXTS.checkUserOrder.failed;
 const initialWindow = Dimensions.get('window');
 
 beforeAll(() => {
   setTestSettings(backend());
   ({ Services } = require('../services_page'));
-  ({ SERVICES_FAILED_TEXT, ORDER_CHECK_FAILED_TEXT } = require('../widgets/cards_services'));
 });
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});

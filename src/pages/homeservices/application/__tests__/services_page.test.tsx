@@ -85,24 +85,51 @@ describe('opening the home', () => {
     expect(backend().count('getBarbersTop')).toBe(1);
   });
 
-  it.each([
-    [1, 1, false],
-    [2, 0, true],
-  ])(
-    'token check answered %i: %i token registrations, logged "token registrado": %s',
-    async (response, sends, registered) => {
-      backend().route('checkTokenUser', { body: { response, content: {} } });
-      await openHome();
-      await settled();
-      expect(backend().count('addPhoneTokenUser')).toBe(sends);
-      if (sends) {
-        const put = backend().requests.find((request) => request.path === 'addPhoneTokenUser');
-        expect(put?.method).toBe('PUT');
-        expect(put?.text).toBe(`{"phoneUser":"${TOKEN}","phoneToken":"tok-1"}`);
-      }
-      expect(logged(' token registrado')).toBe(registered);
-    },
-  );
+  const sent = JSON.stringify([TOKEN, 'tok-1']);
+  it.each<[string, number, Record<string, string>, number]>([
+    ['nothing registered yet, the backend knows no token', 1, {}, 1],
+    ["nothing registered yet, the backend knows another phone's token", 2, {}, 1],
+    ['this token registered for this phone', 2, { tokenSent: sent }, 0],
+    ['this token registered, but the backend lost it', 1, { tokenSent: sent }, 1],
+    [
+      'a token registered before a reinstall or a roll',
+      2,
+      { tokenSent: JSON.stringify([TOKEN, 'tok-0']) },
+      1,
+    ],
+    [
+      'this token registered for another phone',
+      2,
+      { tokenSent: JSON.stringify(['3000000000', 'tok-1']) },
+      1,
+    ],
+    ['no token handed out', 1, { tokenPhone: '' }, 0],
+  ])('token check with %s (answer %i)', async (_, response, stored, sends) => {
+    backend().route('checkTokenUser', { body: { response, content: {} } });
+    const { prefs } = await openHome(stored);
+    await waitFor(() => expect(backend().count('checkTokenUser')).toBe(1));
+    if (sends) await waitFor(() => expect(prefs.tokenSent).toBe(sent));
+    else await settled();
+    expect(backend().count('addPhoneTokenUser')).toBe(sends);
+    if (sends) {
+      const put = backend().requests.find((request) => request.path === 'addPhoneTokenUser');
+      expect(put?.method).toBe('PUT');
+      expect(put?.text).toBe(`{"phoneUser":"${TOKEN}","phoneToken":"tok-1"}`);
+    }
+    expect(logged(' token registrado')).toBe(response !== 1);
+  });
+
+  it('registers again at the next opening when the backend refused the token', async () => {
+    backend().route('addPhoneTokenUser', { body: { response: 1, content: { message: 'lleno' } } });
+    const { prefs } = await openHome();
+    await waitFor(() => expect(backend().count('addPhoneTokenUser')).toBe(1));
+    await settled();
+    expect(prefs.tokenSent).toBe('');
+    backend().route('addPhoneTokenUser', { body: { response: 2, content: {} } });
+    act(() => openFreshHome());
+    await waitFor(() => expect(prefs.tokenSent).toBe(sent));
+    expect(backend().count('addPhoneTokenUser')).toBe(2);
+  });
 
   it('shows what the store holds when every opening call fails', async () => {
     for (const path of OPENING) backend().route(path, { status: 500, body: 'fallo' });
@@ -139,7 +166,7 @@ describe('address bar', () => {
       const line = within(bar()).getByText(text);
       expect(line.props.numberOfLines).toBe(2);
       expect(line.props.ellipsizeMode).toBe('tail');
-      // The holder mirrors the current address, and the home's own drawing leaves it alone.
+      // The holder reads the current address, and the home's own drawing leaves it alone.
       expect(userInfo.directions).toBe(stored);
       const notified = jest.fn();
       userInfo.addListener(notified);
@@ -163,12 +190,12 @@ describe('address bar', () => {
 
   it("keeps the customer's choice through a fresh home's fetch", async () => {
     backend().route('getAddressesUser', listed('Calle 5 # 10-20', 'Carrera 80 # 2-51'));
-    const { prefs, userInfo } = await openHome({ direccion: 'Carrera 80 # 2-51' });
+    const { prefs } = await openHome({ direccion: 'Carrera 80 # 2-51' });
     await waitFor(() => expect(backend().count('getAddressesUser')).toBe(1));
     await settled();
     expect(shown()).toBe('Carrera 80 # 2-51');
 
-    act(() => chooseAddress(userInfo, 'Calle 5 # 10-20'));
+    act(() => chooseAddress('Calle 5 # 10-20'));
     expect(shown()).toBe('Calle 5 # 10-20');
     act(() => openFreshHome());
     await waitFor(() => expect(backend().count('getAddressesUser')).toBe(2));
@@ -230,19 +257,20 @@ describe('order in process', () => {
     expect(screen.queryByRole('button', { name: 'Orden en curso' }) !== null).toBe(shown);
   });
 
-  it('opens the order in process, or tells that there is none when the order ended', async () => {
+  it('opens the order in process, and leaves as soon as the stored order ends', async () => {
     const { prefs } = await openHome({ order: '57' });
     fireEvent.press(screen.getByRole('button', { name: 'Orden en curso' }));
     expect(currentRoute()).toBe('orderProccess');
 
     act(() => navigationRef.goBack());
-    prefs.order = '0';
-    const raised = watchRaisedToasts();
-    fireEvent.press(screen.getByRole('button', { name: 'Orden en curso' }));
-    expect(raised().map((t) => [t.text, t.color])).toEqual([
-      ['No se encontarón ordenes', colors.blue],
-    ]);
-    expect(currentRoute()).toBe('services');
+    act(() => {
+      prefs.order = '0';
+    });
+    expect(screen.queryByRole('button', { name: 'Orden en curso' })).toBeNull();
+    act(() => {
+      prefs.order = '58';
+    });
+    expect(screen.getByRole('button', { name: 'Orden en curso' })).toBeTruthy();
   });
 });
 

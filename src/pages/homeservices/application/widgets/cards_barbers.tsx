@@ -15,8 +15,6 @@ import { BarberPortrait } from './barber_portrait';
 
 const CAROUSEL_HEIGHT = 200;
 
-export const BARBERS_FAILED_TEXT = 'No pudimos cargar los barberos. Revisa tu conexión.';
-
 export const _HeaderBarbers = memo(function _HeaderBarbers() {
   return (
     <View style={styles.header}>
@@ -50,7 +48,7 @@ export const CardsBarbers = memo(function CardsBarbers() {
       <FutureCarousel
         future={barbers}
         loadingLabel="Cargando barberos"
-        failedMessage={BARBERS_FAILED_TEXT}
+        call="getBarbers"
         width={width}
         height={CAROUSEL_HEIGHT}
         itemFraction={width > height ? 0.25 : 0.5}

@@ -1,12 +1,11 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { url } from '../../../../../globals';
-import { log } from '../../../../logger';
 import { push } from '../../../../navigation';
 import { CheckUserOrder, responseOf, servicesList } from '../../../../services/number_provider';
 import { FutureCarousel, usePageInView } from '../../../../widgets/carousel';
 import { colors } from '../../../../widgets/colors';
-import { showFailure } from '../../../../widgets/failureToast';
+import { tellFailure } from '../../../../widgets/resultTexts';
 import { largeBoldText } from '../../../../widgets/textSizes';
 import { showToast } from '../../../../widgets/toastMessage';
 import { useAlive } from '../../../../widgets/useAlive';
@@ -17,10 +16,6 @@ import type { ServicesModel } from '../../domain/services_model';
 // Service carousel sizes: [carousel height as a share of the screen height, card share of width].
 const PORTRAIT = [0.4, 0.7] as const;
 const LANDSCAPE = [0.6, 0.4] as const;
-
-export const SERVICES_FAILED_TEXT = 'No pudimos cargar los servicios. Revisa tu conexión.';
-export const ORDER_CHECK_FAILED_TEXT =
-  'No pudimos revisar si tienes una orden en curso. Inténtalo de nuevo.';
 
 // Its own fetch and size are all it draws from: a redraw of the home (a holder's news) passes
 // it by.
@@ -35,7 +30,7 @@ export const CardsServices = memo(function CardsServices() {
     <FutureCarousel
       future={services}
       loadingLabel="Cargando servicios"
-      failedMessage={SERVICES_FAILED_TEXT}
+      call="getServices"
       width={width}
       height={height * heightShare}
       itemFraction={cardShare}
@@ -48,21 +43,18 @@ export const CardsServices = memo(function CardsServices() {
 
 // The choice of a service: the order builder opens only when no order is in process. `alive`
 // is the carousel's, so a reply that comes after the home has gone changes nothing. A check
-// that cannot be made (no connection, an unreadable reply) is said, since nothing opens.
+// that cannot be made (no connection, a refusal, an unreadable reply) is said, since nothing
+// opens.
 function chooseService(service: ServicesModel, alive: () => boolean) {
-  new CheckUserOrder().checkUserOrder().then(
-    (reply) => {
-      if (!alive()) return;
-      const response = responseOf(reply);
-      if (response === 1) push('checkin', { service });
-      else if (response === undefined) showFailure(ORDER_CHECK_FAILED_TEXT);
-      else showToast('Ya tienes una orden en curso', colors.red);
-    },
-    (error: unknown) => {
-      log('checkOrder failed', error);
-      if (alive()) showFailure(ORDER_CHECK_FAILED_TEXT);
-    },
-  );
+  void new CheckUserOrder().checkUserOrder().then((result) => {
+    if (!alive()) return;
+    if (result.kind !== 'ok') {
+      tellFailure(result, 'checkUserOrder');
+      return;
+    }
+    if (responseOf(result.value) === 1) push('checkin', { service });
+    else showToast('Ya tienes una orden en curso', 'failure');
+  });
 }
 
 export interface ServiceCardProps {

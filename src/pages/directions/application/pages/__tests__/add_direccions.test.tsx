@@ -18,6 +18,7 @@ import { watchToasts } from '../../../../../testing/toasts';
 import { colors } from '../../../../../widgets/colors';
 import { Icon } from '../../../../../widgets/icon';
 import { LOAD_FAILED_TEXT } from '../../../../../widgets/loadFailed';
+import { RESULT_TEXTS } from '../../../../../widgets/resultTexts';
 
 // The backend's address is read when the service classes load, so the list is required only
 // once the reference backend listens.
@@ -36,7 +37,7 @@ const ADDRESSES = [
 
 let backend: RunningBackend;
 let AddDireccions: ComponentType;
-let DELETE_FAILED: string;
+const DELETE_FAILED = RESULT_TEXTS.deleteaddress.failed;
 let listings = 0;
 
 // What the next app call of a path meets instead of the backend's answer.
@@ -99,7 +100,6 @@ beforeAll(async () => {
   });
   setTestSettings(backend);
   ({ AddDireccions } = require('../add_direccions'));
-  ({ DELETE_FAILED } = require('../remove_address'));
   const signUp = await call('POST', '/v2/user/signup?method=PHONE', {
     name: 'Ana',
     phone: Number(TOKEN),
@@ -298,21 +298,31 @@ describe('AddDireccions', () => {
     },
   );
 
-  it.each<[string, () => unknown]>([
+  // A refusal says the backend's own message.
+  it.each<[string, () => unknown, string]>([
     [
       'the backend refuses it',
       () => call('PUT', '/v1/deleteAddressUser', { phone: TOKEN, address: ADDRESSES[1] }),
+      'La dirección no existe',
     ],
-    ['the reply is unreadable', () => faults.set('/v1/deleteAddressUser', 'unreadable reply')],
-    ['the connection breaks', () => faults.set('/v1/deleteAddressUser', 'no connection')],
-  ])('keeps the address and says so in red when %s', async (_case, breakIt) => {
+    [
+      'the reply is unreadable',
+      () => faults.set('/v1/deleteAddressUser', 'unreadable reply'),
+      DELETE_FAILED,
+    ],
+    [
+      'the connection breaks',
+      () => faults.set('/v1/deleteAddressUser', 'no connection'),
+      DELETE_FAILED,
+    ],
+  ])('keeps the address and says so in red when %s', async (_case, breakIt, told) => {
     const { prefs } = await openList(ADDRESSES.slice(0, 3), ADDRESSES[1]);
     await breakIt();
     const toasts = watchToasts();
     openMenu(ADDRESSES[1]);
     pressDelete();
     await settled();
-    expect(toasts()).toEqual([{ text: DELETE_FAILED, color: colors.red }]);
+    expect(toasts()).toEqual([{ text: told, color: colors.red }]);
     expect(currentRoute()).toBe('checkout');
     expect(row(ADDRESSES[1]).props.accessibilityState).toMatchObject({ disabled: false });
     expect(screen.queryByLabelText('Eliminando dirección')).toBeNull();

@@ -18,6 +18,7 @@ import { setTestSettings } from '../../../../../testing/testGlobals';
 import { colors } from '../../../../../widgets/colors';
 import { Page } from '../../../../../widgets/page';
 import { watchRaisedToasts, watchToasts } from '../../../../../testing/toasts';
+import { RESULT_TEXTS } from '../../../../../widgets/resultTexts';
 
 // The backend's address is read when the service classes load, so the screen is required only
 // once the scripted backend listens.
@@ -37,14 +38,14 @@ const backend = withScriptedBackend({
 });
 let FormDirections: ComponentType;
 let LOGIN_AGAIN: string;
-let SAVE_FAILED: string;
+const SAVE_FAILED = RESULT_TEXTS.sendDirection.failed;
 let NO_POSITION: string;
 let NO_COVERAGE: string;
 
 beforeAll(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   setTestSettings(backend());
-  ({ FormDirections, LOGIN_AGAIN, SAVE_FAILED, NO_POSITION } = require('../form_directions'));
+  ({ FormDirections, LOGIN_AGAIN, NO_POSITION } = require('../form_directions'));
   ({ NO_COVERAGE } = require('../no_locations'));
 });
 

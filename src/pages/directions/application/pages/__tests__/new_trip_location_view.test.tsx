@@ -11,7 +11,10 @@ import { setTestSettings } from '../../../../../testing/testGlobals';
 import { colors } from '../../../../../widgets/colors';
 import { Page } from '../../../../../widgets/page';
 import { watchRaisedToasts } from '../../../../../testing/toasts';
-import { NewTripLocationView, NOT_PLACED, SEARCH_FAILED } from '../new_trip_location_view';
+import { RESULT_TEXTS } from '../../../../../widgets/resultTexts';
+import { NewTripLocationView, NOT_PLACED } from '../new_trip_location_view';
+
+const SEARCH_FAILED = RESULT_TEXTS.getPlaces.failed;
 
 // The place service's address is only known once the test server listens.
 jest.mock('../../../../../../globals', () => require('../../../../../testing/testGlobals'));
