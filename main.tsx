@@ -1,12 +1,14 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { StatusBar } from 'expo-status-bar';
+import { StatusBar } from './src/platform/statusBar';
 import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { linking } from './src/linking';
+import { linking, pathOfPage, stateForPath } from './src/linking';
 import { log } from './src/logger';
+import { followBrowserHistory, initialAddress } from './src/platform/browserHistory';
 import { keepSwipesInApp } from './src/platform/historySwipe';
+import { hideSplash } from './src/platform/splash';
 import { initialSafeArea } from './src/platform/safeAreaStart';
 import { navigationRef, openStart, startRoute, type RootStackParamList } from './src/navigation';
 import { PreferenciasUsuario } from './src/preferencesUser/preferencesUser';
@@ -14,6 +16,7 @@ import { BarberAsigned } from './src/providers/barber_provider';
 import { HoldersProvider } from './src/providers/holders';
 import { UserInfo } from './src/providers/user';
 import { LoginPage } from './src/pages/Login/application/login_page';
+import { MissingPage } from './src/pages/missing/application/missing_page';
 import { PrivacyPoliticies } from './src/pages/Login/application/widgets/privacypolicies_widget';
 import { RegisterUserData } from './src/pages/register/application/registerData_page';
 import { PublicityMethods } from './src/pages/register/application/widgets/publicitymethods_widget';
@@ -31,6 +34,7 @@ import {
 } from './src/routes';
 import { askCatalogueEarly } from './src/services/number_provider';
 import { initialRoute, startHook } from './src/startup';
+import { DrawnWhenShown } from './src/widgets/drawnWhenShown';
 import { ErrorBoundary } from './src/widgets/errorBoundary';
 import { COLUMN_MAX_WIDTH } from './src/widgets/useColumnSize';
 import { ToastHost } from './src/widgets/toastMessage';
@@ -38,12 +42,30 @@ import { ToastHost } from './src/widgets/toastMessage';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // A page that cannot be drawn shows the error page in its place; the rest of the app goes on.
-function screenLayout({ children }: { children: ReactNode }) {
+function screenLayout({ children, navigation }: ScreenLayoutArgs) {
   return (
     <ErrorBoundary actionText="Volver al inicio" onAction={openStart}>
-      {children}
+      <DrawnWhenShown navigation={navigation}>{children}</DrawnWhenShown>
     </ErrorBoundary>
   );
+}
+
+type ScreenLayoutArgs = {
+  children: ReactNode;
+  navigation: Parameters<typeof DrawnWhenShown>[0]['navigation'];
+};
+
+// The stack the app opens with: in the browser, that of the address it was opened at; on
+// phones React Navigation's linking reads the link the app was opened with.
+function openingState() {
+  const address = initialAddress();
+  return address === undefined ? undefined : stateForPath(address);
+}
+
+// The page the customer sees first.
+function firstPage(): string {
+  const opening = openingState();
+  return opening ? opening.routes[opening.routes.length - 1].name : startRoute();
 }
 
 // The root: holders, the one navigator, the route table and the start hook.
@@ -57,6 +79,8 @@ export function MyApp() {
     startHook(prefs);
   }
   const [_route] = useState(() => initialRoute(prefs));
+  const [opening] = useState(openingState);
+  const [history] = useState(() => followBrowserHistory(navigationRef, pathOfPage));
   const [safeArea] = useState(initialSafeArea);
   // After an error outside any page the navigator is drawn anew from the start page.
   const [generation, setGeneration] = useState(0);
@@ -71,8 +95,15 @@ export function MyApp() {
             <NavigationContainer
               key={generation}
               ref={navigationRef}
-              linking={linking}
-              initialState={generation === 0 ? undefined : { routes: [{ name: startRoute() }] }}
+              // In the browser the address bar follows the pages by the app's own rules.
+              linking={opening === undefined ? linking : undefined}
+              initialState={generation === 0 ? opening : { routes: [{ name: startRoute() }] }}
+              // The first screen is drawn: the launch picture may go.
+              onReady={() => {
+                hideSplash();
+                history.onReady();
+              }}
+              onStateChange={history.onStateChange}
             >
               <Stack.Navigator
                 initialRouteName={generation === 0 ? _route : startRoute()}
@@ -95,6 +126,7 @@ export function MyApp() {
                 <Stack.Screen name="privacy" component={PrivacyPoliticies} />
                 <Stack.Screen name="profile" component={UserInfoPage} />
                 <Stack.Screen name="addressSearch" component={NewTripLocationView} />
+                <Stack.Screen name="missing" component={MissingPage} />
               </Stack.Navigator>
             </NavigationContainer>
           </ErrorBoundary>
@@ -116,7 +148,7 @@ export default function Main() {
       // The first screen's code is awaited too (in the browser), so it opens without a spinner;
       // the home's lists are asked for meanwhile.
       () => {
-        const first = startRoute();
+        const first = firstPage();
         if (first === 'services') askCatalogueEarly();
         return (
           preloadFirstScreen(first)

@@ -11,19 +11,22 @@ import { test as base } from './fixtures';
 // A switch between the page and the backend: a small HTTP proxy on the loopback that the
 // browser sends every request through. Off, it listens no more and drops every open connection,
 // so the page meets what a phone meets when the backend is down: nothing answers. On again, it
-// forwards as before. It forwards to loopback addresses only.
+// forwards as before. It can also hold the requests of one path without ever answering them, as
+// a backend that hangs. It forwards to loopback addresses only.
 
 export interface BackendSwitch {
   /** The proxy's address, as the browser context takes it. */
   server: string;
   off(): Promise<void>;
   on(): Promise<void>;
+  /** From now on requests to this path are received and never answered. */
+  hang(path: string): void;
   close(): Promise<void>;
 }
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
-function relay(req: IncomingMessage, res: ServerResponse) {
+function relay(req: IncomingMessage, res: ServerResponse, hanging: ReadonlySet<string>) {
   let target: URL;
   try {
     target = new URL(req.url ?? '');
@@ -35,6 +38,8 @@ function relay(req: IncomingMessage, res: ServerResponse) {
     res.writeHead(403).end();
     return;
   }
+  // Held: the connection stays open until the switch closes.
+  if (hanging.has(target.pathname)) return;
   const { 'proxy-connection': _hop, ...headers } = req.headers;
   const upstream = forward(
     {
@@ -56,7 +61,8 @@ function relay(req: IncomingMessage, res: ServerResponse) {
 
 export async function startBackendSwitch(): Promise<BackendSwitch> {
   const sockets = new Set<Socket>();
-  const server: Server = createServer(relay);
+  const hanging = new Set<string>();
+  const server: Server = createServer((req, res) => relay(req, res, hanging));
   // Tunnels (Playwright's own request client asks for one even for plain HTTP).
   server.on('connect', (req: IncomingMessage, client: Socket, head: Buffer) => {
     const [, host, port] = /^(.*):(\d+)$/.exec(req.url ?? '') ?? [];
@@ -105,6 +111,9 @@ export async function startBackendSwitch(): Promise<BackendSwitch> {
       if (listening) return;
       await listen(port);
       listening = true;
+    },
+    hang: (path) => {
+      hanging.add(path);
     },
     close: off,
   };

@@ -44,8 +44,12 @@ test('the address bar follows the screens: Back, Forward and reload stay in the 
   await expect(shown(page, 'Resumen de Orden')).toBeVisible();
   await expect(page).toHaveURL(/\/pedido\/pago$/);
 
-  // The cart cannot be rebuilt from an address: a reload on checkout shows the home.
+  // The cart cannot be rebuilt from an address: a reload on checkout says so, and Back leads
+  // home.
   await page.reload();
+  await expect(shown(page, 'Tu pedido no se guardó; vuelve a elegir el servicio')).toBeVisible();
+  await expectAccessible(page, 'lost cart');
+  await page.goBack();
   await expect(shown(page, HOME_TITLE)).toBeVisible();
   await expect(page).toHaveURL(/\/$/);
 });

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, test as base, type Page, type Request } from '@playwright/test';
+import { expect, test as base, type Page } from '@playwright/test';
+import { countCalls, type BackendCalls } from './backendCalls';
 
 // The accessibility faults that fail a test: those axe rates serious or critical.
 const FAILING_IMPACTS = new Set(['serious', 'critical']);
@@ -55,8 +56,12 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
 }
 
 // Every test fails on an uncaught error in the page, and on a serious accessibility fault in
-// the screen it ends on.
-export const test = base.extend<{ pageErrors: Error[] }>({
+// the screen it ends on. `calls` counts the page's backend calls per endpoint, for the tests
+// that check which calls a road sends.
+export const test = base.extend<{ pageErrors: Error[]; calls: BackendCalls }>({
+  calls: async ({ page }, provide) => {
+    await provide(countCalls(page));
+  },
   pageErrors: [
     async ({ page }, use) => {
       const errors: Error[] = [];
@@ -82,46 +87,6 @@ export const stored = (page: Page, key: string) =>
   page.evaluate((k) => window.localStorage.getItem(k), key);
 
 export const adminKey = () => process.env.E2E_ADMIN_KEY ?? '';
-
-const BACKEND_CALL = /\/v[12]\//;
-
-// The page's calls of the backend from now on: their addresses, and a wait until every one is
-// answered (and at least one to `path`, when given), those that the answers send included.
-export function watchBackendCalls(page: Page) {
-  const sent: string[] = [];
-  const open = new Set<Request>();
-  page.on('request', (r) => {
-    if (!BACKEND_CALL.test(r.url())) return;
-    sent.push(r.url());
-    open.add(r);
-  });
-  const over = (r: Request) => open.delete(r);
-  page.on('requestfinished', over);
-  page.on('requestfailed', over);
-  return {
-    sent,
-    answered: async (path?: string) => {
-      for (;;) {
-        await expect
-          .poll(() => open.size === 0 && (!path || sent.some((url) => url.includes(path))))
-          .toBe(true);
-        const count = sent.length;
-        // The page handles the answers before this request, so it has sent what they ask for.
-        await seenSoFar(page);
-        if (open.size === 0 && sent.length === count) return;
-      }
-    },
-  };
-}
-
-// The page reports its requests in the order it sends them: once one sent now is seen, each
-// request it had sent before has been seen too.
-export async function seenSoFar(page: Page): Promise<void> {
-  const marker = `/?seen-so-far=${Date.now()}`;
-  const seen = page.waitForRequest((r) => r.url().endsWith(marker));
-  await page.evaluate((path) => void fetch(path).catch(() => undefined), marker);
-  await seen;
-}
 
 // Pages below the top one stay in the document: match only what the customer can see.
 export const shown = (page: Page, text: string) =>

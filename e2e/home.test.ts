@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, seenSoFar, stored, test, watchBackendCalls } from './fixtures';
+import { expect, expectAccessible, stored, test } from './fixtures';
 import { registerCustomer } from './session';
 
 test('a registered customer lands on a living home', async ({ page, request }) => {
@@ -68,7 +68,7 @@ test('the menu greets the customer and the profile shows the stored data', async
   const suggestions = page.getByRole('dialog', { name: 'COMENTARIOS' });
   await expect(suggestions.getByPlaceholder('Escribe tu comentario aquí')).toBeVisible();
   await expectAccessible(page, 'suggestions dialog');
-  await suggestions.getByRole('button', { name: 'Cerrar', exact: true }).click();
+  await suggestions.getByRole('button', { name: 'Cerrar comentarios' }).click();
   await expect(suggestions).toHaveCount(0);
   await page.getByRole('button', { name: 'Datos del perfil' }).click();
   await expect(page.getByText('Mi perfil')).toBeVisible();
@@ -137,24 +137,22 @@ for (const [width, height] of [
     await page.getByRole('button', { name: 'Menú' }).click();
     await expect(page.getByText('Hola!')).toBeVisible();
     // Once it has slid in, the drawer lies inside the column.
-    const drawer = page.getByLabel('Menú principal');
+    const drawer = page.getByRole('navigation', { name: 'Menú principal' });
     await expect.poll(async () => Math.round((await drawer.boundingBox())!.x)).toBe(left);
     expect((await drawer.boundingBox())!.width).toBeLessThanOrEqual(column);
     await page.screenshot({ path: testInfo.outputPath(`menu-${width}.png`) });
   });
 }
 
-test('an idle home sends no request', async ({ page }) => {
+test('an idle home sends no request', async ({ page, calls }) => {
   // The page's timers run on a clock the test moves on.
   await page.clock.install();
-  const opening = watchBackendCalls(page);
   await registerCustomer(page);
-  await opening.answered('getBarbersTop');
-  const later = watchBackendCalls(page);
+  await expect.poll(() => calls.peek().getBarbersTop).toBe(1);
+  await calls.take();
   // A minute of the page's time passes at once, every timer due meanwhile included.
   await page.clock.runFor(60_000);
-  await seenSoFar(page);
-  expect(later.sent).toEqual([]);
+  expect(await calls.take()).toEqual({});
 });
 
 test('a signed-in customer opens straight on the home after a restart', async ({ page }) => {

@@ -65,3 +65,31 @@ for (const [width, height] of [
     expect(asked).toHaveLength(1);
   });
 }
+
+test('a catalogue that never answers is asked for once and says so after the 15 s time-out', async ({
+  page,
+  backendSwitch,
+  calls,
+}) => {
+  await registerCustomer(page);
+  await page.clock.install();
+  backendSwitch.hang('/v1/getServices');
+  await calls.take();
+  // The home's lists are asked for at start, before the home's code has arrived.
+  await page.reload();
+  await expect(page.getByText('¿Que quieres pedir hoy?')).toBeVisible();
+  await expect.poll(() => calls.peek().getServices).toBe(1);
+  const loading = page.getByLabel('Cargando servicios');
+  await expect(loading).toBeVisible();
+
+  await page.clock.fastForward(14_000);
+  await expect(loading).toBeVisible();
+  await page.clock.fastForward(1_500);
+  await expect(page.getByText(SERVICES_FAILED)).toBeVisible();
+  await expect(loading).toHaveCount(0);
+  await expect(
+    page.getByText(SERVICES_FAILED).locator('..').getByRole('button', { name: 'Reintentar' }),
+  ).toBeVisible();
+  // The barbers came; the catalogue was asked for once, never again by itself.
+  expect(calls.peek()).toMatchObject({ getServices: 1, getBarbersTop: 1 });
+});

@@ -157,10 +157,12 @@ function pathOf(contours, ascender) {
   let d = '';
   for (const contour of contours) {
     if (contour.length === 0) continue;
-    // Start on a point on the curve (or between two off-curve points).
+    // Start on a point on the curve, or between the first two points when every point is off
+    // the curve (a circle): then the first point is the last control, not the start.
     let startIndex = contour.findIndex((p) => p[2]);
+    const between = startIndex === -1;
     let start;
-    if (startIndex === -1) {
+    if (between) {
       const [a, b] = contour;
       start = [(a[0] + b[0]) / 2, (a[1] + b[1]) / 2, true];
       startIndex = 0;
@@ -171,7 +173,7 @@ function pathOf(contours, ascender) {
     let control;
     for (let k = 1; k <= contour.length; k++) {
       const p = contour[(startIndex + k) % contour.length];
-      const point = k === contour.length ? start : p;
+      const point = k === contour.length && !between ? start : p;
       if (k === contour.length && control === undefined && point === start) break;
       if (point[2]) {
         d += control ? `Q${pt(control)} ${pt(point)}` : `L${pt(point)}`;

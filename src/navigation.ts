@@ -18,9 +18,16 @@ export type RootStackParamList = {
   privacy: undefined;
   profile: undefined;
   addressSearch: undefined;
+  // An address that leads nowhere, or one whose screen cannot be drawn again: `path` stays in
+  // the address bar, `what` says what was lost.
+  missing: { what: MissingWhat; path: string };
 };
 
+export type MissingWhat = 'page' | 'cart' | 'place' | 'order';
+
 export type RouteName = keyof RootStackParamList;
+
+type PartialRoute = { key?: string; name: string; params?: object };
 
 // The navigator key: whoever holds the root reaches the navigator through it.
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -52,6 +59,18 @@ export function openOrderPage(): void {
 
 export function pop(): void {
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+}
+
+// The home (as it is, not drawn anew) with one page above it: what lay above the home before
+// leaves the history, so Back from the new page leads home (after an order is sent, no checkout
+// lies beneath it). Without a home in the stack a fresh one is put beneath.
+export function openAboveHome<K extends RouteName>(name: K, params?: RootStackParamList[K]): void {
+  if (!navigationRef.isReady()) return;
+  const routes: PartialRoute[] = navigationRef.getRootState()?.routes ?? [];
+  const home = routes.findIndex((route) => route.name === 'services');
+  const kept = home < 0 ? [{ name: 'services' }] : routes.slice(0, home + 1);
+  // The pages kept keep their keys, so they are not drawn anew.
+  navigationRef.reset({ index: kept.length, routes: [...kept, { name, params }] });
 }
 
 // Returning home shows one fresh home instead of stacking another above the old pages.

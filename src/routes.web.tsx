@@ -57,7 +57,8 @@ function later<P extends object>(load: () => Promise<ComponentType<P>>) {
 // One piece for all of them (see signedInScreens.ts).
 const screens = () => import('./signedInScreens');
 
-export const Checkin = serviceFromPath(later(async () => (await screens()).Checkin));
+const Builder = later(async () => (await screens()).Checkin);
+export const Checkin = serviceFromPath(Builder);
 export const Checkout = later(async () => (await screens()).Checkout);
 export const FormDirections = later(async () => (await screens()).FormDirections);
 export const NewTripLocationView = later(async () => (await screens()).NewTripLocationView);
@@ -66,9 +67,20 @@ export const UserInfoPage = later(async () => (await screens()).UserInfoPage);
 export const OrderProcces = later(async () => (await screens()).OrderProcces);
 export const ScreenLoaderClass = later(async () => (await screens()).ScreenLoaderClass);
 
-// Loads the first screen before the first drawing, so that the home opens without a spinner.
+const byRoute: Record<string, { preload: () => Promise<unknown> } | undefined> = {
+  checkin: Builder,
+  checkout: Checkout,
+  FormDirections,
+  addressSearch: NewTripLocationView,
+  services: Services,
+  profile: UserInfoPage,
+  orderProccess: OrderProcces,
+  screnloader: ScreenLoaderClass,
+};
+
+// Loads the first screen before the first drawing, so that it opens without a spinner.
 export async function preloadFirstScreen(route: string): Promise<void> {
-  if (route === 'services') await Services.preload();
+  await byRoute[route]?.preload();
 }
 
 // At the customer's first touch or key press every later screen starts loading: by the time a

@@ -1,41 +1,52 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, type ComponentType } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { openFreshHome, type RootStackParamList } from './navigation';
+import { StyleSheet } from 'react-native';
+import { pop, type RootStackParamList } from './navigation';
+import { MissingView } from './pages/missing/application/missing_page';
 import { ServicesProvider } from './services/number_provider';
-import { useAlive } from './widgets/useAlive';
+import { MyAppBar } from './widgets/appbar';
+import { FutureView } from './widgets/loadFailed';
+import { Page } from './widgets/page';
+import { useFuture } from './widgets/useFuture';
 
 type CheckinRoute = RouteProp<RootStackParamList, 'checkin'>;
 
 // The order builder opened from an address (a reload, a link) carries only the service's id:
 // the service is looked up in the catalogue and handed to the builder as if it had been chosen.
-// A service the catalogue no longer lists, or a catalogue that cannot be read, leads home.
+// A service the catalogue does not list says so; a catalogue that cannot be read says so and
+// can be asked again.
 export function serviceFromPath<P extends object>(Builder: ComponentType<P>) {
   return function CheckinRoute(props: P) {
     const route = useRoute<CheckinRoute>();
-    const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'checkin'>>();
-    const alive = useAlive();
     const id = route.params?.service === undefined ? route.params?.id : undefined;
-    useEffect(() => {
-      if (id === undefined) return;
-      void new ServicesProvider().getServices().then((result) => {
-        if (!alive()) return;
-        const services = result.kind === 'ok' ? result.value : [];
-        const service = services.find((s) => s.id !== undefined && String(s.id) === id);
-        if (service) navigation.setParams({ service });
-        else openFreshHome();
-      });
-    }, [id, alive, navigation]);
-    if (id === undefined) return <Builder {...props} />;
-    return (
-      <View style={styles.loading}>
-        <ActivityIndicator accessibilityLabel="Cargando" size="large" />
-      </View>
-    );
+    return id === undefined ? <Builder {...props} /> : <ServiceLookup id={id} />;
   };
 }
 
+function ServiceLookup({ id }: { id: string }) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'checkin'>>();
+  const catalogue = useFuture(() => new ServicesProvider().getServices(), [id]);
+  const service = catalogue.data?.find((s) => s.id !== undefined && String(s.id) === id);
+  useEffect(() => {
+    if (service) navigation.setParams({ service });
+  }, [service, navigation]);
+  if (catalogue.hasData && !service) return <MissingView what="service" />;
+  return (
+    <Page>
+      <MyAppBar action={pop} />
+      <FutureView
+        future={catalogue}
+        loadingLabel="Cargando el servicio"
+        call="serviceFromPath"
+        style={styles.state}
+      >
+        {() => null}
+      </FutureView>
+    </Page>
+  );
+}
+
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  state: { flex: 1 },
 });

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { navigationRef } from '../navigation';
 import { openMemoryPrefs } from '../testing/prefs';
@@ -59,10 +59,30 @@ describe('links into the app', () => {
     expect(shownRoutes()).toEqual(['services', 'checkin']);
   });
 
-  it('leads home for a service the catalogue does not list', async () => {
+  it('says so for a service the catalogue does not list; Back leads home', async () => {
     await openWith('barberiacliente://pedido/77', { token: '3001234567' });
-    await waitFor(() => expect(shownRoutes()).toEqual(['services']));
+    expect(await screen.findByText('No encontramos este servicio')).toBeTruthy();
+    expect(shownRoutes()).toEqual(['services', 'checkin']);
+    // Only the page on top is drawn: the home beneath waits until it is shown.
+    expect(screen.queryByText('¿Que quieres pedir hoy?')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Atrás' }));
     expect(await screen.findByText('¿Que quieres pedir hoy?')).toBeTruthy();
+    expect(shownRoutes()).toEqual(['services']);
+  });
+
+  it.each([
+    ['barberiacliente://no-existe', 'No encontramos esta página', 'Ir al inicio'],
+    [
+      'barberiacliente://pedido/pago',
+      'Tu pedido no se guardó; vuelve a elegir el servicio',
+      'Elegir servicio',
+    ],
+  ])('%s says so, and its button opens one fresh home', async (link, text, button) => {
+    await openWith(link, { token: '3001234567' });
+    expect(await screen.findByText(text)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    expect(await screen.findByText('¿Que quieres pedir hoy?')).toBeTruthy();
+    expect(shownRoutes()).toEqual(['services']);
   });
 
   it('shows the login page to a customer not signed in', async () => {

@@ -60,6 +60,8 @@ beforeAll(async () => {
     },
   });
   setTestSettings({ ...backend, easProjectId: PROJECT });
+  // The app's modules load here, not inside the first test.
+  app();
 });
 afterAll(async () => {
   await backend.close();

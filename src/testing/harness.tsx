@@ -28,6 +28,7 @@ const ALL_ROUTES: RouteName[] = [
   'privacy',
   'profile',
   'addressSearch',
+  'missing',
 ];
 
 // Every route not under test shows its own name, so a test can see which page opened.

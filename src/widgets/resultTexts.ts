@@ -30,6 +30,8 @@ export const RESULT_TEXTS = {
     failed: 'No pudimos revisar si tienes una orden en curso. Inténtalo de nuevo.',
   },
   getServices: { failed: 'No pudimos cargar los servicios. Revisa tu conexión.' },
+  // The builder opened from an address looks its one service up in the catalogue.
+  serviceFromPath: { failed: 'No pudimos cargar el servicio. Revisa tu conexión.' },
   getBarbers: { failed: 'No pudimos cargar los barberos. Revisa tu conexión.' },
   // The edit sheet reads the order's total from it.
   getBarberAsigned: { failed: 'No pudimos cargar el total de tu orden.' },

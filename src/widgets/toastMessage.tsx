@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { announce } from '../platform/announce';
 import { platformKind } from '../platform/identity';
 import { colors } from './colors';
 import { useOverlayLayer, useTopOverlayLayer } from './overlayLayers';
@@ -57,13 +58,6 @@ let toasts: Toast[] = [];
 const listeners = new Set<Listener>();
 
 const publish = () => listeners.forEach((listener) => listener(toasts));
-
-// Told once per toast, wherever it is drawn. In the browser the toast's alert role is what the
-// screen reader reads out, so nothing more is said there.
-function announce(text: string): void {
-  if (Platform.OS === 'web') return;
-  AccessibilityInfo.announceForAccessibilityWithOptions(text, { queue: true });
-}
 
 function addToast(text: string, kind: ToastKind, durationMs: number): void {
   const toast: Toast = { id: nextId++, text, kind, color: KIND_COLORS[kind], durationMs };

@@ -51,10 +51,12 @@ describe('the home lists asked for at start', () => {
     expect(backend().count('getServices')).toBe(1);
   });
 
-  it('a start reply that failed is asked for anew', async () => {
+  it("a start reply that failed is the first drawing's failure, with no second request", async () => {
     backend().route('getServices', { body: 'not json', contentType: 'text/plain' });
     early.askCatalogueEarly();
-    await settled();
+    expect((await early.servicesList()).kind).toBe('failed');
+    expect(backend().count('getServices')).toBe(1);
+    // "Reintentar" is a new drawing: it asks again.
     backend().route('getServices', { body: { response: 2, content: [service] } });
     expect((await okValue(early.servicesList())).map((s) => s.id)).toEqual([3]);
     expect(backend().count('getServices')).toBe(2);

@@ -5,8 +5,9 @@ import { BarbersProvider, ServicesProvider } from './catalogue';
 
 // With a stored session the home's two lists are asked for at start, while the home's own code
 // is still on its way; the home's first drawing takes these replies instead of asking again, so
-// its pictures start a round trip sooner. Each reply is taken once and only while fresh; one
-// that failed is asked for anew.
+// its pictures start a round trip sooner. Each reply is taken once and only while fresh. A
+// reply that failed is that drawing's failure, shown with "Reintentar" like any other: one
+// request per list and drawing, never a second one of its own.
 const FRESH_MS = 10_000;
 
 function startReply<T>(ask: () => Promise<ServiceResult<T>>) {
@@ -18,8 +19,7 @@ function startReply<T>(ask: () => Promise<ServiceResult<T>>) {
     take(): Promise<ServiceResult<T>> {
       const early = kept;
       kept = undefined;
-      if (!early || Date.now() - early.at >= FRESH_MS) return ask();
-      return early.reply.then((result) => (result.kind === 'ok' ? result : ask()));
+      return early && Date.now() - early.at < FRESH_MS ? early.reply : ask();
     },
   };
 }

@@ -2,7 +2,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { showAmount } from '../../../models/amount';
-import { openFreshHome, pop, push, type RootStackParamList } from '../../../navigation';
+import { openAboveHome, openFreshHome, pop, type RootStackParamList } from '../../../navigation';
 import { currentAddress, useCurrentAddress } from '../../../providers/current_address';
 import { CreateOrderProvider } from '../../../services/number_provider';
 import { MyAppBar } from '../../../widgets/appbar';
@@ -58,7 +58,8 @@ function CheckoutPage({ orderLines, serviceCost, aditionalCost }: CheckoutValues
       if (!alive()) return;
       const { toast, open } = answerOf(result);
       if (toast) showToast(toast.text, toast.kind);
-      if (open) push('orderProccess');
+      // The order is sent: its builder and checkout leave the history.
+      if (open) openAboveHome('orderProccess');
     });
   };
 

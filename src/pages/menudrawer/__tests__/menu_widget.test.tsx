@@ -255,7 +255,7 @@ describe('suggestions', () => {
     const release = backend().hold('giveFeedback');
     press('Enviar');
     await waitFor(() => expect(feedback()).toHaveLength(1));
-    press('Cerrar');
+    press('Cerrar comentarios');
     press('Sugerencias');
     release();
     await settled();
@@ -266,7 +266,7 @@ describe('suggestions', () => {
     const { userInfo } = await openMenu();
     press('Sugerencias');
     typeComment('Borrador');
-    press('Cerrar');
+    press('Cerrar comentarios');
     act(() => {
       userInfo.publi = 'Radio';
     });

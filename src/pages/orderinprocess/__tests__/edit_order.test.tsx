@@ -223,7 +223,7 @@ describe('edit sheet', () => {
     await openSheet();
     press('Agregar Barba', 3);
     // The sheet fills the screen, so it carries its own close control.
-    fireEvent.press(sheet().getByRole('button', { name: 'Cerrar' }));
+    fireEvent.press(sheet().getByRole('button', { name: 'Cerrar edición de la orden' }));
     expect(screen.queryByLabelText('Editar Orden Actual')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Editar' }));
     await sheet().findByText('Barba');
@@ -242,7 +242,7 @@ describe('edit confirmation', () => {
     const names = within(dialog)
       .getAllByRole('button')
       .map((button) => button.props.accessibilityLabel)
-      .filter((name) => name !== 'Cerrar');
+      .filter((name) => name !== 'Cerrar confirmación');
     expect(names).toEqual(['ACEPTAR', 'CANCELAR']);
     const colour = (name: string) =>
       Object.assign({}, ...[screen.getByRole('button', { name }).props.style].flat(Infinity))
@@ -259,10 +259,12 @@ describe('edit confirmation', () => {
     expect(backend().count(EDIT)).toBe(0);
   });
 
-  it('opens the order screen anew once the backend accepted the edit', async () => {
+  it('opens the order screen anew, in place of the one beneath, once the backend accepted the edit', async () => {
     await openSheet();
+    const before = navigationRef.getCurrentRoute()?.key;
     await accept();
-    await waitFor(() => expect(stackNames()).toEqual(['orderProccess', 'orderProccess']));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.key).not.toBe(before));
+    expect(stackNames()).toEqual(['services', 'orderProccess']);
   });
 
   it.each([
@@ -325,7 +327,7 @@ describe('edit confirmation', () => {
     fireEvent.press(screen.getByRole('button', { name: 'ACEPTAR' }));
     await waitFor(() => expect(backend().count(EDIT)).toBe(1));
     release();
-    await waitFor(() => expect(stackNames()).toEqual(['orderProccess', 'orderProccess']));
+    await waitFor(() => expect(stackNames()).toEqual(['services', 'orderProccess']));
     expect(backend().count(EDIT)).toBe(1);
   });
 

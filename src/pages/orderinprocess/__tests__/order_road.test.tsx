@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { push } from '../../../navigation';
+import { navigationRef, push } from '../../../navigation';
 import { pushWords } from '../../../providers/push_events';
 import { settled } from '../../../testing/network';
 import { renderApp, stackNames } from '../../../testing/harness';
@@ -79,7 +79,8 @@ describe('the road of one order on the reference backend', () => {
     // Checkout sends it for the stored address.
     fireEvent.press(await screen.findByRole('button', { name: /^Solicitar Servicio \$\d+$/ }));
     await screen.findByText('Orden en Curso');
-    expect(stackNames()).toEqual(['checkin', 'checkout', 'orderProccess']);
+    // The builder and checkout of a sent order leave the stack.
+    expect(stackNames()).toEqual(['services', 'orderProccess']);
     expect(prefs.order).toMatch(/^[1-9]\d*$/);
     await screen.findByText('x 2');
     expect(screen.getByText(aditionalName)).toBeTruthy();
@@ -92,8 +93,10 @@ describe('the road of one order on the reference backend', () => {
     press(`Agregar ${aditionalName}`);
     await settled();
     press(/^Enviar Orden \$\d+$/);
+    const sent = navigationRef.getCurrentRoute()?.key;
     press('ACEPTAR');
-    await waitFor(() => expect(stackNames()).toHaveLength(4));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.key).not.toBe(sent));
+    expect(stackNames()).toEqual(['services', 'orderProccess']);
     const order = await callBackend(
       backend,
       'GET',

@@ -179,14 +179,14 @@ describe('sending the order', () => {
       200,
       { response: 2, content: { code: 0, message: 'Orden creada', orderDB: { id: 58 } } },
       [{ text: 'Orden creada', color: colors.lightBlue }],
-      ['checkout', 'orderProccess'],
+      ['services', 'orderProccess'],
     ],
     [
       'no "code" opens the order screen',
       200,
       { response: 2, content: { message: 'Orden creada', orderDB: { id: 58 } } },
       [{ text: 'Orden creada', color: colors.lightBlue }],
-      ['checkout', 'orderProccess'],
+      ['services', 'orderProccess'],
     ],
     [
       '"response" not 2 shows "error"',
@@ -327,7 +327,7 @@ describe('sending the order', () => {
     await waitFor(() => expect(backend().count(NEW_ORDER)).toBe(1));
     release();
     await waitFor(() => expect(raised()).toEqual([{ text: 'a tiempo', color: colors.lightBlue }]));
-    expect(stackNames()).toEqual(['checkout', 'orderProccess']);
+    expect(stackNames()).toEqual(['services', 'orderProccess']);
   });
 });
 
