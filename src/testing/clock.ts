@@ -30,7 +30,7 @@ export function withTestClock({ advance = false } = {}) {
 let fakedForTest = false;
 
 // Fake timers from here to the end of the running test, as `withTestClock` sets them: for the
-// one test of a file that lets the request time-out run out, say.
+// one test of a file on the real clock that lets the request time-out run out, say.
 export function useTestClock(): void {
   jest.useFakeTimers({ doNotFake: [...KEEP_REAL] });
   fakedForTest = true;
