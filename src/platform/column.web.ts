@@ -11,3 +11,10 @@ export const columnStyle = {
   maxWidth: COLUMN_MAX_WIDTH,
   alignSelf: 'center',
 } as const;
+
+/** The app's own frame: in a desktop browser a centred, lifted column of phone-like width. */
+export const appFrameStyle = {
+  ...columnStyle,
+  backgroundColor: '#FFFFFF',
+  boxShadow: '0 0 24px rgba(0, 0, 0, 0.12)',
+} as const;
