@@ -101,14 +101,16 @@ async function newOrderThrough(base: string): Promise<number> {
     expect(signup.body.response).toBe(2);
   });
 
-  // The sessions of this test's database that listen for notices.
+  // The sessions of this test's database that listen for notices: idle after a LISTEN, so the
+  // first of their channels (the relay's) is listened to.
   const listeners = async () =>
     (
       await admin.query(
-        `SELECT count(*)::int AS n FROM pg_stat_activity WHERE datname = $1 AND query LIKE 'LISTEN%'`,
+        `SELECT pid FROM pg_stat_activity
+         WHERE datname = $1 AND state = 'idle' AND query LIKE 'LISTEN%'`,
         [database],
       )
-    ).rows[0].n as number;
+    ).rows.map((r) => r.pid as number);
 
   afterAll(async () => {
     for (const s of [a, b]) {
@@ -217,13 +219,16 @@ async function newOrderThrough(base: string): Promise<number> {
     try {
       await onB.until(() => onB.comments.includes('conectado'));
       const dropped = await admin.query(
-        `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+        `SELECT pid, pg_terminate_backend(pid) FROM pg_stat_activity
          WHERE datname = $1 AND query LIKE 'LISTEN%'`,
         [database],
       );
       expect(dropped.rowCount).toBe(2);
-      // Each process listens again a second after the drop: then one assignment comes through.
-      await until(async () => (await listeners()) === 2, 1000 + 2000);
+      const gone = dropped.rows.map((r) => r.pid as number);
+      // Each process listens again on a new session a second after the drop: then one
+      // assignment comes through.
+      const anew = async () => (await listeners()).filter((pid) => !gone.includes(pid)).length;
+      await until(async () => (await anew()) === 2, 1000 + 2000);
       await post(a.base, `/admin/orders/${id}/assign`, { barberId: 3 }, { 'x-admin-key': KEY });
       await onB.until(() => onB.events.length === 1);
       expect(JSON.parse(onB.events[0]).data.phone).toBe('taken');
