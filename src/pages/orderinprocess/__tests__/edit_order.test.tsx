@@ -7,7 +7,7 @@ import {
   within,
 } from '@testing-library/react-native';
 import { navigationRef } from '../../../navigation';
-import { pause } from '../../../testing/clock';
+import { settled } from '../../../testing/network';
 import { renderApp, stackNames } from '../../../testing/harness';
 import { HOME_BACKEND } from '../../../testing/homeReplies';
 import { withScriptedBackend } from '../../../testing/scriptedBackend';
@@ -40,8 +40,6 @@ beforeAll(() => {
   // The service classes read the backend's address when they are first loaded.
   ({ ORDER_OVER_TEXT } = require('../order_over'));
 });
-// Replies still on their way land inside act before the screen is unmounted.
-afterEach(() => pause(30));
 beforeEach(() => {
   backend().route(TEMPORAL, { body: orderReply(LINES, 25000) });
   backend().route(EDIT, { body: { response: 2, content: {} } });
@@ -76,7 +74,7 @@ async function openSheetApp(firstLine = 'Corte clásico') {
   fireEvent.press(screen.getByRole('button', { name: 'Editar' }));
   const sheet = await screen.findByLabelText('Editar Orden Actual');
   await within(sheet).findByText(firstLine);
-  await pause(30);
+  await settled();
   return app;
 }
 
@@ -97,7 +95,7 @@ const sendButton = () => sheet().getByRole('button', { name: /^Enviar Orden \$/ 
 
 async function accept() {
   // The reads asked for by the presses so far arrive first.
-  await pause(30);
+  await settled();
   fireEvent.press(sendButton());
   fireEvent.press(screen.getByRole('button', { name: 'ACEPTAR' }));
   await waitFor(() => expect(backend().count(EDIT)).toBe(1));
@@ -170,7 +168,7 @@ describe('edit sheet', () => {
     await openSheet();
     press('Agregar Barba');
     await waitFor(() => expect(backend().count(TEMPORAL)).toBeGreaterThan(4));
-    await pause(30);
+    await settled();
     const body = await accept();
     expect(JSON.parse(body.services)).toHaveLength(2);
   });
@@ -217,7 +215,7 @@ describe('edit sheet', () => {
     await screen.findByText('route:services');
     expect(screen.queryByLabelText('Editar Orden Actual')).toBeNull();
     expect(prefs.order).toBe('0');
-    await pause(50);
+    await settled();
     expect(raised()).toEqual([{ text: ORDER_OVER_TEXT, color: colors.red }]);
   });
 
@@ -229,7 +227,7 @@ describe('edit sheet', () => {
     expect(screen.queryByLabelText('Editar Orden Actual')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Editar' }));
     await sheet().findByText('Barba');
-    await pause(30);
+    await settled();
     expect(counters()).toEqual([2, 1]);
     expect(sendButton().props.accessibilityLabel).toBe('Enviar Orden $25000');
   });
@@ -257,7 +255,7 @@ describe('edit confirmation', () => {
     fireEvent.press(sendButton());
     fireEvent.press(screen.getByRole('button', { name: 'CANCELAR' }));
     expect(screen.queryByText('CONFIRMACIÓN')).toBeNull();
-    await pause(30);
+    await settled();
     expect(backend().count(EDIT)).toBe(0);
   });
 
@@ -287,7 +285,7 @@ describe('edit confirmation', () => {
       expect(screen.queryByLabelText('Editar Orden Actual')).toBeNull();
       expect(stackNames()).toEqual(['services']);
       expect(prefs.order).toBe('0');
-      await pause(50);
+      await settled();
       expect(raised()).toEqual([{ text: ORDER_OVER_TEXT, color: colors.red }]);
     },
   );
@@ -314,7 +312,7 @@ describe('edit confirmation', () => {
     const raised = watchToasts();
     await accept();
     await waitFor(() => expect(raised()).toHaveLength(1));
-    await pause(50);
+    await settled();
     expect(raised()).toEqual([{ text, color: colors.red }]);
     expect(screen.getByText('CONFIRMACIÓN')).toBeTruthy();
     expect(stackNames()).toEqual(['orderProccess']);
@@ -341,7 +339,7 @@ describe('edit confirmation', () => {
     await waitFor(() => expect(backend().count(EDIT)).toBe(1));
     act(() => navigationRef.reset({ index: 0, routes: [{ name: 'login' }] }));
     release();
-    await pause(80);
+    await settled();
     expect(stackNames()).toEqual(['login']);
   });
 });

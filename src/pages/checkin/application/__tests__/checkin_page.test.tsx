@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ActivityIndicator, Image, Text } from 'react-native';
 import type { OrderLine } from '../../../../models/order_model';
 import { pop, push } from '../../../../navigation';
-import { pause } from '../../../../testing/clock';
+import { settled } from '../../../../testing/network';
 import { renderApp, stackNames } from '../../../../testing/harness';
 import { HOME_BACKEND } from '../../../../testing/homeReplies';
 import { withScriptedBackend } from '../../../../testing/scriptedBackend';
@@ -23,8 +23,6 @@ beforeAll(() => {
   setTestSettings(backend());
   ({ Checkin } = require('../checkin_page'));
 });
-// Replies still on their way land inside act before the screen is unmounted.
-afterEach(() => pause(30));
 beforeEach(() => {
   backend().route('getAditionalServices', { body: { response: 2, content: ADITIONALS } });
 });
@@ -75,7 +73,7 @@ const press = (name: string, times = 1) => {
 
 async function submit() {
   // The lists asked for by the presses so far arrive first.
-  await pause(30);
+  await settled();
   press(screen.getByRole('button', { name: /^Agregar \$/ }).props.accessibilityLabel);
   await screen.findByText('route:checkout');
   return handed!;
@@ -214,7 +212,7 @@ describe('order builder', () => {
     await waitFor(() => expect(backend().count('getAditionalServices')).toBe(2));
     expect(screen.getByText('Barba')).toBeTruthy();
     release();
-    await pause(30);
+    await settled();
   });
 
   it.each([
