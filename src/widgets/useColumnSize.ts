@@ -1,11 +1,7 @@
-import { Platform, useWindowDimensions } from 'react-native';
+import { useWindowDimensions } from 'react-native';
+import { columnWidth } from '../platform/column';
 
-// In a desktop browser the app is a centred column of phone-like width; phones use the whole
-// window.
-export const COLUMN_MAX_WIDTH = 480;
-
-export const columnWidth = (windowWidth: number): number =>
-  Platform.OS === 'web' ? Math.min(windowWidth, COLUMN_MAX_WIDTH) : windowWidth;
+export { COLUMN_MAX_WIDTH } from '../platform/column';
 
 // The size screens lay themselves out in: the window, narrowed to the column in the browser.
 export function useColumnSize(): { width: number; height: number } {

@@ -1,9 +1,8 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { appStoreUrl, playStoreUrl } from '../../../globals';
 import { log } from '../../logger';
 import { push } from '../../navigation';
-import { platformKind } from '../../platform/identity';
 import { canOpenLink, openLink } from '../../platform/links';
+import { storeListingLink } from '../../platform/storeLink';
 import { PreferenciasUsuario } from '../../preferencesUser/preferencesUser';
 import { usePreference } from '../../preferencesUser/usePreference';
 import { AlertDialog } from '../../widgets/alertDialog';
@@ -17,8 +16,7 @@ import { PointsRing } from './widgets/points_ring';
 
 // The store page of the platform; other platforms have none.
 export async function _launchURL(): Promise<void> {
-  const kind = platformKind();
-  const link = kind === 'ios' ? appStoreUrl : kind === 'android' ? playStoreUrl : undefined;
+  const link = storeListingLink();
   if (link === undefined) return;
   if (await canOpenLink(link)) await openLink(link);
   else throw new Error(`Could not launch ${link}`);
@@ -100,6 +98,7 @@ export function MenuWidget({ comment }: { comment: CommentText }) {
         visible={suggestions.editing !== undefined}
         title="COMENTARIOS"
         onClose={suggestions.close}
+        closeLabel="Cerrar comentarios"
         buttons={[{ text: 'Enviar', color: colors.blue, onPress: suggestions.send }]}
       >
         {suggestions.editing ? <CommentField holder={suggestions.editing} /> : null}

@@ -5,7 +5,6 @@ import { AlertDialog } from '../../widgets/alertDialog';
 import { MyCustomButtoms } from '../../widgets/buttonCustom';
 import { colors, primaryGradient } from '../../widgets/colors';
 import { CounterRow } from '../../widgets/counterRow';
-import { CloseButton } from '../../widgets/iconButton';
 import { FutureView } from '../../widgets/loadFailed';
 import { useEditOrder } from './use_edit_order';
 
@@ -50,8 +49,6 @@ export function EditOrder({ onClose }: { onClose?: () => void }) {
         <Text accessibilityRole="header" style={styles.heading}>
           Editar Orden Actual
         </Text>
-        {/* The sheet fills the screen: nothing outside it to tap, so it has its own close. */}
-        {onClose ? <CloseButton onPress={onClose} style={styles.close} /> : null}
       </View>
       <View style={styles.body}>{_createEdit()}</View>
       {/* The sheet keeps its content above the bottom inset. */}
@@ -69,6 +66,7 @@ export function EditOrder({ onClose }: { onClose?: () => void }) {
         visible={edit.confirming}
         title="CONFIRMACIÓN"
         onClose={edit.cancelConfirm}
+        closeLabel="Cerrar confirmación"
         fromBottom
         buttons={[
           { text: 'ACEPTAR', color: colors.green, onPress: edit.sendEdit },
@@ -114,7 +112,6 @@ const styles = StyleSheet.create({
   sheet: { flex: 1, paddingHorizontal: 16 },
   headingRow: { justifyContent: 'center' },
   heading: { fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginVertical: 8 },
-  close: { position: 'absolute', right: 8, padding: 10 },
   body: { flex: 1 },
   list: { paddingVertical: 8 },
   row: { paddingVertical: 10 },

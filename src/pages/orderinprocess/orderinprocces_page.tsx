@@ -96,6 +96,7 @@ export function OrderProcces() {
         onClose={order.closeEdit}
         heightRatio={1}
         label="Editar Orden Actual"
+        closeLabel="Cerrar edición de la orden"
       >
         <EditOrder onClose={order.closeEdit} />
       </BottomSheet>
@@ -103,6 +104,7 @@ export function OrderProcces() {
         visible={order.confirming}
         title="CONFIRMACIÓN"
         onClose={order.closeConfirm}
+        closeLabel="Cerrar confirmación"
         fromBottom
         buttons={[
           { text: 'CANCELAR', color: colors.red, onPress: order.closeConfirm },

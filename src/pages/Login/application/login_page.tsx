@@ -1,6 +1,6 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { push } from '../../../navigation';
-import { platformKind } from '../../../platform/identity';
+import { appleSignInOffered } from '../../../platform/apple';
 import { MyCustomButtoms } from '../../../widgets/buttonCustom';
 import { CheckBox } from '../../../widgets/checkBox';
 import { colors, primaryGradientSmallText } from '../../../widgets/colors';
@@ -61,7 +61,7 @@ export function LoginPage() {
         colors={primaryGradientSmallText}
         action={login._submitCellphone}
       />
-      {platformKind() === 'ios' ? (
+      {appleSignInOffered() ? (
         <MyCustomButtoms
           icon={<Icon name="apple" style="brands" color={colors.white} />}
           text="Ingresar con Apple"

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import type { ScrollViewInstance } from 'react-native';
 import { log } from '../../../logger';
 import { push } from '../../../navigation';
+import { appleSignInCanceled } from '../../../platform/apple';
 import { PreferenciasUsuario } from '../../../preferencesUser/preferencesUser';
 import { useHolderOnce } from '../../../providers/holders';
 import { UserInfo } from '../../../providers/user';
@@ -13,6 +14,9 @@ import { LoginServices } from '../infrastructure/login_services';
 import { PHONE_MESSAGE } from './phone_number';
 
 const ACCEPT_MESSAGE = 'Por favor acepta las políticas de privacidad';
+// Apple's credential signs nobody in yet: the customer is led on to the phone number.
+export const APPLE_CONTINUE_TEXT =
+  'Continúa con tu número de celular: escríbelo arriba y toca «Ingresar con celular».';
 
 // Holders are written through their notifying setters, outside the drawing.
 const storePhone = (info: UserInfo, phone: number) => {
@@ -68,8 +72,12 @@ export function useLogin() {
       showToast(ACCEPT_MESSAGE, 'failure');
       return;
     }
-    // The credential is requested and not used any further.
-    void new LoginServices().appleLogin();
+    // The credential is requested and not used any further; rather than leave the customer
+    // at a dead end, the page asks for the phone number (a closed sheet needs no word).
+    void new LoginServices().appleLogin().then((result) => {
+      if (!alive() || (result.kind === 'failed' && appleSignInCanceled(result.cause))) return;
+      showToast(APPLE_CONTINUE_TEXT, 'info');
+    });
   };
 
   return {

@@ -67,6 +67,8 @@ function AddressOnMap({ address, position }: { address: string; position: MapPos
         onClose={form.closeNotice}
         heightRatio={0.75}
         label="Aviso de cobertura"
+        closeLabel="Cerrar aviso de cobertura"
+        closeColor={colors.white}
         style={styles.sheet}
       >
         <NoLocations />

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { multilineGrows } from '../../../../platform/fields';
 import { Icon } from '../../../../widgets/icon';
 
 interface FieldProps {
@@ -22,7 +23,7 @@ const FIELD_PADDING = 12;
 export function LabelledField({ icon, label, value, onChangeText, onFocus, onBlur }: FieldProps) {
   const editable = onChangeText !== undefined;
   const [measured, setMeasured] = useState<number | undefined>(undefined);
-  const grows = !editable && Platform.OS === 'web';
+  const grows = !editable && !multilineGrows;
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>

@@ -1,7 +1,6 @@
 import { Fragment, useState } from 'react';
 import {
   ActivityIndicator,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -10,6 +9,7 @@ import {
   View,
 } from 'react-native';
 import { pop } from '../../../../navigation';
+import { noFocusRing } from '../../../../platform/focus';
 import { cardSurface } from '../../../../widgets/cardSurface';
 import { MyAppBar } from '../../../../widgets/appbar';
 import { colors } from '../../../../widgets/colors';
@@ -130,8 +130,7 @@ const styles = StyleSheet.create({
     flex: 1,
     minHeight: 44,
     fontSize: 16,
-    // react-native-web takes CSS's 'none', which React Native's types do not name.
-    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),
+    ...noFocusRing,
   },
   retrying: { marginVertical: 12 },
   results: { paddingHorizontal: 16, paddingBottom: 24 },
