@@ -1,4 +1,3 @@
-import type { ServicesModel } from '../pages/homeservices/domain/services_model';
 import type { AditionalModel } from './aditional_model';
 import { amountOf } from './amount';
 import { OrderModel, type OrderLine } from './order_model';
@@ -43,6 +42,13 @@ function setAt(counters: readonly number[], index: number, value: number, fill?:
 
 // ---- The order builder ----
 
+/** What the builder's main line takes of the chosen service. */
+export interface MainService {
+  id?: number;
+  name?: string;
+  price?: string;
+}
+
 export interface BuilderCart {
   /** Never below 1, no upper bound. */
   persons: number;
@@ -69,11 +75,11 @@ export type BuilderAction =
   /** A row's minus: one unit less on the row and on its line. */
   | { type: 'decrement'; index: number; aditional: AditionalModel }
   /** The order button: the main service's line, with the persons as its quantity. */
-  | { type: 'addServiceToarray'; service: ServicesModel };
+  | { type: 'addServiceToarray'; service: MainService };
 
 const countAt = (cart: BuilderCart, index: number) => cart.counters[index] ?? 0;
 
-function addServiceToarray(cart: BuilderCart, service: ServicesModel): OrderLine[] {
+function addServiceToarray(cart: BuilderCart, service: MainService): OrderLine[] {
   const name = service.name ?? '';
   if (cart.orderLines.some((line) => line.nameService === name)) {
     return cart.orderLines.map((line) =>
