@@ -6,16 +6,7 @@ import { PrivacyPoliticies } from './pages/Login/application/widgets/privacypoli
 import { MissingPage } from './pages/missing/application/missing_page';
 import { RegisterUserData } from './pages/register/application/registerData_page';
 import { PublicityMethods } from './pages/register/application/widgets/publicitymethods_widget';
-import {
-  Checkin,
-  Checkout,
-  FormDirections,
-  NewTripLocationView,
-  OrderProcces,
-  ScreenLoaderClass,
-  Services,
-  UserInfoPage,
-} from './routes';
+import * as routes from './routes';
 import { DrawnWhenShown } from './widgets/drawnWhenShown';
 import { ErrorBoundary } from './widgets/errorBoundary';
 
@@ -45,16 +36,20 @@ export function RootStack({ initialRouteName }: { initialRouteName: keyof RootSt
     >
       <Stack.Screen name="login" component={LoginPage} />
       <Stack.Screen name="registerData" component={RegisterUserData} />
-      <Stack.Screen name="services" component={Services} options={{ gestureEnabled: false }} />
-      <Stack.Screen name="checkin" component={Checkin} />
-      <Stack.Screen name="checkout" component={Checkout} />
-      <Stack.Screen name="orderProccess" component={OrderProcces} />
+      <Stack.Screen
+        name="services"
+        component={routes.Services}
+        options={{ gestureEnabled: false }}
+      />
+      <Stack.Screen name="checkin" component={routes.Checkin} />
+      <Stack.Screen name="checkout" component={routes.Checkout} />
+      <Stack.Screen name="orderProccess" component={routes.OrderProcces} />
       <Stack.Screen name="publicity" component={PublicityMethods} />
-      <Stack.Screen name="FormDirections" component={FormDirections} />
-      <Stack.Screen name="screnloader" component={ScreenLoaderClass} />
+      <Stack.Screen name="FormDirections" component={routes.FormDirections} />
+      <Stack.Screen name="screnloader" component={routes.ScreenLoaderClass} />
       <Stack.Screen name="privacy" component={PrivacyPoliticies} />
-      <Stack.Screen name="profile" component={UserInfoPage} />
-      <Stack.Screen name="addressSearch" component={NewTripLocationView} />
+      <Stack.Screen name="profile" component={routes.UserInfoPage} />
+      <Stack.Screen name="addressSearch" component={routes.NewTripLocationView} />
       <Stack.Screen name="missing" component={MissingPage} />
     </Stack.Navigator>
   );
