@@ -39,7 +39,7 @@ const SUGGESTION_FAILED_TEXT = RESULT_TEXTS.sendFeedBack.failed;
 beforeAll(() => {
   setTestSettings(backend());
   ({ Services } = require('../../homeservices/application/services_page'));
-  ({ SUGGESTION_SENT_TEXT } = require('../menu_widget'));
+  ({ SUGGESTION_SENT_TEXT } = require('../use_suggestions'));
 });
 beforeEach(() => {
   // The customer's data stays as stored: the backend does not find the customer.

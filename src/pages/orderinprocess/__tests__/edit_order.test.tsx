@@ -6,6 +6,7 @@ import {
   waitFor,
   within,
 } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 import { navigationRef } from '../../../navigation';
 import { settled } from '../../../testing/network';
 import { renderApp, stackNames } from '../../../testing/harness';
@@ -230,6 +231,28 @@ describe('edit sheet', () => {
     await settled();
     expect(counters()).toEqual([2, 1]);
     expect(sendButton().props.accessibilityLabel).toBe('Enviar Orden $25000');
+  });
+});
+
+describe('edit counters for assistive tech', () => {
+  it('tells each line from its ordered quantity up, never lower, and announces button changes', async () => {
+    const announced = AccessibilityInfo.announceForAccessibility as jest.Mock;
+    await openSheet();
+    announced.mockClear();
+    const counter = () => sheet().getByRole('adjustable', { name: 'Cantidad de Corte clásico' });
+    const step = (actionName: 'increment' | 'decrement') =>
+      fireEvent(counter(), 'accessibilityAction', { nativeEvent: { actionName } });
+    expect(counter()).toHaveAccessibilityValue({ min: 2, now: 2, text: '2' });
+    step('decrement');
+    expect(counter()).toHaveAccessibilityValue({ now: 2 });
+    step('increment');
+    expect(counter()).toHaveAccessibilityValue({ now: 3 });
+    expect(announced).not.toHaveBeenCalled();
+    press('Agregar Corte clásico');
+    expect(announced.mock.calls).toEqual([['Cantidad de Corte clásico: 4']]);
+    expect(sendButton().props.accessibilityLabel).toBe('Enviar Orden $45000');
+    const body = await accept();
+    expect(JSON.parse(body.services).map((l: Line) => l.quantity)).toEqual([4, 1]);
   });
 });
 

@@ -45,7 +45,8 @@ let NO_COVERAGE: string;
 beforeAll(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   setTestSettings(backend());
-  ({ FormDirections, LOGIN_AGAIN, NO_POSITION } = require('../form_directions'));
+  ({ FormDirections } = require('../form_directions'));
+  ({ LOGIN_AGAIN, NO_POSITION } = require('../use_address_on_map'));
   ({ NO_COVERAGE } = require('../no_locations'));
 });
 

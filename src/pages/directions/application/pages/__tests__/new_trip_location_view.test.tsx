@@ -12,7 +12,8 @@ import { colors } from '../../../../../widgets/colors';
 import { Page } from '../../../../../widgets/page';
 import { watchRaisedToasts } from '../../../../../testing/toasts';
 import { RESULT_TEXTS } from '../../../../../widgets/resultTexts';
-import { NewTripLocationView, NOT_PLACED } from '../new_trip_location_view';
+import { NewTripLocationView } from '../new_trip_location_view';
+import { NOT_PLACED } from '../use_address_search';
 
 const SEARCH_FAILED = RESULT_TEXTS.getPlaces.failed;
 
