@@ -27,6 +27,23 @@ const START_TIMEOUT_MS = 15_000;
 const isBusy = (err: unknown) =>
   /^SQLITE_(BUSY|LOCKED)/.test((err as { code?: string })?.code ?? '');
 
+/**
+ * Runs a start-up statement again while another starting server holds the file: the switch to
+ * WAL is answered "busy" at once, without waiting, when waiting could deadlock. The server is not
+ * serving yet, so its wait may block.
+ */
+function whenFileFree<T>(run: () => T): T {
+  const deadline = Date.now() + START_TIMEOUT_MS;
+  for (;;) {
+    try {
+      return run();
+    } catch (err) {
+      if (!isBusy(err) || Date.now() > deadline) throw err;
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 10);
+    }
+  }
+}
+
 class SqliteExecutor implements Executor {
   private readonly statements = new Map<string, Database.Statement>();
   constructor(readonly db: Database.Database) {}
@@ -185,7 +202,7 @@ export class SqliteEngine implements Engine {
       // each one dirties a page of its own, and a smaller page is less to write to the WAL and
       // sync. A file that exists keeps the page size it has.
       this.writer.pragma('page_size = 1024');
-      this.writer.pragma('journal_mode = WAL');
+      whenFileFree(() => this.writer.pragma('journal_mode = WAL'));
       // The commit itself does not wait for the disk; the group's sync below does.
       this.writer.pragma('synchronous = NORMAL');
     }
