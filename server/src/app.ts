@@ -26,8 +26,12 @@ import {
   type ExpoSenderOptions,
   type PushSender,
 } from './push/senders';
+import { DEFAULT_SIGN_IN_LIMITS, type Clock, type SignInLimits } from './domain/signin';
+import { installSessions, type SignInMode } from './http/session';
 import { followCatalogue, relayDevStream } from './relay';
 import { accountRoutes } from './routes/account';
+import { authRoutes } from './routes/auth';
+import { LogSmsSender, type SmsSender } from './sms/senders';
 import { addressRoutes } from './routes/addresses';
 import { adminRoutes } from './routes/admin';
 import { catalogueRoutes } from './routes/catalogue';
@@ -64,6 +68,18 @@ export interface AppOptions extends DatabaseOptions {
   devStreamLimits?: DevStreamLimits;
   /** largest accepted request body, bytes */
   bodyLimit?: number;
+  /** "phone" (default): the number alone signs in; "code": a code by SMS, then a session */
+  signIn?: SignInMode;
+  /** the limits of verified sign-in (codes, tries, sessions) */
+  signInLimits?: Partial<SignInLimits>;
+  /** the time of verified sign-in, in ms (tests move it) */
+  clock?: Clock;
+  /** sends the sign-in codes (default: the "log" sender) */
+  sms?: SmsSender;
+  /** the web build's host, named in the code's SMS for browsers' one-time-code autofill */
+  otpDomain?: string;
+  /** days an operator takes to carry out a deletion request (sign-in by phone), default 7 */
+  deletionDays?: number;
 }
 
 const PUBLIC_DIR = path.resolve(__dirname, '..', 'public');
@@ -142,6 +158,14 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     placesKey: options.placesKey || undefined,
     publicDir: PUBLIC_DIR,
     staticDir: options.staticDir ? path.resolve(options.staticDir) : undefined,
+    signIn: {
+      mode: options.signIn ?? 'phone',
+      limits: { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits },
+      clock: options.clock ?? Date.now,
+    },
+    sms: options.sms ?? new LogSmsSender(),
+    otpDomain: options.otpDomain || undefined,
+    deletionDays: options.deletionDays ?? 7,
   };
   app.decorate('ctx', ctx);
   app.addHook('onReady', async () => {
@@ -159,15 +183,18 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   if (options.rateLimits !== false) {
     installRateLimits(app, { ...DEFAULT_RATE_LIMITS, ...options.rateLimits });
   }
-  installHeaders(app);
+  installHeaders(app, { session: ctx.signIn.mode === 'code' });
 
   installErrorReplies(app, { logged: !!options.logger });
+  // With verified sign-in, customer routes need a session of the customer they name.
+  installSessions(app);
 
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(refusal('Ruta no encontrada')));
 
   // Each area is a plugin of its own; its routes declare their rate-limit group and, where the
   // reply is hot, its schema.
   app.register(signinRoutes);
+  app.register(authRoutes);
   app.register(accountRoutes);
   app.register(catalogueRoutes);
   app.register(orderRoutes);

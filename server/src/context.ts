@@ -1,6 +1,8 @@
 import type { Engine } from './db/engine';
 import type { Catalogue } from './domain/catalogue';
+import type { SessionOptions } from './http/session';
 import type { DevStreamHub, PushSender } from './push/senders';
+import type { SmsSender } from './sms/senders';
 
 /** What the route modules share. */
 export interface AppContext {
@@ -19,6 +21,14 @@ export interface AppContext {
   publicDir: string;
   /** the web build, served at "/" */
   staticDir?: string;
+  /** sign-in by phone number, or verified by a code (its limits and clock) */
+  signIn: SessionOptions;
+  /** sends the sign-in codes (verified sign-in) */
+  sms: SmsSender;
+  /** the host named in the code's SMS for browsers' one-time-code autofill */
+  otpDomain?: string;
+  /** days within which an operator carries out a deletion request (sign-in by phone) */
+  deletionDays: number;
 }
 
 declare module 'fastify' {

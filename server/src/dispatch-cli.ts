@@ -1,6 +1,6 @@
 import { runDispatch } from './dispatch';
 
-// npm run dispatch -- assign ORDER BARBER | cancel ORDER | finish ORDER | list | barbers
+// npm run dispatch -- <command> (see USAGE in dispatch.ts)
 runDispatch(process.argv.slice(2), process.env).then(
   (code) => process.exit(code),
   (err) => {

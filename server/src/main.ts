@@ -9,6 +9,10 @@ import {
   rateLimitsFromEnv,
   trustProxyFromEnv,
 } from './http/settings';
+import { signInFromEnv } from './sms/settings';
+
+const signInNote = (mode: string, sms: string) =>
+  mode === 'code' ? `con código por SMS (${sms})` : 'con el número';
 
 /** Starts the reference backend from environment variables (see server/README.md). */
 async function main(): Promise<void> {
@@ -49,7 +53,9 @@ async function main(): Promise<void> {
 
   // Node raises its soft open-file limit to the hard one at start; the cap leaves room below it.
   const connections = connectionLimitsFromEnv(env);
+  const signIn = signInFromEnv(env);
   const app = buildApp({
+    ...signIn,
     dbFile,
     databaseUrl,
     pgPoolSize,
@@ -73,7 +79,8 @@ async function main(): Promise<void> {
   const web = staticDir && fs.existsSync(staticDir) ? staticDir : 'sin compilar';
   console.log(
     `Barbería: servidor en ${address} (API ${address}/v1/ y ${address}/v2/) · base ${dbNote} · ` +
-      `push ${app.ctx.push.name} · admin: ${keyNote} · web: ${web} · ` +
+      `push ${app.ctx.push.name} · ingreso ${signInNote(app.ctx.signIn.mode, app.ctx.sms.name)} · ` +
+      `admin: ${keyNote} · web: ${web} · ` +
       `conexiones ≤ ${connections.maxConnections} (archivos abiertos ≤ ${openFileLimit() ?? '?'})`,
   );
 

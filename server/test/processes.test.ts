@@ -15,7 +15,10 @@ if (!PG_URL) {
 }
 
 /** One backend process on the given database; resolves with its base URL. */
-function startServer(databaseUrl: string): Promise<{ child: ChildProcess; base: string }> {
+function startServer(
+  databaseUrl: string,
+  env: Record<string, string> = {},
+): Promise<{ child: ChildProcess; base: string }> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(ROOT, 'server/src/main.ts')],
@@ -30,6 +33,7 @@ function startServer(databaseUrl: string): Promise<{ child: ChildProcess; base: 
         ADMIN_KEY: KEY,
         PUSH_SENDER: 'devstream',
         STATIC_DIR: path.join(ROOT, 'no-dist'),
+        ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
@@ -236,5 +240,59 @@ async function newOrderThrough(base: string): Promise<number> {
       onB.close();
       await post(a.base, `/admin/orders/${id}/cancel`, {}, { 'x-admin-key': KEY });
     }
+  });
+});
+
+(PG_URL ? describe : describe.skip)('verified sign-in on two processes of one database', () => {
+  const database = `barberia_codigos_${process.pid}_${Date.now().toString(36)}`;
+  let admin: pg.Client;
+  let a: { child: ChildProcess; base: string };
+  let b: { child: ChildProcess; base: string };
+
+  beforeAll(async () => {
+    admin = new pg.Client({ connectionString: PG_URL });
+    await admin.connect();
+    await admin.query(`CREATE DATABASE ${database}`);
+    const url = new URL(PG_URL!);
+    url.pathname = `/${database}`;
+    const env = { SIGN_IN: 'code', SMS_SENDER: 'log', RATE_LIMIT: 'off' };
+    [a, b] = await Promise.all([startServer(url.href, env), startServer(url.href, env)]);
+  });
+
+  afterAll(async () => {
+    for (const s of [a, b]) {
+      if (!s || s.child.exitCode !== null) continue;
+      const exited = new Promise((r) => s.child.on('exit', r));
+      s.child.kill('SIGTERM');
+      await exited;
+    }
+    await admin.query(`DROP DATABASE IF EXISTS ${database} WITH (FORCE)`);
+    await admin.end();
+  });
+
+  /** The code process `base` sent to the phone (the log sender keeps it in that process). */
+  const codeFrom = async (base: string) => {
+    const res = await fetch(`${base}/admin/codes`, { headers: { 'x-admin-key': KEY } });
+    const sent = ((await res.json()) as { content: { phone: string; code: string }[] }).content;
+    return sent.find((c) => c.phone === String(PHONE))!.code;
+  };
+
+  it('shares the wait between codes and the tries of a code', async () => {
+    expect((await post(a.base, '/v1/auth/code', { phone: String(PHONE) })).status).toBe(200);
+    const again = await post(b.base, '/v1/auth/code', { phone: String(PHONE) });
+    expect([again.status, again.body.content.reason]).toEqual([429, 'wait']);
+
+    const code = await codeFrom(a.base);
+    const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        post(i % 2 ? a.base : b.base, '/v1/auth/verify', { phone: String(PHONE), code: wrong }),
+      ),
+    );
+    const left = replies.map((r) => r.body.content.triesLeft).filter(Boolean);
+    expect(left.sort()).toEqual([1, 2, 3, 4]);
+    // The right code after the fifth wrong try, through either process, is spent too.
+    const right = await post(b.base, '/v1/auth/verify', { phone: String(PHONE), code });
+    expect([right.status, right.body.content.reason]).toEqual([400, 'tries']);
   });
 });

@@ -135,6 +135,58 @@ CREATE TABLE push_receipts (
 CREATE INDEX push_receipts_due ON push_receipts(check_at);
 `;
 
+// Verified sign-in and account deletion. Codes and sessions are kept as hashes only; the codes
+// sent are counted here (not per process) because each one costs an SMS. A deleted customer's
+// row stays as a stub without personal data, so that the orders kept for the books still name
+// a customer id.
+const V4 = `
+CREATE TABLE sign_in_codes (
+  phone       TEXT PRIMARY KEY,
+  code_hash   TEXT NOT NULL,
+  salt        TEXT NOT NULL,
+  created_at  TEXT NOT NULL,
+  expires_at  TEXT NOT NULL,
+  tries       INTEGER NOT NULL DEFAULT 0,
+  used_at     TEXT
+);
+
+CREATE TABLE code_sends (
+  id       INTEGER PRIMARY KEY AUTOINCREMENT,
+  phone    TEXT NOT NULL,
+  client   TEXT NOT NULL,
+  sent_at  TEXT NOT NULL
+);
+CREATE INDEX code_sends_phone ON code_sends(phone, sent_at);
+CREATE INDEX code_sends_client ON code_sends(client, sent_at);
+CREATE INDEX code_sends_time ON code_sends(sent_at);
+
+-- One row per day (UTC): the day's count of codes sent, and the row every code request locks,
+-- so that the limits are counted one request after another across processes.
+CREATE TABLE code_days (
+  day   TEXT PRIMARY KEY,
+  sent  INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE sessions (
+  token_hash    TEXT PRIMARY KEY,
+  phone         TEXT NOT NULL,
+  created_at    TEXT NOT NULL,
+  last_used_at  TEXT NOT NULL
+);
+CREATE INDEX sessions_phone ON sessions(phone);
+
+CREATE TABLE deletion_requests (
+  id            INTEGER PRIMARY KEY AUTOINCREMENT,
+  phone         TEXT NOT NULL,
+  requested_at  TEXT NOT NULL,
+  closed_at     TEXT,
+  outcome       TEXT CHECK (outcome IN ('deleted', 'dismissed'))
+);
+CREATE UNIQUE INDEX deletion_requests_open ON deletion_requests(phone) WHERE closed_at IS NULL;
+
+ALTER TABLE customers ADD COLUMN deleted_at TEXT;
+`;
+
 export const MIGRATIONS: Migration[] = [
   { version: 1, sql: V1, data: seed },
   {
@@ -155,6 +207,7 @@ export const MIGRATIONS: Migration[] = [
     },
   },
   { version: 3, sql: V3 },
+  { version: 4, sql: V4 },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

@@ -12,16 +12,28 @@ export type RefusalKind =
   /** a customer's own quota is used up for now */
   | 'quota'
   /** the contract's negative answer: nothing is done and the reply says why */
-  | 'declined';
+  | 'declined'
+  /** verified sign-in: no session, or a session of another customer */
+  | 'unauthorized'
+  /** a service the backend depends on (the SMS provider) did not do its part */
+  | 'unavailable';
+
+/** Members a refusal's reply carries beside its message (a reason a client can act on). */
+export type RefusalDetail = Record<string, string | number>;
 
 export class Refusal extends Error {
   constructor(
     readonly kind: RefusalKind,
     message: string,
+    /** extra members of the reply's "content" */
+    readonly detail: RefusalDetail = {},
+    /** seconds after which the same request may succeed (sent as Retry-After) */
+    readonly retryAfter?: number,
   ) {
     super(message);
   }
 }
 
-export const invalid = (message: string) => new Refusal('invalid', message);
+export const invalid = (message: string, detail?: RefusalDetail) =>
+  new Refusal('invalid', message, detail);
 export const declined = (message: string) => new Refusal('declined', message);

@@ -12,6 +12,8 @@ export const STATUS: Record<RefusalKind, number> = {
   quota: 429,
   // The contract's negative answers travel with 200 and "response" 1.
   declined: 200,
+  unauthorized: 401,
+  unavailable: 502,
 };
 
 const MESSAGES: Record<string, string> = {
@@ -28,7 +30,15 @@ const MESSAGES: Record<string, string> = {
  */
 export function installErrorReplies(app: FastifyInstance, { logged }: { logged: boolean }): void {
   app.setErrorHandler((err: FastifyError | Refusal | BusyError, req, reply) => {
-    if (err instanceof Refusal) return reply.code(STATUS[err.kind]).send(refusal(err.message));
+    if (err instanceof Refusal) {
+      if (err.retryAfter !== undefined) reply.header('retry-after', String(err.retryAfter));
+      // A bearer token that is refused says how to authenticate (RFC 6750).
+      if (err.kind === 'unauthorized') reply.header('www-authenticate', 'Bearer');
+      const body = refusal(err.message);
+      return reply
+        .code(STATUS[err.kind])
+        .send({ ...body, content: { ...(body.content as object), ...err.detail } });
+    }
     if (err instanceof BusyError) {
       return reply
         .code(503)

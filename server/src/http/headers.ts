@@ -6,18 +6,24 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
  */
 export const isAdminPath = (url: string) => url === '/admin' || url.startsWith('/admin/');
 
-// The app sends no credentials and, on POST and PUT, one header: its JSON content type.
-const PREFLIGHT = {
+// The app sends no cookies and, on POST and PUT, its JSON content type; with verified sign-in
+// also its session, as a bearer token in Authorization (a header, never a cookie, so no other
+// page can send it for the customer).
+const preflight = (session: boolean) => ({
   'access-control-allow-origin': '*',
   'access-control-allow-methods': 'GET, HEAD, POST, PUT',
-  'access-control-allow-headers': 'content-type',
+  'access-control-allow-headers': session ? 'authorization, content-type' : 'content-type',
   'access-control-max-age': '86400',
-};
+});
 
 /** Answers a CORS preflight (not on the admin routes); true when it did. */
-export function answerPreflight(req: FastifyRequest, reply: FastifyReply): boolean {
+function answerPreflight(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  headers: Record<string, string>,
+): boolean {
   if (req.method !== 'OPTIONS' || isAdminPath(req.url)) return false;
-  reply.code(204).headers(PREFLIGHT).send();
+  reply.code(204).headers(headers).send();
   return true;
 }
 
@@ -39,10 +45,11 @@ export function edgeHeaders(reply: FastifyReply, url: string): void {
 }
 
 /** CORS preflights and the headers of every reply (callback hooks: no promise per request). */
-export function installHeaders(app: FastifyInstance): void {
+export function installHeaders(app: FastifyInstance, { session }: { session: boolean }): void {
+  const headers = preflight(session);
   app.addHook('onRequest', (req, reply, done) => {
     // A reply sent here ends the request: done is not called then.
-    if (!answerPreflight(req, reply)) done();
+    if (!answerPreflight(req, reply, headers)) done();
   });
   app.addHook('onSend', (req, reply, payload, done) => {
     edgeHeaders(reply, req.url);

@@ -13,6 +13,10 @@ export interface RateLimits {
   feedback: number;
   /** PUT /v1/addPhoneTokenUser */
   devices: number;
+  /** POST /v1/auth/code and /v1/auth/verify (verified sign-in) */
+  signin: number;
+  /** POST /v1/account/delete */
+  deletion: number;
 }
 
 /** Socket time-outs and the connection cap of the HTTP server. */
@@ -36,6 +40,8 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   orders: 120,
   feedback: 20,
   devices: 120,
+  signin: 60,
+  deletion: 10,
 };
 
 // File descriptors kept free besides client sockets: the database and its journal, files being
@@ -94,6 +100,8 @@ export function rateLimitsFromEnv(env: Env): RateLimits | false {
     orders: whole(env, 'RATE_LIMIT_ORDERS_MAX', d.orders),
     feedback: whole(env, 'RATE_LIMIT_FEEDBACK_MAX', d.feedback),
     devices: whole(env, 'RATE_LIMIT_DEVICES_MAX', d.devices),
+    signin: whole(env, 'RATE_LIMIT_SIGNIN_MAX', d.signin),
+    deletion: whole(env, 'RATE_LIMIT_DELETION_MAX', d.deletion),
   };
 }
 

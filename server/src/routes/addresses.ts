@@ -4,6 +4,7 @@ import { addressesOf, deleteAddress, saveAddress } from '../domain/addresses';
 import { num, phoneFromText, phoneIntMember, phoneTextMember, str } from '../domain/input';
 import { bodyObject, no, ok, query } from '../http/envelope';
 import { replies, replyOf } from '../http/schemas';
+import { phoneInBody, phoneInQuery } from '../http/session';
 
 /**
  * Saved addresses, in insertion order; the first one is the favourite (the app also takes the
@@ -12,23 +13,27 @@ import { replies, replyOf } from '../http/schemas';
 export async function addressRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx;
 
-  app.get('/v1/getAddressesUser', { schema: replyOf(replies.getAddressesUser) }, async (req) => {
-    const rows = await addressesOf(db.read, phoneFromText(query(req, 'phone')));
-    if (!rows) return no([]);
-    return ok(
-      rows.map((r, i) => ({
-        id: r.id,
-        city: r.city,
-        address: r.address,
-        favorite: i === 0,
-        lat: r.lat,
-        lng: r.lng,
-        description: r.description,
-      })),
-    );
-  });
+  app.get(
+    '/v1/getAddressesUser',
+    { schema: replyOf(replies.getAddressesUser), config: { customer: phoneInQuery('phone') } },
+    async (req) => {
+      const rows = await addressesOf(db.read, phoneFromText(query(req, 'phone')));
+      if (!rows) return no([]);
+      return ok(
+        rows.map((r, i) => ({
+          id: r.id,
+          city: r.city,
+          address: r.address,
+          favorite: i === 0,
+          lat: r.lat,
+          lng: r.lng,
+          description: r.description,
+        })),
+      );
+    },
+  );
 
-  app.put('/v1/addAddressUser', async (req) => {
+  app.put('/v1/addAddressUser', { config: { customer: phoneInBody('phone') } }, async (req) => {
     const b = bodyObject(req);
     const phone = phoneIntMember(b, 'phone');
     const city = str(b, 'city', { min: 1, max: 100 });
@@ -43,7 +48,7 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  app.put('/v1/deleteAddressUser', async (req) => {
+  app.put('/v1/deleteAddressUser', { config: { customer: phoneInBody('phone') } }, async (req) => {
     const b = bodyObject(req);
     const phone = phoneTextMember(b, 'phone');
     const address = str(b, 'address', { max: 300 });

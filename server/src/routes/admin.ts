@@ -13,6 +13,7 @@ import {
 } from '../domain/orders';
 import { badRequest, ok, refusal } from '../http/envelope';
 import { cancelMessage, finishedMessage, takenMessage, type PushMessage } from '../push/messages';
+import { adminAccountRoutes } from './adminAccounts';
 
 const digest = (s: string) => createHash('sha256').update(s, 'utf8').digest();
 
@@ -42,6 +43,9 @@ export async function adminRoutes(admin: FastifyInstance): Promise<void> {
       return reply.code(401).send(refusal('Clave de administración inválida o ausente'));
     }
   });
+
+  // Codes, deletion requests and sessions, behind the same key.
+  admin.register(adminAccountRoutes);
 
   const orderParam = (req: FastifyRequest) => {
     const id = idFromText((req.params as { id: string }).id);

@@ -4,6 +4,7 @@ import { cancelOrder, createOrder, editOrder, orderJson, parseLines } from '../d
 import { int, phoneTextMember, str } from '../domain/input';
 import { badRequest, bodyObject, ok } from '../http/envelope';
 import { limit } from '../http/limits';
+import { orderInBody, phoneInBody } from '../http/session';
 import { replies, replyOf } from '../http/schemas';
 
 export const CREATED_MESSAGE = 'Tu orden fue creada, pronto un barbero la tomará';
@@ -20,7 +21,10 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
 
   app.post(
     '/v1/orders-barbers/new',
-    { config: { limit: orders }, schema: replyOf(replies.newOrder) },
+    {
+      config: { limit: orders, customer: phoneInBody('phone') },
+      schema: replyOf(replies.newOrder),
+    },
     async (req) => {
       const b = bodyObject(req);
       const phone = phoneTextMember(b, 'phone');
@@ -47,7 +51,10 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
 
   app.put(
     '/v1/editOrder',
-    { config: { limit: orders }, schema: replyOf(replies.changedOrder) },
+    {
+      config: { limit: orders, customer: orderInBody('idOrder') },
+      schema: replyOf(replies.changedOrder),
+    },
     async (req) => {
       const b = bodyObject(req);
       const id = int(b, 'idOrder', 0, Number.MAX_SAFE_INTEGER);
@@ -59,7 +66,10 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
 
   app.post(
     '/v1/finishOrder',
-    { config: { limit: orders }, schema: replyOf(replies.changedOrder) },
+    {
+      config: { limit: orders, customer: orderInBody('idOrder') },
+      schema: replyOf(replies.changedOrder),
+    },
     async (req) => {
       const b = bodyObject(req);
       const id = int(b, 'idOrder', 0, Number.MAX_SAFE_INTEGER);
