@@ -58,6 +58,9 @@ export const settings = {
     : (process.env.EAS_BUILD_PROFILE ?? 'development'),
   // "1" offers "Ingresar con Apple" on iPhones; off by default.
   appleSignIn: env('EXPO_PUBLIC_APPLE_SIGN_IN', '') === '1' ? '1' : '',
+  // "1": verified sign-in, a code by SMS and then a session on every request, for a backend that
+  // offers it (SIGN_IN=code on the reference backend); off by default.
+  signInCode: env('EXPO_PUBLIC_SIGN_IN_CODE', '') === '1' ? '1' : '',
 };
 
 export type AppSettings = typeof settings;
@@ -253,6 +256,9 @@ const config: ExpoConfig = {
       { enabled: appleSignIn } satisfies AppleSignInSwitchOptions,
     ],
     'expo-apple-authentication',
+    // The session lives in the keychain (iOS) and the keystore (Android); the app asks for no
+    // Face ID, and Android's backups are off altogether.
+    ['expo-secure-store', { faceIDPermission: false, configureAndroidBackup: false }],
     [
       'expo-notifications',
       {

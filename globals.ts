@@ -26,6 +26,7 @@ export const easProjectId = read('easProjectId');
 export const crashReportsDsn = read('crashReportsDsn');
 export const crashReportsEnvironment = read('crashReportsEnvironment');
 export const appleSignIn = read('appleSignIn');
+export const signInCode = read('signInCode');
 
 // The app's own link scheme (scheme://<path> opens that screen on a phone).
 export const appScheme = Constants.expoConfig?.scheme?.toString() || 'barberiacliente';

@@ -14,9 +14,11 @@ import { PreferenciasUsuario } from './src/preferencesUser/preferencesUser';
 import { BarberAsigned } from './src/providers/barber_provider';
 import { HoldersProvider } from './src/providers/holders';
 import { UserInfo } from './src/providers/user';
+import { settleSignIn } from './src/providers/signed_in';
 import { RootStack } from './src/rootStack';
 import { preloadFirstScreen, preloadOnFirstInteraction } from './src/routes';
 import { askCatalogueEarly } from './src/services/number_provider';
+import { loadSession, sessionPhone } from './src/services/session';
 import { initialRoute, startHook } from './src/startup';
 import { ErrorBoundary } from './src/widgets/errorBoundary';
 import { appFrameStyle } from './src/platform/column';
@@ -89,10 +91,12 @@ export default function Main() {
     keepSwipesInApp();
     preloadOnFirstInteraction();
     const prefs = new PreferenciasUsuario();
-    prefs.initPrefs().then(
+    // The session of verified sign-in is read with the preferences (it is none without it).
+    Promise.all([prefs.initPrefs(), loadSession()]).then(
       // The first screen's code is awaited too (in the browser), so it opens without a spinner;
       // the home's lists are asked for meanwhile.
       () => {
+        settleSignIn(prefs, sessionPhone());
         const first = firstPage();
         if (first === 'services') askCatalogueEarly();
         return (

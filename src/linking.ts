@@ -12,6 +12,7 @@ import { PreferenciasUsuario } from './preferencesUser/preferencesUser';
 // page of an address that leads nowhere keeps that address.
 export const screenPaths: Record<Exclude<RouteName, 'missing'>, string> = {
   login: 'ingreso',
+  signInCode: 'ingreso/codigo',
   registerData: 'registro',
   services: '',
   checkin: 'pedido/:id?',
@@ -42,6 +43,7 @@ function aboveHome(route: Route | undefined, path: string, prefs: PreferenciasUs
   switch (route?.name) {
     case 'services':
     case 'login':
+    case 'signInCode':
     case 'registerData':
     case 'publicity':
       return undefined;

@@ -15,6 +15,8 @@ export type RootStackParamList = {
     { address?: string; position?: { latitude: number; longitude: number } } | undefined;
   screnloader: undefined;
   // Screens without a route name of their own, pushed from other screens.
+  // Verified sign-in: the code sent by SMS to `phone`; another may be asked for in `resendIn` s.
+  signInCode: { phone: string; resendIn?: number; accepted?: boolean } | undefined;
   privacy: undefined;
   profile: undefined;
   addressSearch: undefined;
@@ -55,6 +57,11 @@ export function openOrderPage(): void {
   whenNavigatorReady(() => {
     if (navigationRef.getCurrentRoute()?.name !== 'orderProccess') push('orderProccess');
   });
+}
+
+// The page on top gives way to another (a page that can no longer act leaves the history).
+export function replaceTop<K extends RouteName>(name: K, params?: RootStackParamList[K]): void {
+  if (navigationRef.isReady()) navigationRef.dispatch(StackActions.replace(name, params));
 }
 
 export function pop(): void {

@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 import { openStart, type RootStackParamList } from './navigation';
 import { LoginPage } from './pages/Login/application/login_page';
+import { SignInCodePage } from './pages/Login/application/sign_in_code_page';
 import { PrivacyPoliticies } from './pages/Login/application/widgets/privacypolicies_widget';
 import { MissingPage } from './pages/missing/application/missing_page';
 import { RegisterUserData } from './pages/register/application/registerData_page';
@@ -35,6 +36,7 @@ export function RootStack({ initialRouteName }: { initialRouteName: keyof RootSt
       screenLayout={screenLayout}
     >
       <Stack.Screen name="login" component={LoginPage} />
+      <Stack.Screen name="signInCode" component={SignInCodePage} />
       <Stack.Screen name="registerData" component={RegisterUserData} />
       <Stack.Screen
         name="services"

@@ -9,12 +9,18 @@ import {
 import { storeNoOrder } from './providers/current_order';
 import { pushWords } from './providers/push_events';
 import { registerPushToken } from './providers/push_registration';
+import { followSessionEnd } from './providers/signed_in';
 import { CheckUserOrder, TemporalOrderProvider, UserProvider } from './services/number_provider';
+import { verifiedSignIn } from './services/session';
 
 // Runs once, before the root's first build. Nobody waits on these calls: only their stores count.
+// With verified sign-in they need a signed-in customer, whose session they carry.
 export function startHook(prefs: PreferenciasUsuario): void {
-  void new TemporalOrderProvider().getBarberAsigned();
-  void new UserProvider().getName(prefs.token);
+  followSessionEnd();
+  if (!verifiedSignIn() || prefs.token !== '') {
+    void new TemporalOrderProvider().getBarberAsigned();
+    void new UserProvider().getName(prefs.token);
+  }
   const pushNotifications = new PushNotificationProvider();
   // Listening first: the tap that launched the app is read as the notifications start.
   attachPushRoutes(pushNotifications, push);

@@ -27,3 +27,8 @@ export function storeCurrentOrder(id: string): void {
 export function storeNoOrder(): void {
   storeCurrentOrder(NO_ORDER);
 }
+
+// Signed out: like a fresh installation, no order is known, not even "none".
+export function forgetCurrentOrder(): void {
+  storeCurrentOrder('');
+}

@@ -1,10 +1,12 @@
 import { log } from '../logger';
 import { type JsonObject } from '../models/json';
+import { sessionFor, sessionRefused } from './session';
 
 // The one way the app talks to its backend: a request is sent once, with no retry and no
-// headers besides the JSON content type of a body. Nothing waits forever: a reply that has not
-// fully arrived within the time-out fails the call. Only the result module (result.ts) and the
-// platform's geocoder call in here; they turn every failure into a value.
+// headers besides the JSON content type of a body, and, with verified sign-in, the session for
+// the app's own backend. Nothing waits forever: a reply that has not fully arrived within the
+// time-out fails the call. Only the result module (result.ts) and the platform's geocoder call
+// in here; they turn every failure into a value.
 
 export type QueryPairs = readonly (readonly [string, string])[];
 
@@ -85,10 +87,14 @@ async function exchange(
 ): Promise<HttpReply> {
   const controller = new AbortController();
   const init: RequestInit = { method, signal: controller.signal };
+  const headers: Record<string, string> = {};
   if (body !== undefined) {
-    init.headers = { 'Content-Type': 'application/json' };
+    headers['Content-Type'] = 'application/json';
     init.body = JSON.stringify(body);
   }
+  const session = sessionFor(address);
+  if (session !== undefined) headers.Authorization = `Bearer ${session}`;
+  if (Object.keys(headers).length > 0) init.headers = headers;
   const shown = options.secret ? address.replace(/\?.*$/, '') : address;
   log(method, shown);
   // Whatever is still on its way when the time runs out is dropped, and the call fails with
@@ -106,6 +112,8 @@ async function exchange(
   let bytes: Uint8Array;
   try {
     response = await Promise.race([fetch(address, init), late]);
+    // The backend no longer takes the session: the customer is signed out.
+    if (session !== undefined && response.status === 401) sessionRefused(session);
     options.onStatus?.(response.status);
     bytes = new Uint8Array(await Promise.race([response.arrayBuffer(), late]));
   } finally {

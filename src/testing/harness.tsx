@@ -17,6 +17,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const ALL_ROUTES: RouteName[] = [
   'login',
+  'signInCode',
   'registerData',
   'services',
   'checkin',

@@ -39,6 +39,8 @@ export const colors = {
   // Text on white must reach 4.5:1: these are the blue and the grey that do (blue 800, grey 700).
   textBlue: '#1565C0',
   textGrey: '#616161',
+  // A message of refusal on white (red 800).
+  textRed: '#C62828',
   // Toasts keep their red and blue backgrounds; black text reads on each of them.
   toastText: '#000000',
 } as const;

@@ -32,3 +32,13 @@ export const NAME_HINTS: FieldHints = {
   autoComplete: 'name',
   autoCapitalize: 'words',
 };
+
+// A one-time code from an SMS: the digits keyboard, and the code offered from the message
+// (iOS's one-time code, Android's SMS autofill, the browser's one-time-code field).
+export const ONE_TIME_CODE_HINTS: FieldHints = {
+  keyboardType: 'number-pad',
+  textContentType: 'oneTimeCode',
+  autoComplete: 'one-time-code',
+  autoCorrect: false,
+  spellCheck: false,
+};

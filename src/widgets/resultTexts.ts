@@ -1,5 +1,13 @@
 import type { Failure, Refused } from '../services/result';
+import { verifiedSignIn } from '../services/session';
 import { showToast } from './toastMessage';
+
+// Verified sign-in: the backend no longer takes the session (401), and the customer is signed
+// out, whatever the call was.
+export const SESSION_ENDED_TEXT = 'Tu sesión terminó. Ingresa de nuevo.';
+
+export const sessionEnded = (result: Failure): boolean =>
+  verifiedSignIn() && result.kind === 'refused' && result.status === 401;
 
 // What the customer is told when a backend call did not give what was asked, call by call:
 // - failed: no usable answer (no connection, the time-out, a reply that cannot be read);
@@ -58,11 +66,22 @@ export const RESULT_TEXTS = {
     failed: 'No pudimos eliminar la dirección. Revisa tu conexión e inténtalo de nuevo.',
   },
   getPlaces: { failed: 'No pudimos buscar direcciones. Revisa tu conexión.' },
+  requestCode: {
+    failed: 'No pudimos enviarte el código. Revisa tu conexión e inténtalo de nuevo.',
+  },
+  verifyCode: {
+    failed: 'No pudimos revisar el código. Revisa tu conexión e inténtalo de nuevo.',
+  },
+  deleteAccount: {
+    failed: 'No pudimos eliminar tu cuenta. Revisa tu conexión e inténtalo de nuevo.',
+    refused: 'No pudimos eliminar tu cuenta. Inténtalo de nuevo.',
+  },
 } satisfies Record<string, CallTexts>;
 
 export type CallName = keyof typeof RESULT_TEXTS;
 
 export function refusalText(result: Refused, call: CallName): string {
+  if (sessionEnded(result)) return SESSION_ENDED_TEXT;
   const texts: CallTexts = RESULT_TEXTS[call];
   const own = (result.status !== 200 && texts.errorStatus) || texts.refused || texts.failed;
   return texts.fixed ? own : (result.message ?? own);
@@ -72,7 +91,9 @@ export function failureText(result: Failure, call: CallName): string {
   return result.kind === 'failed' ? RESULT_TEXTS[call].failed : refusalText(result, call);
 }
 
-// One red toast for a call that did not give what was asked.
+// One red toast for a call that did not give what was asked; an ended session has its own, from
+// the sign-out.
 export function tellFailure(result: Failure, call: CallName): void {
+  if (sessionEnded(result)) return;
   showToast(failureText(result, call), 'failure');
 }

@@ -44,17 +44,23 @@ type Listener = (toasts: Toast[]) => void;
 
 let nextId = 1;
 let toasts: Toast[] = [];
+// The texts of the state toasts on screen.
+const stateTexts = new Set<string>();
 const listeners = new Set<Listener>();
 
 const publish = () => listeners.forEach((listener) => listener(toasts));
 
-function addToast(text: string, kind: ToastKind, durationMs: number): void {
+function addToast(text: string, kind: ToastKind, durationMs: number, state = false): void {
+  // A state already told (the session ended) is not told again by every call that learns it.
+  if (stateTexts.has(text)) return;
   const toast: Toast = { id: nextId++, text, kind, color: KIND_COLORS[kind], durationMs };
+  if (state) stateTexts.add(text);
   toasts = [...toasts, toast];
   publish();
   announce(text);
   const timer: unknown = setTimeout(() => {
     toasts = toasts.filter((t) => t.id !== toast.id);
+    if (state) stateTexts.delete(text);
     publish();
   }, durationMs);
   // Under Node (tests) a pending toast must not keep the process alive; on devices it is a number.
@@ -64,6 +70,12 @@ function addToast(text: string, kind: ToastKind, durationMs: number): void {
 // Shows the text at the bottom of the screen on the colour of its kind, for the long duration.
 export function showToast(text: string, kind: ToastKind): void {
   addToast(text, kind, toastDuration('long', text));
+}
+
+// A toast that tells a state of the app rather than the outcome of one call: while it shows, the
+// same text from any call is not shown again.
+export function showStateToast(text: string, kind: ToastKind): void {
+  addToast(text, kind, toastDuration('long', text), true);
 }
 
 export function showShortToast(text: string, kind: ToastKind): void {

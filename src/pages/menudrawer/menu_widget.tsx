@@ -10,7 +10,10 @@ import { colors } from '../../widgets/colors';
 import { useDrawerFocusTarget } from '../../widgets/drawer';
 import { Icon, type IconStyle } from '../../widgets/icon';
 import { openWhatsAppHelp } from '../../widgets/whatsapp';
+import { DELETE_ENTRY } from './account_deletion';
+import { useAccountDeletion } from './use_account_deletion';
 import { CommentText, useSuggestions } from './use_suggestions';
+import { AccountDeletionDialog } from './widgets/account_deletion_dialog';
 import { CommentField } from './widgets/comment_field';
 import { PointsRing } from './widgets/points_ring';
 
@@ -38,6 +41,7 @@ export function MenuWidget({ comment }: { comment: CommentText }) {
   const pts = usePreference('pts');
   const focusTarget = useDrawerFocusTarget();
   const suggestions = useSuggestions(comment);
+  const deletion = useAccountDeletion();
 
   const entries: Entry[] = [
     {
@@ -68,6 +72,8 @@ export function MenuWidget({ comment }: { comment: CommentText }) {
         _launchURL().catch((error: unknown) => log(error instanceof Error ? error.message : error));
       },
     },
+    // What both stores ask of an app in which accounts are made.
+    { title: DELETE_ENTRY, icon: 'trash-alt', iconStyle: 'solid', onPress: deletion.open },
   ];
 
   return (
@@ -103,6 +109,7 @@ export function MenuWidget({ comment }: { comment: CommentText }) {
       >
         {suggestions.editing ? <CommentField holder={suggestions.editing} /> : null}
       </AlertDialog>
+      <AccountDeletionDialog deletion={deletion} />
     </ScrollView>
   );
 }

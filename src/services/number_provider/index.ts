@@ -12,6 +12,7 @@ export { AditionalProvider, BarbersProvider, GetPublicity, ServicesProvider } fr
 export { askCatalogueEarly, barbersList, servicesList } from './earlyCatalogue';
 export { CreateOrderProvider, EditOrderProvider, FinishOrderProvider } from './orders';
 export { DeleteAddress, DirectionProvider, GetAddresses } from './addresses';
+export { AccountDeletion, type Deletion } from './deletion';
 export type { BackendReply } from '../reply';
 export { intAt, listAt, objectAt, responseOf, textAt, textFormAt, valueAt } from '../reply';
 export type { Failure, ServiceResult } from '../result';

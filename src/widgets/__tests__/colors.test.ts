@@ -39,7 +39,12 @@ const pairings: [string, readonly string[], string, number][] = [
     colors.toastText,
     TEXT,
   ],
-  ['blue and grey text on white', [colors.textBlue, colors.textGrey], colors.white, TEXT],
+  [
+    'blue, grey and red text on white',
+    [colors.textBlue, colors.textGrey, colors.textRed],
+    colors.white,
+    TEXT,
+  ],
   [
     'icons on white',
     [colors.blue, colors.red, colors.green, colors.grey],

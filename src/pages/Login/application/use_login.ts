@@ -1,19 +1,18 @@
 import { useRef, useState } from 'react';
 import type { ScrollViewInstance } from 'react-native';
-import { log } from '../../../logger';
 import { push } from '../../../navigation';
 import { appleSignInCanceled } from '../../../platform/apple';
-import { PreferenciasUsuario } from '../../../preferencesUser/preferencesUser';
 import { useHolderOnce } from '../../../providers/holders';
 import { UserInfo } from '../../../providers/user';
+import { sessionPhone, verifiedSignIn } from '../../../services/session';
 import { useFormKey } from '../../../widgets/form';
 import { tellFailure } from '../../../widgets/resultTexts';
 import { showToast } from '../../../widgets/toastMessage';
 import { useAlive } from '../../../widgets/useAlive';
 import { LoginServices } from '../infrastructure/login_services';
+import { reasonOf, retryAfterOf, SignInCode } from '../infrastructure/sign_in_code';
 import { PHONE_MESSAGE } from './phone_number';
-
-const ACCEPT_MESSAGE = 'Por favor acepta las políticas de privacidad';
+import { ACCEPT_MESSAGE, checkNumber } from './sign_in_road';
 // Apple's credential signs nobody in yet: the customer is led on to the phone number.
 export const APPLE_CONTINUE_TEXT =
   'Continúa con tu número de celular: escríbelo arriba y toca «Ingresar con celular».';
@@ -50,21 +49,32 @@ export function useLogin() {
     const phone = userInfo.phone;
     // A reply about a number the customer has since replaced belongs to an abandoned try.
     const current = () => alive() && userInfo.phone === phone;
-    void new LoginServices().checkLogin('PHONE', String(phone), '').then((result) => {
-      if (!current()) return;
-      if (result.kind !== 'ok') {
-        tellFailure(result, 'checkLogin');
-        return;
-      }
-      log(result.reply);
-      if (result.value === 'NEW') {
-        if (acceptedNow.current) push('registerData');
-        else showToast(ACCEPT_MESSAGE, 'failure');
-      } else if (result.value === 'REGISTERED') {
-        new PreferenciasUsuario().token = String(phone);
-        push('services');
-      }
+    // With verified sign-in a number is checked once its code has proven it.
+    if (verifiedSignIn() && sessionPhone() !== String(phone)) {
+      void sendCode(String(phone), current);
+      return;
+    }
+    void checkNumber(phone, () => acceptedNow.current, current).then((step) => {
+      if (step?.kind === 'failed') tellFailure(step.result, 'checkLogin');
+      else if (step?.kind === 'register') push('registerData');
+      else if (step?.kind === 'accept') showToast(ACCEPT_MESSAGE, 'failure');
+      else if (step?.kind === 'home') push('services');
     });
+  };
+
+  // The code page opens once a code is on its way, or when one was sent moments ago (it is
+  // still good); any other refusal (too many codes) is told here.
+  const sendCode = async (phone: string, current: () => boolean) => {
+    const result = await new SignInCode().requestCode(phone);
+    if (!current()) return;
+    const accepted = acceptedNow.current;
+    if (result.kind === 'ok') {
+      push('signInCode', { phone, resendIn: result.value.resendIn, accepted });
+    } else if (result.kind === 'refused' && reasonOf(result.reply) === 'wait') {
+      push('signInCode', { phone, resendIn: retryAfterOf(result.reply) ?? 30, accepted });
+    } else {
+      tellFailure(result, 'requestCode');
+    }
   };
 
   const _submitApple = () => {

@@ -5,6 +5,7 @@ import { PreferenciasUsuario } from '../../../preferencesUser/preferencesUser';
 import { useHolderOnce } from '../../../providers/holders';
 import { UserInfo } from '../../../providers/user';
 import { TokenProvider } from '../../../services/number_provider';
+import { verifiedSignIn } from '../../../services/session';
 import { useFormKey } from '../../../widgets/form';
 import { tellFailure } from '../../../widgets/resultTexts';
 import { showToast } from '../../../widgets/toastMessage';
@@ -66,8 +67,12 @@ export function useRegister() {
       'PHONE',
       userInfo.publi,
     );
-    // Sent alongside the sign-up; its reply is not looked at.
-    void tokenProvider.sendToken(prefs.token, prefs.tokenPhone);
+    // Sent alongside the sign-up; its reply is not looked at. With verified sign-in a request
+    // must name the session's own customer, and this one would name nobody yet: the home
+    // registers the token once signed in.
+    if (!verifiedSignIn() || prefs.token !== '') {
+      void tokenProvider.sendToken(prefs.token, prefs.tokenPhone);
+    }
     const result = await signUp;
     if (!alive()) return;
     if (result.kind === 'ok') {
