@@ -8,6 +8,16 @@ export default defineConfig({
   // A test that passes only on a second try is a fault to mend, on CI as anywhere.
   retries: 0,
   reporter: [['list']],
+  // The default build against a backend that signs in by the number; the build with verified
+  // sign-in against one that sends codes by SMS (e2e/verified/).
+  projects: [
+    { name: 'phone', testIgnore: 'verified/**' },
+    {
+      name: 'code',
+      testMatch: 'verified/**/*.test.ts',
+      use: { baseURL: process.env.E2E_CODE_BASE_URL },
+    },
+  ],
   use: {
     baseURL: process.env.E2E_BASE_URL,
     viewport: { width: 390, height: 844 },

@@ -160,7 +160,13 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     staticDir: options.staticDir ? path.resolve(options.staticDir) : undefined,
     signIn: {
       mode: options.signIn ?? 'phone',
-      limits: { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits },
+      // Members left unset (undefined) keep their defaults.
+      limits: {
+        ...DEFAULT_SIGN_IN_LIMITS,
+        ...Object.fromEntries(
+          Object.entries(options.signInLimits ?? {}).filter(([, v]) => v !== undefined),
+        ),
+      },
       clock: options.clock ?? Date.now,
     },
     sms: options.sms ?? new LogSmsSender(),

@@ -13,6 +13,11 @@ function whole(env: Env, name: string): number | undefined {
   return n;
 }
 
+const seconds = (env: Env, name: string) => {
+  const n = whole(env, name);
+  return n === undefined ? undefined : n * 1000;
+};
+
 /** The SMS sender SMS_SENDER names: "log" (development) or "twilio" with its settings. */
 function smsSender(env: Env): SmsSender {
   const name = env.SMS_SENDER || 'log';
@@ -45,6 +50,7 @@ export function signInFromEnv(
     signInLimits: {
       perDay: whole(env, 'SMS_DAILY_MAX'),
       perClientHour: whole(env, 'SMS_CLIENT_HOURLY_MAX'),
+      resendAfterMs: seconds(env, 'SMS_RESEND_SECONDS'),
     },
     sms: mode === 'code' ? smsSender(env) : undefined,
     otpDomain: env.SMS_OTP_DOMAIN || undefined,
