@@ -40,7 +40,12 @@ test('a deletion request cancels the order in process and signs out', async ({
   await expectAccessible(page, 'deletion confirmation');
   await confirm.getByRole('button', { name: 'ELIMINAR' }).click();
 
-  await expect(shown(page, /^Recibimos tu solicitud\. .* en máximo 7 días\.$/)).toHaveCount(1);
+  await expect(
+    shown(
+      page,
+      'Recibimos tu solicitud. Te llamaremos para confirmarla y eliminaremos tu cuenta en máximo 7 días.',
+    ),
+  ).toHaveCount(1);
   await expect(page.getByPlaceholder('Celular')).toBeVisible();
   expect(await stored(page, 'token')).toBe('');
   expect(await stored(page, 'order')).toBe('');

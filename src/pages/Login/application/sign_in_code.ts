@@ -19,7 +19,10 @@ export function shownNumber(phone: string): string {
 const ASK_AGAIN = 'Toca «Reenviar código» para recibir uno nuevo.';
 
 // What the customer is told when the backend did not take the code, by its reason.
-export function codeRefusalText(reason: string | undefined, triesLeft?: number): string | undefined {
+export function codeRefusalText(
+  reason: string | undefined,
+  triesLeft?: number,
+): string | undefined {
   switch (reason) {
     case 'wrong':
       return triesLeft === 1

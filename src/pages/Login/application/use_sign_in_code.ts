@@ -53,12 +53,15 @@ export function useSignInCode() {
         setBusy(false);
         const told =
           result.kind === 'refused'
-            ? (codeRefusalText(reasonOf(result.reply), triesLeftOf(result.reply)) ??
-              result.message)
+            ? (codeRefusalText(reasonOf(result.reply), triesLeftOf(result.reply)) ?? result.message)
             : undefined;
         setMessage({ text: told ?? RESULT_TEXTS.verifyCode.failed, kind: 'failure' });
-        // A code that was not taken is typed afresh; one that did not reach the backend stays.
-        if (result.kind === 'refused') setCode('');
+        // A code that was not taken is typed afresh (the same digits too); one that did not
+        // reach the backend stays, for "Continuar".
+        if (result.kind === 'refused') {
+          setCode('');
+          tried.current = '';
+        }
         return;
       }
       const step = await checkNumber(Number(phone), () => accepted, alive);
