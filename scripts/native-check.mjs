@@ -565,6 +565,8 @@ async function checkIos(project) {
     'NSLocationAlwaysUsageDescription',
     'NSLocationTemporaryUsageDescriptionDictionary',
     'NSMotionUsageDescription',
+    // The secure store keeps the session without asking for Face ID.
+    'NSFaceIDUsageDescription',
   ]) {
     check(!(key in info), `iOS Info.plist has no ${key}`);
   }
