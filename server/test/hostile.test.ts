@@ -261,6 +261,12 @@ function routes(orderA: number): Route[] {
       body: { phone: String(PHONE_A), address: 'Calle 5 # 38-20' },
     },
     {
+      name: 'account deletion request',
+      method: 'POST',
+      path: '/v1/account/delete',
+      body: { phone: String(PHONE_B) },
+    },
+    {
       name: 'place autocomplete',
       method: 'GET',
       path: '/maps/api/place/autocomplete/json',

@@ -1,4 +1,5 @@
 import { codeMessage } from '../src/sms/senders';
+import { signInFromEnv } from '../src/sms/settings';
 import { call, testApp } from './helpers';
 import { SmsFailure, TwilioSmsSender, type TwilioSenderOptions } from '../src/sms/twilio';
 import { ManualClock } from './expoPushStandIn';
@@ -132,5 +133,43 @@ describe('a code sent through the Twilio sender', () => {
     } finally {
       await app.close();
     }
+  });
+});
+
+describe('the settings of verified sign-in', () => {
+  it('signs in by phone number unless SIGN_IN=code, and reads the limits as numbers', () => {
+    expect(signInFromEnv({}).signIn).toBe('phone');
+    const code = signInFromEnv({
+      SIGN_IN: 'code',
+      SMS_DAILY_MAX: '200',
+      SMS_RESEND_SECONDS: '60',
+      ACCOUNT_DELETION_DAYS: '3',
+    });
+    expect(code).toMatchObject({
+      signIn: 'code',
+      signInLimits: { perDay: 200, resendAfterMs: 60_000, perClientHour: undefined },
+      deletionDays: 3,
+    });
+    expect(code.sms?.name).toBe('log');
+    const twilio = signInFromEnv({
+      SIGN_IN: 'code',
+      SMS_SENDER: 'twilio',
+      TWILIO_ACCOUNT_SID: SID,
+      TWILIO_AUTH_TOKEN: TOKEN,
+      SMS_FROM: '+15005550006',
+    });
+    expect(twilio.sms?.name).toBe('twilio');
+  });
+
+  it.each([
+    [{ SIGN_IN: 'sms' }, /SIGN_IN inválido/],
+    [{ SIGN_IN: 'code', SMS_SENDER: 'carrier' }, /SMS_SENDER inválido/],
+    [
+      { SIGN_IN: 'code', SMS_SENDER: 'twilio', SMS_FROM: '+1' },
+      /TWILIO_ACCOUNT_SID, TWILIO_AUTH_TOKEN/,
+    ],
+    [{ SIGN_IN: 'code', SMS_DAILY_MAX: '0' }, /SMS_DAILY_MAX inválido/],
+  ])('refuses to start with %j', (env, message) => {
+    expect(() => signInFromEnv(env)).toThrow(message);
   });
 });
