@@ -1,4 +1,4 @@
-import { registerRootComponent } from 'expo';
-import Main from './main';
+import { startApp } from './src/platform/startApp';
+import Main, { openApp } from './main';
 
-registerRootComponent(Main);
+startApp(Main, openApp);

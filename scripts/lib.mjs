@@ -53,7 +53,7 @@ export function exportWeb(outDir, settings) {
     },
   );
   if (result.status !== 0) throw new Error(`web export failed (${result.status})`);
-  finishWebBuild(outDir);
+  finishWebBuild(outDir, settings);
 }
 
 // Starts the reference backend with node + tsx directly, so its own pid can be stopped.

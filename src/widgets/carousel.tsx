@@ -11,6 +11,7 @@ import {
   ScrollView,
   StyleSheet,
   View,
+  type DimensionValue,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type ViewStyle,
@@ -101,6 +102,8 @@ export function Carousel<T>({
 
 export interface FutureCarouselProps<T> extends Omit<CarouselProps<T>, 'items'> {
   future: Future<readonly T[]>;
+  /** The height of the area it takes, as the browser lays it out (`height` by default). */
+  boxHeight?: DimensionValue;
   /** What a screen reader says for the spinner. */
   loadingLabel: string;
   /** The call fetched, whose texts tell its failure. */
@@ -113,11 +116,18 @@ export function FutureCarousel<T>({
   future,
   loadingLabel,
   call,
+  boxHeight,
   ...carousel
 }: FutureCarouselProps<T>) {
-  // The fixed box keeps the page below in place whatever stands in it.
+  // The fixed box keeps the page below in place whatever stands in it. In the browser it is the
+  // column's whole width, which the page's HTML drawn ahead of time shows right for any window.
   return (
-    <View style={{ width: carousel.width, height: carousel.height }}>
+    <View
+      style={{
+        width: Platform.OS === 'web' ? '100%' : carousel.width,
+        height: boxHeight ?? carousel.height,
+      }}
+    >
       <FutureView future={future} loadingLabel={loadingLabel} call={call}>
         {(items) => <Carousel items={items} {...carousel} />}
       </FutureView>

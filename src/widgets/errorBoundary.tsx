@@ -1,6 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView } from '../platform/safeAreaView';
 import { log } from '../logger';
 import { MyCustomButtoms } from './buttonCustom';
 import { primaryGradient } from './colors';

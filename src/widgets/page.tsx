@@ -8,7 +8,8 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
+import type { Edge } from 'react-native-safe-area-context';
+import { SafeAreaView } from '../platform/safeAreaView';
 import { useScreenFocused } from './useScreenFocused';
 
 export interface PageProps {

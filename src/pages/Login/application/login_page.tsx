@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
 import {
-  Image,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -25,11 +24,10 @@ import { tellFailure } from '../../../widgets/resultTexts';
 import { PageStatusBar } from '../../../widgets/statusBar';
 import { showToast } from '../../../widgets/toastMessage';
 import { useAlive } from '../../../widgets/useAlive';
-import { useColumnSize } from '../../../widgets/useColumnSize';
 import { LoginServices } from '../infrastructure/login_services';
 import { onlyDigits, PHONE_MESSAGE, phoneValidator } from './phone_number';
 import { CountryCodePicker } from './widgets/country_code_picker';
-import { loginPicture } from '../../../platform/loginPicture';
+import { LoginPicture } from '../../../platform/loginPicture';
 
 const ACCEPT_MESSAGE = 'Por favor acepta las políticas de privacidad';
 const ACCEPT_TITLE = 'Acepto terminos y condiciones';
@@ -47,7 +45,6 @@ export function LoginPage() {
   acceptedNow.current = accepted;
   const userInfo = useHolderOnce(UserInfo);
   const alive = useAlive();
-  const { width, height } = useColumnSize();
   const scroll = useRef<ScrollViewInstance>(null);
   const typing = useRef(false);
 
@@ -94,14 +91,7 @@ export function LoginPage() {
 
   const toggle = () => setAccepted((value) => !value);
 
-  const _loginImage = (
-    <Image
-      source={loginPicture}
-      style={{ width, height: height * 0.4 }}
-      resizeMode="cover"
-      accessibilityIgnoresInvertColors
-    />
-  );
+  const _loginImage = <LoginPicture />;
 
   const _numberForm = (
     <Form formKey={formKey}>

@@ -12,7 +12,7 @@ import { log } from '../../../logger';
 import { openFreshHome } from '../../../navigation';
 import { getCurrentPosition, type Position } from '../../../platform/location';
 import { PreferenciasUsuario } from '../../../preferencesUser/preferencesUser';
-import { useCurrentAddress } from '../../../providers/current_address';
+import { useCurrentAddressOnDevice } from '../../../providers/current_address';
 import { useHolder } from '../../../providers/holders';
 import { UserInfo } from '../../../providers/user';
 import { registerPushToken } from '../../../providers/push_registration';
@@ -42,7 +42,7 @@ export function Services() {
   const prefs = useRef(new PreferenciasUsuario()).current;
   useHolder(UserInfo);
   // The bar redraws whenever the one current address changes, whoever changed it.
-  const address = useCurrentAddress();
+  const address = useCurrentAddressOnDevice();
   const alive = useAlive();
   const navigation = useNavigation();
   const drawer = useRef<DrawerHandle>(null);

@@ -9,7 +9,7 @@ import { tellFailure } from '../../../../widgets/resultTexts';
 import { largeBoldText } from '../../../../widgets/textSizes';
 import { showToast } from '../../../../widgets/toastMessage';
 import { useAlive } from '../../../../widgets/useAlive';
-import { useColumnSize } from '../../../../widgets/useColumnSize';
+import { columnHeightShare, useColumnSize } from '../../../../widgets/useColumnSize';
 import { useFuture } from '../../../../widgets/useFuture';
 import type { ServicesModel } from '../../domain/services_model';
 
@@ -33,6 +33,7 @@ export const CardsServices = memo(function CardsServices() {
       call="getServices"
       width={width}
       height={height * heightShare}
+      boxHeight={columnHeightShare(PORTRAIT[0], LANDSCAPE[0], height * heightShare)}
       itemFraction={cardShare}
       label="Servicios"
       keyOf={(service, index) => `${service.id ?? 'sin-id'}-${index}`}
