@@ -13,6 +13,8 @@ module.exports = defineConfig([
       'playwright-report/**',
       '.node22/**',
       '.tmp/**',
+      // Expo's config lints every *.web.* file, this JSON one included.
+      'tsconfig.web.json',
     ],
   },
   {

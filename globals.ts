@@ -23,6 +23,9 @@ export const defaultBarberImageUrl = read('defaultBarberImageUrl');
 export const mapTilesUrl = read('mapTilesUrl');
 export const devPushUrl = read('devPushUrl');
 export const easProjectId = read('easProjectId');
+export const crashReportsDsn = read('crashReportsDsn');
+export const crashReportsEnvironment = read('crashReportsEnvironment');
+export const appleSignIn = read('appleSignIn');
 
 // The app's own link scheme (scheme://<path> opens that screen on a phone).
 export const appScheme = Constants.expoConfig?.scheme?.toString() || 'barberiacliente';

@@ -1,14 +1,15 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { StatusBar } from 'expo-status-bar';
+import { StatusBar } from './src/platform/statusBar';
 import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { linking, pathOfPage, stateForPath } from './src/linking';
 import { log } from './src/logger';
 import { followBrowserHistory, initialAddress } from './src/platform/browserHistory';
 import { replayEarlyInput } from './src/platform/earlyInput';
 import { keepSwipesInApp } from './src/platform/historySwipe';
+import { hideSplash } from './src/platform/splash';
 import { initialSafeArea } from './src/platform/safeAreaStart';
 import { navigationRef, openStart, startRoute, type RootStackParamList } from './src/navigation';
 import { PreferenciasUsuario } from './src/preferencesUser/preferencesUser';
@@ -36,7 +37,7 @@ import { askCatalogueEarly } from './src/services/number_provider';
 import { initialRoute, startHook } from './src/startup';
 import { DrawnWhenShown } from './src/widgets/drawnWhenShown';
 import { ErrorBoundary } from './src/widgets/errorBoundary';
-import { COLUMN_MAX_WIDTH } from './src/widgets/useColumnSize';
+import { appFrameStyle } from './src/platform/column';
 import { ToastHost } from './src/widgets/toastMessage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -90,7 +91,7 @@ export function MyApp({ ahead = false }: { ahead?: boolean }) {
   return (
     <SafeAreaProvider initialMetrics={safeArea}>
       <HoldersProvider holders={holders}>
-        <View style={[styles.root, Platform.OS === 'web' && styles.column]}>
+        <View style={[styles.root, appFrameStyle]}>
           <StatusBar style="dark" />
           <ErrorBoundary actionText="Volver al inicio" onAction={() => setGeneration((g) => g + 1)}>
             {/* Drawn anew after an error, it opens the start page, not the address it failed on. */}
@@ -100,7 +101,11 @@ export function MyApp({ ahead = false }: { ahead?: boolean }) {
               // In the browser the address bar follows the pages by the app's own rules.
               linking={opening === undefined ? linking : undefined}
               initialState={generation === 0 ? opening : { routes: [{ name: startRoute() }] }}
-              onReady={history.onReady}
+              // The first screen is drawn: the launch picture may go.
+              onReady={() => {
+                hideSplash();
+                history.onReady();
+              }}
               onStateChange={history.onStateChange}
             >
               <Stack.Navigator
@@ -171,12 +176,4 @@ const noHistory = { onReady() {}, onStateChange() {} };
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  // A desktop browser shows the app as a centred column of phone-like width.
-  column: {
-    width: '100%',
-    maxWidth: COLUMN_MAX_WIDTH,
-    alignSelf: 'center',
-    backgroundColor: '#FFFFFF',
-    boxShadow: '0 0 24px rgba(0, 0, 0, 0.12)',
-  },
 });

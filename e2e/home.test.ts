@@ -68,7 +68,7 @@ test('the menu greets the customer and the profile shows the stored data', async
   const suggestions = page.getByRole('dialog', { name: 'COMENTARIOS' });
   await expect(suggestions.getByPlaceholder('Escribe tu comentario aquí')).toBeVisible();
   await expectAccessible(page, 'suggestions dialog');
-  await suggestions.getByRole('button', { name: 'Cerrar', exact: true }).click();
+  await suggestions.getByRole('button', { name: 'Cerrar comentarios' }).click();
   await expect(suggestions).toHaveCount(0);
   await page.getByRole('button', { name: 'Datos del perfil' }).click();
   await expect(page.getByText('Mi perfil')).toBeVisible();
@@ -137,7 +137,7 @@ for (const [width, height] of [
     await page.getByRole('button', { name: 'Menú' }).click();
     await expect(page.getByText('Hola!')).toBeVisible();
     // Once it has slid in, the drawer lies inside the column.
-    const drawer = page.getByLabel('Menú principal');
+    const drawer = page.getByRole('navigation', { name: 'Menú principal' });
     await expect.poll(async () => Math.round((await drawer.boundingBox())!.x)).toBe(left);
     expect((await drawer.boundingBox())!.width).toBeLessThanOrEqual(column);
     await page.screenshot({ path: testInfo.outputPath(`menu-${width}.png`) });

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, expectAccessible, test } from './fixtures';
-import { CALI, saveAddress } from './ordering';
+import { expect, expectAccessible, test, uniquePhone } from './fixtures';
+import { CALI, openCheckout, saveAddress, sendOrder } from './ordering';
 import { registerCustomer } from './session';
 
 // The focused element's accessible name as the tests read it: its label, else its text.
@@ -84,6 +84,16 @@ interface OverlayCase {
   reach: (page: Page) => Promise<{ opener: Locator; overlay: Locator }>;
 }
 
+// A customer with an address, on the order in process.
+async function openOrder(page: Page) {
+  const customer = await registerCustomer(page);
+  await saveAddress(page.request, customer.phone, CALI);
+  await page.reload();
+  await openCheckout(page);
+  await sendOrder(page);
+  await expect(page.getByRole('heading', { name: 'Orden en Curso' })).toBeVisible();
+}
+
 const overlays: OverlayCase[] = [
   {
     what: 'the country picker sheet',
@@ -137,6 +147,75 @@ const overlays: OverlayCase[] = [
       };
     },
   },
+  {
+    what: 'the publicity dialog of the registration',
+    reach: async (page) => {
+      await page.goto('/');
+      await page.getByPlaceholder('Celular').fill(uniquePhone());
+      await page.getByRole('checkbox').click();
+      await page.getByRole('button', { name: 'Ingresar con celular' }).click();
+      await page.getByPlaceholder('Nombre').fill('Ana');
+      await page.getByPlaceholder('Correo').fill(`ana.${uniquePhone()}@correo.co`);
+      return {
+        opener: page.getByRole('button', { name: 'Entrar' }),
+        overlay: page.getByRole('dialog', { name: 'Cómo nos conociste?' }),
+      };
+    },
+  },
+  {
+    what: "an address's menu in the address sheet",
+    reach: async (page) => {
+      const customer = await registerCustomer(page);
+      await saveAddress(page.request, customer.phone, CALI);
+      await page.getByRole('button', { name: 'Dirección' }).click();
+      return {
+        opener: page.getByRole('button', { name: `Opciones de ${CALI}` }),
+        overlay: page.getByRole('dialog', { name: `Opciones de ${CALI}` }),
+      };
+    },
+  },
+  {
+    what: 'the address sheet of checkout',
+    reach: async (page) => {
+      await registerCustomer(page);
+      await openCheckout(page);
+      return {
+        opener: page.getByRole('button', { name: 'Elegir dirección' }),
+        overlay: page.getByRole('dialog', { name: 'Direcciones' }),
+      };
+    },
+  },
+  {
+    what: 'the edit sheet',
+    reach: async (page) => {
+      await openOrder(page);
+      return {
+        opener: page.getByRole('button', { name: 'Editar' }),
+        overlay: page.getByRole('dialog', { name: 'Editar Orden Actual' }),
+      };
+    },
+  },
+  {
+    what: 'the edit confirmation, over the edit sheet',
+    reach: async (page) => {
+      await openOrder(page);
+      await page.getByRole('button', { name: 'Editar' }).click();
+      return {
+        opener: page.getByRole('button', { name: /^Enviar Orden \$\d+$/ }),
+        overlay: page.getByRole('dialog', { name: 'CONFIRMACIÓN' }),
+      };
+    },
+  },
+  {
+    what: 'the cancel confirmation',
+    reach: async (page) => {
+      await openOrder(page);
+      return {
+        opener: page.getByRole('button', { name: 'Cancelar Orden' }),
+        overlay: page.getByRole('dialog', { name: 'CONFIRMACIÓN' }),
+      };
+    },
+  },
 ];
 
 for (const { what, reach } of overlays) {
@@ -158,3 +237,70 @@ for (const { what, reach } of overlays) {
     await expect(opener).toBeFocused();
   });
 }
+
+// The ring the browser draws around the focused element: none, or its style.
+const ringOf = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.activeElement;
+    return element ? getComputedStyle(element).outlineStyle : 'none';
+  });
+
+test('a ring shows around the focus after a key press, never after a tap or on a screen opened by a link', async ({
+  page,
+}) => {
+  await registerCustomer(page);
+  await page.goto('/');
+  const title = page.getByRole('heading', { name: 'Servicios' });
+  await expect(title).toBeFocused();
+  expect(await ringOf(page)).toBe('none');
+  await page.keyboard.press('Tab');
+  expect(await focusedName(page)).not.toBe('Servicios');
+  expect(await ringOf(page)).not.toBe('none');
+
+  // Tapped open, a sheet and then the page it leads to take the focus without a ring.
+  await page.getByRole('button', { name: 'Dirección' }).click();
+  await expect(page.getByRole('region', { name: 'Direcciones' })).toBeFocused();
+  expect(await ringOf(page)).toBe('none');
+  await page.getByRole('button', { name: /^Añade una dirección/ }).click();
+  await expect(page.getByRole('textbox', { name: 'Buscar dirección' })).toBeFocused();
+  await page.getByRole('button', { name: 'Atrás' }).click();
+  await expect(title).toBeFocused();
+  expect(await ringOf(page)).toBe('none');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('region', { name: 'Direcciones' })).toHaveCount(0);
+
+  // Reached with the keyboard, the next page's title shows where the focus is.
+  await tabTo(page, 'Solicitar');
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Numero de personas 1')).toBeVisible();
+  await tabTo(page, /^Agregar \$\d+$/);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Resumen de Orden' })).toBeFocused();
+  expect(await ringOf(page)).not.toBe('none');
+});
+
+test('a text field shows that it has the focus, however it got it', async ({ page }) => {
+  await page.goto('/');
+  const field = page.getByPlaceholder('Celular');
+  const look = () => field.evaluate((element) => getComputedStyle(element).outlineStyle);
+  const unfocused = await look();
+  await field.click();
+  await expect(field).toBeFocused();
+  expect([unfocused, await look()]).toEqual(['none', expect.not.stringMatching(/^none$/)]);
+});
+
+test('a sheet still sliding away as the next page opens leaves neither its focus trap nor a cover behind', async ({
+  page,
+}) => {
+  const customer = await registerCustomer(page);
+  await saveAddress(page.request, customer.phone, CALI);
+  await page.reload();
+  await openCheckout(page);
+  await page.getByRole('button', { name: 'Elegir dirección' }).click();
+  await expect(page.getByRole('dialog', { name: 'Direcciones' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await sendOrder(page);
+  await expect(page.getByRole('heading', { name: 'Orden en Curso' })).toBeFocused();
+  await page.getByRole('button', { name: 'Editar' }).click();
+  await expect(page.getByRole('dialog', { name: 'Editar Orden Actual' })).toBeVisible();
+});

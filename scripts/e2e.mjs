@@ -1,10 +1,13 @@
-// End-to-end run: a web build pointed at a fresh in-memory backend, driven by Playwright
-// in the Chromium found on this machine.
-import { spawnSync } from 'node:child_process';
+// End-to-end run: a web build pointed at a fresh in-memory backend and at a stand-in of the
+// crash reports' ingestion, driven by Playwright in the Chromium found on this machine. Run
+// with tsx (`node --import tsx`), which reads the stand-in's module.
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import {
-  exportWeb,
+  backendHostsIn,
+  exportWebAsync,
   findChromium,
   freePort,
   root,
@@ -12,6 +15,7 @@ import {
   stop,
   waitForHttp,
 } from './lib.mjs';
+import { startCrashIngestion } from '../src/testing/crashIngestion.ts';
 
 const chromium = findChromium();
 if (!chromium) {
@@ -26,11 +30,34 @@ const noTiles = await freePort(); // nothing listens there: the map must work wi
 const host = `http://127.0.0.1:${port}`;
 const adminKey = randomBytes(16).toString('hex');
 const dist = join(root, 'dist-e2e');
+// Crash reports are on in the build under test, so every road also shows that they send
+// nothing of the customer.
+const ingestion = await startCrashIngestion();
 
-exportWeb(dist, {
-  EXPO_PUBLIC_BACKEND_HOST: host,
-  EXPO_PUBLIC_MAP_TILES_URL: `http://127.0.0.1:${noTiles}/{z}/{x}/{y}.png`,
-});
+// A second build with another backend host runs at the same time as the one under test: each
+// must carry its own host only (Metro's caches must not lend one build the other's settings).
+const other = join(root, '.tmp', 'e2e-other-build');
+const otherHost = 'https://otra-compilacion.invalid';
+await Promise.all([
+  exportWebAsync(dist, {
+    EXPO_PUBLIC_BACKEND_HOST: host,
+    EXPO_PUBLIC_MAP_TILES_URL: `http://127.0.0.1:${noTiles}/{z}/{x}/{y}.png`,
+    EXPO_PUBLIC_SENTRY_DSN: ingestion.dsn,
+  }),
+  exportWebAsync(other, { EXPO_PUBLIC_BACKEND_HOST: otherHost }, { quiet: true }),
+]);
+const hosts = { [dist]: backendHostsIn(dist), [other]: backendHostsIn(other) };
+rmSync(other, { recursive: true, force: true });
+const own = hosts[dist].length === 1 && hosts[dist][0] === host;
+const otherOwn = hosts[other].length === 1 && hosts[other][0] === otherHost;
+console.log(
+  `${own && otherOwn ? '✓' : '✗'} two web builds at once keep their own backend hosts ` +
+    `(${hosts[dist].join(', ')} | ${hosts[other].join(', ')})`,
+);
+if (!own || !otherOwn) {
+  await ingestion.close();
+  process.exit(1);
+}
 
 const backend = startBackend({
   PORT: String(port),
@@ -45,17 +72,37 @@ const backend = startBackend({
 let status = 1;
 try {
   await waitForHttp(`${host}/v1/getServices`);
-  const run = spawnSync(
+  const playwright = spawn(
     process.execPath,
     [join(root, 'node_modules/@playwright/test/cli.js'), 'test', ...process.argv.slice(2)],
     {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, E2E_BASE_URL: host, E2E_ADMIN_KEY: adminKey, CHROMIUM_PATH: chromium },
+      env: {
+        ...process.env,
+        E2E_BASE_URL: host,
+        E2E_ADMIN_KEY: adminKey,
+        E2E_CRASH_REPORTS_URL: `http://127.0.0.1:${ingestion.port}`,
+        CHROMIUM_PATH: chromium,
+      },
     },
   );
-  status = run.status ?? 1;
+  status = await new Promise((resolve) => playwright.on('exit', (code) => resolve(code ?? 1)));
+  // The test customers' numbers (3 and nine digits) and addresses (…@correo.co) must appear in
+  // no report of the whole run.
+  const leaks = ingestion.received.filter((envelope) =>
+    /(?<!\d)3\d{9}(?!\d)|@correo\.co/.test(envelope.raw),
+  );
+  const reports = ingestion.events().length;
+  console.log(
+    `${leaks.length ? '✗' : '✓'} ${ingestion.received.length} crash report envelopes (${reports} error events) carry no customer's number or e-mail`,
+  );
+  if (leaks.length) {
+    for (const leak of leaks) console.log(leak.raw.slice(0, 2000));
+    status = 1;
+  }
 } finally {
   stop(backend);
+  await ingestion.close();
 }
 process.exit(status);

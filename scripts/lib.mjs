@@ -1,6 +1,7 @@
 // Small helpers shared by the start, end-to-end and benchmark scripts.
+import { Buffer } from 'node:buffer';
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { delimiter, join } from 'node:path';
 import { finishWebBuild } from './web-html.mjs';
@@ -32,28 +33,69 @@ export function findChromium() {
   return undefined;
 }
 
-// Builds the browser version of the app with the given settings. The settings are inlined at
-// transform time and Metro's cache does not see them change, hence --clear.
-export function exportWeb(outDir, settings) {
-  const result = spawnSync(
-    process.execPath,
-    [
-      join(root, 'node_modules/expo/bin/cli'),
-      'export',
-      '-p',
-      'web',
-      '--clear',
-      '--output-dir',
-      outDir,
-    ],
-    {
+// Builds the browser version of the app with the given settings. No --clear: metro.config.js
+// gives each set of settings its own transform cache, so a build never meets another one's
+// inlined values, and builds with the same settings start warm.
+function exportWebCommand(outDir, settings) {
+  return {
+    args: [join(root, 'node_modules/expo/bin/cli'), 'export', '-p', 'web', '--output-dir', outDir],
+    options: {
       cwd: root,
-      stdio: 'inherit',
       env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...settings },
     },
-  );
+  };
+}
+
+export function exportWeb(outDir, settings) {
+  const { args, options } = exportWebCommand(outDir, settings);
+  const result = spawnSync(process.execPath, args, { ...options, stdio: 'inherit' });
   if (result.status !== 0) throw new Error(`web export failed (${result.status})`);
   finishWebBuild(outDir, settings);
+}
+
+// The same, without blocking, so that several builds can run at once. `quiet` keeps the build's
+// output unless it fails.
+export function exportWebAsync(outDir, settings, { quiet = false } = {}) {
+  const { args, options } = exportWebCommand(outDir, settings);
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, args, {
+      ...options,
+      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    });
+    const output = [];
+    child.stdout?.on('data', (chunk) => output.push(chunk));
+    child.stderr?.on('data', (chunk) => output.push(chunk));
+    child.once('error', reject);
+    child.once('close', (code) => {
+      if (code !== 0) {
+        process.stderr.write(Buffer.concat(output));
+        reject(new Error(`web export into ${outDir} failed (${code})`));
+        return;
+      }
+      finishWebBuild(outDir);
+      resolve();
+    });
+  });
+}
+
+// Every backend base address (scheme, host and port before "/v1/") written into a build's code.
+export function backendHostsIn(dist) {
+  const hosts = new Set();
+  const walk = (dir) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (entry.name.endsWith('.js')) {
+        for (const m of readFileSync(path, 'utf8').matchAll(
+          /(https?:\/\/[\w.-]+(?::\d+)?)\/v1\//g,
+        )) {
+          hosts.add(m[1]);
+        }
+      }
+    }
+  };
+  walk(dist);
+  return [...hosts].sort();
 }
 
 // Starts the reference backend with node + tsx directly, so its own pid can be stopped.

@@ -1,8 +1,14 @@
-// Native checks: the Android and iOS bundles build, and the native projects that `expo prebuild`
-// writes carry the app's phone settings (permissions, Maps key, link queries, location texts,
-// icons, splash, notification icon). Prebuild runs in a throw-away copy of the project, so no
-// android/ or ios/ folder ever appears in the project itself. Prints each finding and the time.
-import { spawnSync } from 'node:child_process';
+// Native checks, what a store reviewer and a release engineer look at: the native modules are
+// linked once each and at the SDK's versions; the release guards refuse a store build that
+// would talk to this machine; the Android and iOS bundles build and hold no browser or server
+// code; the native projects that `expo prebuild` writes carry the app's phone settings
+// (permissions, Maps key, link queries, location texts, icons, splash, notification icon, the
+// privacy manifest, the export flag, backup off, the entitlements, crash reports without
+// uploads). Prebuild runs in a throw-away copy of the project, so no android/ or ios/ folder
+// ever appears in the project itself. Prints each finding and the time.
+// Run with tsx (`node --import tsx`), which reads the checks' own module.
+import { Buffer } from 'node:buffer';
+import { spawn, spawnSync } from 'node:child_process';
 import {
   cpSync,
   existsSync,
@@ -17,8 +23,20 @@ import {
 } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { root } from './lib.mjs';
+import {
+  backupProblems,
+  COLLECTED_DATA,
+  duplicateNativeModules,
+  encryptionProblems,
+  entitlementProblems,
+  evaluateConfig,
+  iconAlphaProblems,
+  notificationIconProblems,
+  phoneBundleProblems,
+  privacyManifestProblems,
+} from './reviewChecks.ts';
 
 const require = createRequire(import.meta.url);
 const { AndroidConfig } = require('expo/config-plugins');
@@ -27,6 +45,15 @@ const plist = require('@expo/plist').default;
 const expoCli = join(root, 'node_modules/expo/bin/cli');
 const DUMMY_MAPS_KEY = 'native-check-android-maps-key';
 const DUMMY_FIREBASE_FILE = '{"project_info":{"project_id":"native-check"}}\n';
+// Prebuild runs with crash reports on (nothing listens there: nothing is sent while building).
+const DUMMY_DSN = 'http://native-check@127.0.0.1:9/1';
+// The settings of a store build that passes the guards.
+const RELEASE = {
+  EXPO_PUBLIC_RELEASE: '1',
+  EXPO_PUBLIC_BACKEND_HOST: 'https://api.barberia.invalid',
+  EXPO_PUBLIC_EAS_PROJECT_ID: 'native-check-project',
+  GOOGLE_MAPS_ANDROID_API_KEY: DUMMY_MAPS_KEY,
+};
 const WHEN_IN_USE = 'Usamos tu ubicación para ubicar la dirección donde te atenderemos.';
 const WANTED = [
   'INTERNET',
@@ -72,6 +99,11 @@ const check = (ok, what) => {
   console.log(`${ok ? '✓' : '✗'} ${what}`);
   if (!ok) failures.push(what);
 };
+// A check whose function lists what is wrong: each problem is printed under it.
+const checkNone = (problems, what) => {
+  check(problems.length === 0, what);
+  for (const problem of problems) console.log(`    ${problem}`);
+};
 
 const started = Date.now();
 const timings = [];
@@ -93,11 +125,13 @@ function run(args, cwd, env = {}) {
   return result.status === 0;
 }
 
-// `node scripts/native-check.mjs export` or `... prebuild` runs one half; no argument, both.
+// `npm run test:native -- export` (or modules, config, prebuild) runs those parts; no argument,
+// all of them.
+const PARTS = ['modules', 'config', 'export', 'prebuild'];
 const parts = process.argv.slice(2);
 const runs = (part) => parts.length === 0 || parts.includes(part);
-if (parts.some((part) => part !== 'export' && part !== 'prebuild')) {
-  console.error('usage: node scripts/native-check.mjs [export] [prebuild]');
+if (parts.some((part) => !PARTS.includes(part))) {
+  console.error(`usage: npm run test:native -- [${PARTS.join('] [')}]`);
   process.exit(2);
 }
 
@@ -109,11 +143,121 @@ const stopOnSignal = () => {
 process.on('SIGINT', stopOnSignal);
 process.on('SIGTERM', stopOnSignal);
 
+// ---------- the native modules ----------
+
+// Runs a command of the project's own tools, its output kept and printed only on failure.
+function runQuiet(args, env = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, args, {
+      cwd: root,
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const output = [];
+    const stdout = [];
+    child.stdout.on('data', (chunk) => output.push(chunk) && stdout.push(chunk));
+    child.stderr.on('data', (chunk) => output.push(chunk));
+    child.on('close', (code) =>
+      resolve({
+        ok: code === 0,
+        output: Buffer.concat(output).toString(),
+        stdout: Buffer.concat(stdout).toString(),
+      }),
+    );
+  });
+}
+
+const autolinking = join(
+  root,
+  'node_modules/expo-modules-autolinking/bin/expo-modules-autolinking.js',
+);
+
+// A package is native when any installed copy of it brings code for a phone.
+function isNativePackage(name) {
+  const lock = JSON.parse(readFileSync(join(root, 'package-lock.json'), 'utf8'));
+  return Object.keys(lock.packages).some((path) => {
+    if (!path.endsWith(`node_modules/${name}`)) return false;
+    const dir = join(root, path);
+    if (!existsSync(dir)) return false;
+    return (
+      existsSync(join(dir, 'expo-module.config.json')) ||
+      existsSync(join(dir, 'android/build.gradle')) ||
+      existsSync(join(dir, 'android/build.gradle.kts')) ||
+      readdirSync(dir).some((file) => file.endsWith('.podspec'))
+    );
+  });
+}
+
+async function checkModules() {
+  const [verify, versions] = await Promise.all([
+    runQuiet([autolinking, 'verify']),
+    runQuiet([expoCli, 'install', '--check']),
+  ]);
+  check(
+    verify.ok && /Everything is fine/.test(verify.output),
+    'expo-modules-autolinking verify finds nothing wrong',
+  );
+  if (!verify.ok) console.log(verify.output);
+  check(versions.ok, "expo install --check: every module at the SDK's version");
+  if (!versions.ok) console.log(versions.output);
+  const exclude = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).expo?.install
+    ?.exclude;
+  // jest-expo: the SDK names a patch that the registry does not serve yet.
+  check(
+    JSON.stringify(exclude) === JSON.stringify(['jest-expo']),
+    'the version check leaves out jest-expo only',
+  );
+  const lock = JSON.parse(readFileSync(join(root, 'package-lock.json'), 'utf8'));
+  checkNone(duplicateNativeModules(lock, isNativePackage), 'every native module is installed once');
+}
+
+// ---------- the release guards and the builds' variants ----------
+
+async function checkConfigs() {
+  const https = { EXPO_PUBLIC_BACKEND_HOST: RELEASE.EXPO_PUBLIC_BACKEND_HOST };
+  const [loopback, noProject, noMapsKey, release, appleOn] = await Promise.all([
+    evaluateConfig(root, { EXPO_PUBLIC_RELEASE: '1', EXPO_PUBLIC_EAS_PROJECT_ID: 'p' }),
+    evaluateConfig(root, { EXPO_PUBLIC_RELEASE: '1', ...https }),
+    evaluateConfig(root, { ...RELEASE, GOOGLE_MAPS_ANDROID_API_KEY: '' }, true),
+    evaluateConfig(root, RELEASE, true),
+    evaluateConfig(root, { EXPO_PUBLIC_APPLE_SIGN_IN: '1' }, true),
+  ]);
+  const refused = (outcome, setting) => !outcome.ok && outcome.error.includes(setting);
+  check(
+    refused(loopback, 'EXPO_PUBLIC_BACKEND_HOST is http://localhost:8080'),
+    'a store build with the default (loopback, plain http) backend host is refused, naming EXPO_PUBLIC_BACKEND_HOST',
+  );
+  check(
+    refused(noProject, 'EXPO_PUBLIC_EAS_PROJECT_ID is missing'),
+    'a store build without an EAS project is refused, naming EXPO_PUBLIC_EAS_PROJECT_ID',
+  );
+  check(
+    refused(noMapsKey, 'GOOGLE_MAPS_ANDROID_API_KEY is not set'),
+    'a store build for Android without the Maps key is refused, naming GOOGLE_MAPS_ANDROID_API_KEY',
+  );
+  check(release.ok, 'a store build with its settings given passes the guards');
+  if (!release.ok) console.log(release.error);
+  if (release.ok) {
+    checkNone(
+      entitlementProblems(release.config.ios.entitlements, { appleSignIn: false, release: true }),
+      "a store build pushes through Apple's production service and asks for no Sign in with Apple",
+    );
+    check(release.config.extra.devPushUrl === '', 'a store build has no development push stream');
+  }
+  check(appleOn.ok, 'a build with the Apple button on can be made');
+  if (appleOn.ok) {
+    checkNone(
+      entitlementProblems(appleOn.config.ios.entitlements, { appleSignIn: true, release: false }),
+      'with the Apple button on the build asks for Sign in with Apple',
+    );
+  }
+}
+
 // ---------- the phone bundles ----------
 
 function checkExport(platform) {
   const out = join(scratch, `export-${platform}`);
-  const built = run(['export', '-p', platform, '--output-dir', out], root);
+  const built = run(['export', '-p', platform, '--source-maps', '--output-dir', out], root);
   let bundle = '';
   if (built && existsSync(join(out, 'metadata.json'))) {
     const metadata = JSON.parse(readFileSync(join(out, 'metadata.json'), 'utf8'));
@@ -123,6 +267,21 @@ function checkExport(platform) {
   check(
     built && !!bundleFile && existsSync(bundleFile) && statSync(bundleFile).size > 0,
     `expo export -p ${platform} builds a bundle`,
+  );
+  const mapFile = bundleFile && findFile(dirname(bundleFile), /\.map$/);
+  const sources = mapFile
+    ? JSON.parse(readFileSync(join(dirname(bundleFile), mapFile), 'utf8')).sources
+    : [];
+  check(sources.length > 0, `the ${platform} bundle has a source map`);
+  const own = sources.map((source) => relative(root, resolve(root, source)));
+  checkNone(
+    phoneBundleProblems(own, platform),
+    `the ${platform} bundle holds no browser twin, browser library or server code`,
+  );
+  // Exported with the default settings: no crash report address.
+  check(
+    own.length > 0 && !own.some((source) => source.includes('node_modules/@sentry/')),
+    `without a crash report address the ${platform} bundle holds nothing of Sentry`,
   );
   rmSync(out, { recursive: true, force: true });
 }
@@ -329,6 +488,61 @@ async function checkAndroid(project) {
   );
   const gradle = readFileSync(join(project, 'android/gradle.properties'), 'utf8');
   check(/^edgeToEdgeEnabled=true$/m.test(gradle), 'Android edge-to-edge stays on');
+
+  checkNone(backupProblems(application), 'Android backup is off');
+  const notificationIcon = join(res, 'drawable-xxxhdpi/notification_icon.png');
+  checkNone(
+    existsSync(notificationIcon)
+      ? notificationIconProblems((await Jimp.read(notificationIcon)).bitmap)
+      : ['no notification icon'],
+    'Android notification icon is white on transparent',
+  );
+  const appGradle = readFileSync(join(project, 'android/app/build.gradle'), 'utf8');
+  check(
+    /sentry\.gradle/.test(appGradle) &&
+      /shouldSentryAutoUploadGeneral = \{ -> return false \}/.test(appGradle),
+    "Android crash reports: Sentry's build step uploads nothing without SENTRY_AUTH_TOKEN",
+  );
+}
+
+// The privacy manifests that the native modules linked on iOS ship, by module: Xcode takes
+// the app's own manifest for statically linked pods, so it must cover theirs.
+function findManifests(dir, found = []) {
+  if (!existsSync(dir)) return found;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    // Example apps and tests are not linked; react-native-maps' Google Maps bundle is only
+    // with the Google provider on iOS, and the app shows Apple's map there.
+    if (/^(node_modules|example|examples|__tests__|AirGoogleMaps)$/.test(entry.name)) continue;
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) findManifests(path, found);
+    else if (entry.name.endsWith('.xcprivacy')) found.push(path);
+  }
+  return found;
+}
+
+async function linkedPrivacyManifests() {
+  const [expoModules, community] = await Promise.all([
+    runQuiet([autolinking, 'resolve', '-p', 'apple', '--json']),
+    runQuiet([autolinking, 'react-native-config', '-p', 'ios', '--json']),
+  ]);
+  const dirs = [];
+  for (const module of JSON.parse(expoModules.stdout).modules) {
+    for (const pod of module.pods) dirs.push([module.packageName, pod.podspecDir]);
+  }
+  for (const [name, dependency] of Object.entries(JSON.parse(community.stdout).dependencies)) {
+    if (dependency.platforms.ios) dirs.push([name, join(dependency.root, 'ios')]);
+  }
+  const reactNative = join(root, 'node_modules/react-native');
+  for (const part of ['React', 'ReactCommon', 'third-party-podspecs']) {
+    dirs.push(['react-native', join(reactNative, part)]);
+  }
+  const manifests = {};
+  for (const [name, dir] of dirs) {
+    for (const file of findManifests(dir)) {
+      manifests[`${name} (${relative(root, file)})`] = plist.parse(readFileSync(file, 'utf8'));
+    }
+  }
+  return manifests;
 }
 
 async function checkIos(project) {
@@ -404,6 +618,48 @@ async function checkIos(project) {
     info.UIStatusBarStyle === 'UIStatusBarStyleDarkContent',
     'iOS status bar starts with dark content',
   );
+
+  checkNone(
+    iconFiles.length
+      ? iconAlphaProblems(readFileSync(join(iconSet, iconFiles[0])), 'the iOS AppIcon')
+      : ['no AppIcon'],
+    'iOS AppIcon has no alpha channel (App Store Connect refuses one)',
+  );
+  checkNone(encryptionProblems(info), 'iOS declares no non-exempt encryption (no export question)');
+  const entitlementsFile = findFile(app, /\.entitlements$/);
+  const entitlements = entitlementsFile
+    ? plist.parse(readFileSync(join(app, entitlementsFile), 'utf8'))
+    : {};
+  checkNone(
+    entitlementProblems(entitlements, { appleSignIn: false, release: false }),
+    'iOS entitlements: push (development), no Sign in with Apple while the button is off',
+  );
+  const privacyFile = join(app, 'PrivacyInfo.xcprivacy');
+  const privacy = existsSync(privacyFile)
+    ? plist.parse(readFileSync(privacyFile, 'utf8'))
+    : undefined;
+  const moduleManifests = await linkedPrivacyManifests();
+  check(Object.keys(moduleManifests).length > 0, "the linked modules' privacy manifests are found");
+  checkNone(
+    privacyManifestProblems(privacy, {
+      // Prebuild runs with crash reports on: their data is declared too.
+      collected: [...COLLECTED_DATA, 'CrashData'],
+      moduleManifests,
+    }),
+    'iOS privacy manifest: the data collected, no tracking, every required-reason API of the linked modules',
+  );
+  check(
+    /PrivacyInfo\.xcprivacy in Resources/.test(
+      readFileSync(join(iosDir, `${appDir}.xcodeproj/project.pbxproj`), 'utf8'),
+    ),
+    'iOS privacy manifest is part of the app bundle',
+  );
+  const pbxproj = readFileSync(join(iosDir, `${appDir}.xcodeproj/project.pbxproj`), 'utf8');
+  check(
+    pbxproj.includes('Upload Debug Symbols to Sentry') &&
+      (pbxproj.match(/export SENTRY_DISABLE_AUTO_UPLOAD=true/g) ?? []).length >= 2,
+    "iOS crash reports: Sentry's build phases upload nothing without SENTRY_AUTH_TOKEN",
+  );
 }
 
 async function prebuildAndCheck() {
@@ -417,6 +673,7 @@ async function prebuildAndCheck() {
     run(['prebuild', '--no-install', '--clean', '--platform', 'all'], project, {
       GOOGLE_MAPS_ANDROID_API_KEY: DUMMY_MAPS_KEY,
       GOOGLE_SERVICES_JSON: firebaseFile,
+      EXPO_PUBLIC_SENTRY_DSN: DUMMY_DSN,
       // Prebuild unpacks the template into the temporary folder and leaves it there.
       TMPDIR: childTmp,
     }),
@@ -429,6 +686,8 @@ async function prebuildAndCheck() {
 }
 
 try {
+  if (runs('modules')) await timed('modules', checkModules);
+  if (runs('config')) await timed('configs', checkConfigs);
   if (runs('export')) {
     await timed('export android', () => checkExport('android'));
     await timed('export ios', () => checkExport('ios'));

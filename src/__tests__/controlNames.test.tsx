@@ -1,7 +1,9 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import { StyleSheet } from 'react-native';
 import type { RouteName } from '../navigation';
-import { renderApp } from '../testing/harness';
+import { loadIconFont, renderApp } from '../testing/harness';
+import { eventually } from '../testing/clock';
 import { HOME_BACKEND } from '../testing/homeReplies';
 import {
   loadPageScreens,
@@ -19,10 +21,11 @@ jest.mock('../platform/map', () => {
 
 const backend = withScriptedBackend(HOME_BACKEND);
 let screens: Partial<Record<RouteName, ComponentType>>;
-beforeAll(() => {
+beforeAll(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   setTestSettings(backend());
   screens = loadPageScreens();
+  await loadIconFont();
 });
 
 type ReactTestInstance = Awaited<ReturnType<typeof screen.findByRole>>;
@@ -188,3 +191,127 @@ describe('on a phone', () => {
     },
   );
 });
+
+interface OverlayCase {
+  what: string;
+  route: RouteName;
+  params?: object;
+  /** The controls pressed in turn to open it, and what is waited for on the way. */
+  steps: (RegExp | (() => void))[];
+  /** Its name, and the one control in it that closes it. */
+  overlay: string;
+  closer: string;
+}
+
+const ORDER = {
+  response: 2,
+  content: {
+    order: { services: [{ ...LINE, price: 25000, quantity: 1 }], price: 25000 },
+    barber: { name: 'Carlos', urlImg: '', phone: 1 },
+  },
+};
+
+// The drawer's slide has run its course (the last step may land on -0).
+const drawerIn = () => {
+  const { transform } = StyleSheet.flatten(screen.getByLabelText('Menú principal').props.style);
+  expect(Math.abs(transform[0].translateX)).toBe(0);
+};
+
+// The login page, which sends nothing as its overlay closes, comes last: no reply is left to
+// arrive once the file is done.
+const OVERLAYS: OverlayCase[] = [
+  {
+    what: "a barber's profile",
+    route: 'services',
+    steps: [/^Juan$/],
+    overlay: 'Perfil de Juan',
+    closer: 'Cerrar perfil de Juan',
+  },
+  {
+    what: 'the suggestions dialog',
+    route: 'services',
+    steps: [/^Menú$/, drawerIn, /^Sugerencias$/],
+    overlay: 'COMENTARIOS',
+    closer: 'Cerrar comentarios',
+  },
+  {
+    what: 'the address sheet of the home',
+    route: 'services',
+    steps: [/^Dirección: /],
+    overlay: 'Direcciones',
+    closer: 'Atrás',
+  },
+  {
+    what: 'the address sheet of checkout',
+    route: 'checkout',
+    params: { orderLines: [LINE], serviceCost: 25000, aditionalCost: 0 },
+    steps: [/^Elegir dirección$/],
+    overlay: 'Direcciones',
+    closer: 'Atrás',
+  },
+  {
+    what: 'the edit sheet',
+    route: 'orderProccess',
+    steps: [/^Editar$/],
+    overlay: 'Editar Orden Actual',
+    closer: 'Cerrar edición de la orden',
+  },
+  {
+    what: 'the edit confirmation, over the edit sheet',
+    route: 'orderProccess',
+    steps: [/^Editar$/, /^Enviar Orden \$/],
+    overlay: 'CONFIRMACIÓN',
+    closer: 'Cerrar confirmación',
+  },
+  {
+    what: 'the cancel confirmation',
+    route: 'orderProccess',
+    steps: [/^Cancelar Orden$/],
+    overlay: 'CONFIRMACIÓN',
+    closer: 'Cerrar confirmación',
+  },
+  {
+    what: 'the country picker',
+    route: 'login',
+    steps: [/^Código de país /],
+    overlay: 'Elegir país',
+    closer: 'Cerrar selección de país',
+  },
+];
+
+describe('every overlay', () => {
+  it.each(OVERLAYS)('$what has one control that says it closes it', async (c) => {
+    backend().route('getInfoTemporalOrder', { body: ORDER });
+    await renderApp({
+      screens,
+      initial: c.route,
+      params: c.params,
+      stored: { token: '3001234567', order: '57', direccion: 'Calle 5 # 38-20, Cali' },
+    });
+    // Waited for in real time, drawing meanwhile, so that the pages' replies land inside act.
+    for (const step of c.steps) {
+      if (typeof step === 'function') {
+        await eventually(step);
+        continue;
+      }
+      await eventually(() =>
+        expect(screen.queryAllByRole('button', { name: step }).length).toBeGreaterThan(0),
+      );
+      fireEvent.press(screen.getAllByRole('button', { name: step })[0]);
+    }
+    await eventually(() => expect(screen.queryAllByLabelText(c.overlay).length).toBeGreaterThan(0));
+    const overlay = screen.getAllByLabelText(c.overlay).at(-1)!;
+    const closers = pressables()
+      .filter((element) => hasAncestor(element, overlay))
+      .map(spokenName)
+      .filter((name) => /^(Cerrar|Atrás)/.test(name));
+    expect(closers).toEqual([c.closer]);
+    fireEvent.press(within(overlay).getByRole('button', { name: c.closer }));
+    await eventually(() => expect(screen.queryAllByLabelText(c.overlay).length).toBe(0));
+  });
+});
+
+function hasAncestor(node: ReactTestInstance, ancestor: ReactTestInstance): boolean {
+  for (let at = node.parent; at; at = at.parent) if (at === ancestor) return true;
+  return false;
+}

@@ -1,29 +1,9 @@
 import { useRef, useState } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
 import NativeMapView, { Marker } from 'react-native-maps';
 import { log } from '../logger';
+import type { MapViewProps } from './mapTypes';
 
-export interface MapPosition {
-  latitude: number;
-  longitude: number;
-}
-
-// What the page keeps once the map is ready.
-export interface MapController {
-  moveCamera(position: MapPosition): void;
-}
-
-export interface MapViewProps {
-  /** Where the camera and the marker start. */
-  position: MapPosition;
-  onMapCreated?: (controller: MapController) => void;
-  /** The marker's position each time the customer drops it. */
-  onMarkerDragEnd: (position: MapPosition) => void;
-  /** The browser's own my-location button could not get the position (refused, failed). The
-   * phones' maps draw their own button and say nothing. */
-  onMyLocationFailed?: () => void;
-  style?: StyleProp<ViewStyle>;
-}
+export type { MapController, MapPosition, MapViewProps } from './mapTypes';
 
 export const MARKER_ID = 'marker_2';
 export const MAP_ZOOM = 16.5;

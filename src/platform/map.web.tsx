@@ -1,9 +1,9 @@
 import { lazy, Suspense } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { getCurrentPosition } from './location';
-import type { MapViewProps } from './map';
+import type { MapViewProps } from './mapTypes';
 
-export type { MapController, MapPosition, MapViewProps } from './map';
+export type { MapController, MapPosition, MapViewProps } from './mapTypes';
 
 // Leaflet is a large part of the web bundle: it loads only when a map is first shown.
 const LeafletMap = lazy(() => import('./leafletMap'));

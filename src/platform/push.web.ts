@@ -2,9 +2,9 @@ import { devPushUrl } from '../../globals';
 import { log } from '../logger';
 import { isJsonObject } from '../models/json';
 import { PreferenciasUsuario } from '../preferencesUser/preferencesUser';
-import type { PushHandlers } from './push';
+import type { PushHandlers } from './pushTypes';
 
-export type { PushHandlers, PushMessage } from './push';
+export type { PushHandlers, PushMessage } from './pushTypes';
 
 // The browser has no device push token; expo-notifications' token and launch calls throw here.
 // A random id made once stands in for it, and the backend's development stream delivers the

@@ -2,6 +2,7 @@ import { useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { largeBoldText } from './textSizes';
+import { Backdrop } from './backdrop';
 import { CloseButton } from './iconButton';
 import { OverlayModal } from './overlayModal';
 
@@ -19,11 +20,13 @@ export interface AlertDialogProps {
   buttons: DialogButton[];
   /** The confirmation alerts slide in from the bottom; the others fade in the centre. */
   fromBottom?: boolean;
+  /** The name of its close button, which says what it closes where that helps. */
+  closeLabel?: string;
 }
 
 const GAP = 20;
 
-// Alert with a close control at its top; a tap outside closes it too.
+// Alert with its one close control at its top; a tap outside closes it too.
 export function AlertDialog({
   visible,
   title,
@@ -31,6 +34,7 @@ export function AlertDialog({
   children,
   buttons,
   fromBottom = false,
+  closeLabel,
 }: AlertDialogProps) {
   const insets = useSafeAreaInsets();
   const heading = useRef<HostInstance>(null);
@@ -51,7 +55,7 @@ export function AlertDialog({
       <View style={[styles.fill, inset, fromBottom && styles.bottom]}>
         {/* The card comes first so that focus lands in it, not on the backdrop behind it. */}
         <View accessibilityViewIsModal accessibilityLabel={title} style={styles.card}>
-          <CloseButton onPress={onClose} style={styles.close} />
+          <CloseButton label={closeLabel} onPress={onClose} style={styles.close} />
           <Text ref={heading} accessibilityRole="header" style={styles.title}>
             {title}
           </Text>
@@ -74,12 +78,7 @@ export function AlertDialog({
             ))}
           </View>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Cerrar diálogo"
-          style={styles.backdrop}
-          onPress={onClose}
-        />
+        <Backdrop onPress={onClose} style={styles.backdrop} />
       </View>
     </OverlayModal>
   );
@@ -88,7 +87,7 @@ export function AlertDialog({
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   bottom: { justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.45)' },
+  backdrop: { backgroundColor: 'rgba(0,0,0,0.45)' },
   card: {
     width: '100%',
     maxWidth: 420,

@@ -7,15 +7,15 @@ import {
   type ReactNode,
 } from 'react';
 import {
-  Platform,
   ScrollView,
   StyleSheet,
   View,
   type DimensionValue,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  type ViewStyle,
 } from 'react-native';
+import { columnBoxWidth } from '../platform/column';
+import { pageSnap } from '../platform/scrollSnap';
 import { FutureView } from './loadFailed';
 import type { CallName } from './resultTexts';
 import type { Future } from './useFuture';
@@ -30,10 +30,6 @@ export interface CarouselProps<T> {
   renderItem: (item: T, itemWidth: number) => ReactNode;
   label: string;
 }
-
-// The browser has no snapToInterval; CSS scroll snapping gives the same page-by-page stops.
-const webSnap = Platform.OS === 'web' ? ({ scrollSnapType: 'x mandatory' } as ViewStyle) : null;
-const webSnapItem = Platform.OS === 'web' ? ({ scrollSnapAlign: 'center' } as ViewStyle) : null;
 
 // Whether the page being drawn is in view or next to come into it. Pictures of the pages
 // further on wait until the customer scrolls towards them; outside a carousel all is in view.
@@ -80,14 +76,14 @@ export function Carousel<T>({
       disableIntervalMomentum
       onScroll={onScroll}
       scrollEventThrottle={100}
-      style={[{ width, height }, webSnap]}
+      style={[{ width, height }, pageSnap.list]}
       contentContainerStyle={[styles.row, { paddingHorizontal: inset }]}
     >
       {items.map((item, index) => (
         <View
           key={keyOf(item, index)}
           testID="carousel-page"
-          style={[{ width: itemWidth, height }, webSnapItem]}
+          style={[{ width: itemWidth, height }, pageSnap.page]}
         >
           {filled || index <= reach ? (
             <PageInView.Provider value={index <= reach}>
@@ -119,12 +115,11 @@ export function FutureCarousel<T>({
   boxHeight,
   ...carousel
 }: FutureCarouselProps<T>) {
-  // The fixed box keeps the page below in place whatever stands in it. In the browser it is the
-  // column's whole width, which the page's HTML drawn ahead of time shows right for any window.
+  // The fixed box keeps the page below in place whatever stands in it.
   return (
     <View
       style={{
-        width: Platform.OS === 'web' ? '100%' : carousel.width,
+        width: columnBoxWidth(carousel.width),
         height: boxHeight ?? carousel.height,
       }}
     >

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { Platform, Pressable, type PressableProps } from 'react-native';
+import { Pressable, type PressableProps } from 'react-native';
+import { checkBoxKeys } from '../platform/roles';
 import { CheckMark } from './checkMark';
 
 export interface CheckBoxProps {
@@ -11,24 +12,8 @@ export interface CheckBoxProps {
   children?: ReactNode;
 }
 
-// Space is the check box key. The browser's pressable reacts to Enter on every role but to Space
-// on buttons only, so the check box takes Space itself (and keeps it from scrolling the page).
-function onSpace(toggle: () => void) {
-  return (event: { key?: string; nativeEvent?: { key?: string }; preventDefault(): void }) => {
-    const key = event.key ?? event.nativeEvent?.key;
-    if (key !== ' ' && key !== 'Spacebar') return;
-    event.preventDefault();
-    toggle();
-  };
-}
-
-// Spread on a pressable with the check box role, so that Space toggles it in the browser.
-export function checkBoxKeys(toggle: () => void): object | null {
-  return Platform.OS === 'web' ? { onKeyDown: onSpace(toggle) } : null;
-}
-
 // One control per check box: the row takes the taps, the focus and the name, states whether it
-// is ticked, and toggles on a tap, Enter or Space.
+// is ticked, and toggles on a tap, Enter or Space (the browser's Space: `checkBoxKeys`).
 export function CheckBox({ label, checked, onToggle, style, children }: CheckBoxProps) {
   return (
     <Pressable

@@ -2,26 +2,16 @@ import {
   createContext,
   useCallback,
   useContext,
-  useEffect,
   useImperativeHandle,
   useRef,
   useState,
   type ReactNode,
   type Ref,
-  type RefObject,
 } from 'react';
-import {
-  AccessibilityInfo,
-  Animated,
-  BackHandler,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  type HostInstance,
-} from 'react-native';
+import { Animated, Pressable, StyleSheet, View, type HostInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { listenPanelKeys } from './tabLoop';
+import { noFocusRing, usePanelFocus, type FocusTarget } from '../platform/focus';
+import { coveringPanelProps } from '../platform/roles';
 import { useColumnSize } from './useColumnSize';
 
 export interface DrawerHandle {
@@ -33,22 +23,13 @@ export interface DrawerProps {
   ref?: Ref<DrawerHandle>;
   label: string;
   /** Where focus goes back when the drawer closes: the control that opened it. */
-  returnFocusTo?: RefObject<HostInstance | null>;
+  returnFocusTo?: FocusTarget;
   children: ReactNode;
 }
 
 const SLIDE_MS = 220;
 // The platforms' own drawers are 304 wide at most.
 const MAX_WIDTH = 304;
-
-type FocusTarget = RefObject<HostInstance | null>;
-
-// Screen readers and the browser's keyboard focus move to the given view.
-function moveFocus(target: HostInstance | null | undefined): void {
-  if (!target) return;
-  if (Platform.OS === 'web') (target as unknown as { focus?: () => void }).focus?.();
-  else AccessibilityInfo.sendAccessibilityEvent(target, 'focus');
-}
 
 const FocusTargetContext = createContext<FocusTarget | null>(null);
 
@@ -61,8 +42,8 @@ export function useDrawerFocusTarget(): FocusTarget | undefined {
 // A side drawer that slides in from the left over its page, status bar included, with its own
 // content kept inside the safe area. It is opened through its handle, so opening it does not
 // redraw the page that holds it; a tap outside, back or Escape closes it. It takes the focus
-// when it opens and gives it back to `returnFocusTo` when it has closed. It is drawn beside the
-// page's content, which it covers.
+// when it opens and gives it back to `returnFocusTo` as it closes. It is drawn beside the page's
+// content, which it covers.
 export function Drawer({ ref, label, returnFocusTo, children }: DrawerProps) {
   // In a desktop browser the page is the app's column, and so is the room for the drawer.
   const { width } = useColumnSize();
@@ -104,44 +85,16 @@ export function Drawer({ ref, label, returnFocusTo, children }: DrawerProps) {
 
   useImperativeHandle(ref, () => ({ open, close }), [open, close]);
 
-  // In on opening, back to the opener once closed.
-  const wasShown = useRef(false);
-  useEffect(() => {
-    if (shown && !closing) {
-      moveFocus(Platform.OS === 'web' ? panel.current : (target.current ?? panel.current));
-    } else if (!shown && wasShown.current) {
-      moveFocus(returnFocusTo?.current);
-    }
-    wasShown.current = shown;
-  }, [shown, closing, returnFocusTo]);
-
-  // In the browser the page beside the open drawer leaves the focus order and the accessibility
-  // tree, so that Tab and screen readers stay in the drawer; it is back as soon as it closes.
-  useEffect(() => {
-    if (Platform.OS !== 'web' || !shown || closing) return undefined;
-    const own = root.current as unknown as Element | null;
-    const beside = Array.from(own?.parentElement?.children ?? []).filter(
-      (element) => element !== own && !element.hasAttribute('inert'),
-    );
-    beside.forEach((element) => element.setAttribute('inert', ''));
-    return () => beside.forEach((element) => element.removeAttribute('inert'));
-  }, [shown, closing]);
-
-  useEffect(() => {
-    if (!shown || closing) return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      close();
-      return true;
-    });
-    if (Platform.OS !== 'web' || typeof document === 'undefined') {
-      return () => subscription.remove();
-    }
-    const stopKeys = listenPanelKeys(() => panel.current as unknown as HTMLElement | null, close);
-    return () => {
-      subscription.remove();
-      stopKeys();
-    };
-  }, [shown, closing, close]);
+  // While open it has the focus, Tab stays in it, back and Escape close it, and the page beside
+  // it is inert; once it starts closing the focus goes back to its opener.
+  const active = shown && !closing;
+  usePanelFocus(active, {
+    panel,
+    initial: target,
+    returnTo: returnFocusTo,
+    onClose: close,
+    inertBeside: root,
+  });
 
   if (!shown) return null;
   const translateX = progress.interpolate({
@@ -149,7 +102,12 @@ export function Drawer({ ref, label, returnFocusTo, children }: DrawerProps) {
     outputRange: [-(drawerWidth + insets.left), 0],
   });
   return (
-    <View ref={root} style={StyleSheet.absoluteFill} pointerEvents={closing ? 'none' : 'auto'}>
+    <View
+      ref={root}
+      {...coveringPanelProps(label, active)}
+      style={StyleSheet.absoluteFill}
+      pointerEvents={closing ? 'none' : 'auto'}
+    >
       <Animated.View style={[styles.backdrop, { opacity: progress }]}>
         <Pressable
           accessibilityRole="button"
@@ -162,13 +120,13 @@ export function Drawer({ ref, label, returnFocusTo, children }: DrawerProps) {
         ref={panel}
         accessibilityViewIsModal
         accessibilityLabel={label}
-        // The app's navigation; the page beside it is inert while it is open, so it is modal
-        // without the dialog role.
+        // The app's navigation, in a modal dialog in the browser.
         role="navigation"
         tabIndex={-1}
         onAccessibilityEscape={close}
         style={[
           styles.panel,
+          noFocusRing,
           {
             width: drawerWidth + insets.left,
             paddingTop: insets.top,
@@ -196,7 +154,5 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.3,
     shadowRadius: 12,
     elevation: 16,
-    // No focus ring around the whole panel when it takes the focus in the browser.
-    outlineStyle: 'none',
-  } as object,
+  },
 });

@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { reportCaughtError } from '../crashReports';
 import { SafeAreaView } from '../platform/safeAreaView';
-import { log } from '../logger';
 import { MyCustomButtoms } from './buttonCustom';
 import { primaryGradient } from './colors';
 import { Icon } from './icon';
@@ -26,7 +26,7 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
   }
 
   componentDidCatch(error: Error, info: ErrorInfo): void {
-    log('a screen could not be drawn', error, info.componentStack);
+    reportCaughtError(error, info.componentStack);
   }
 
   private leave = () => {

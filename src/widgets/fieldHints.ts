@@ -1,4 +1,5 @@
-import { Platform, type TextInputProps } from 'react-native';
+import type { TextInputProps } from 'react-native';
+import { phoneAutoComplete } from '../platform/fields';
 
 // What a field holds, told to the keyboard and to the platform's autofill.
 export type FieldHints = Pick<
@@ -11,12 +12,10 @@ export type FieldHints = Pick<
   | 'spellCheck'
 >;
 
-// The country code has its own half where a number is typed, so autofill is asked for the
-// national number where the platform can tell it apart (iOS only knows the whole number).
 export const PHONE_HINTS: FieldHints = {
   keyboardType: 'phone-pad',
   textContentType: 'telephoneNumber',
-  autoComplete: Platform.OS === 'ios' ? 'tel' : 'tel-national',
+  autoComplete: phoneAutoComplete,
 };
 
 export const EMAIL_HINTS: FieldHints = {

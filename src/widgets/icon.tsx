@@ -1,13 +1,7 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import type { IconProps } from './iconTypes';
 
-export type IconStyle = 'solid' | 'regular' | 'brands';
-
-export interface IconProps {
-  name: string;
-  style?: IconStyle;
-  size?: number;
-  color?: string;
-}
+export type { IconProps, IconStyle } from './iconTypes';
 
 // One icon font for the whole app (Font Awesome 5 Free), in its three styles.
 export function Icon({ name, style = 'solid', size = 20, color = '#000000' }: IconProps) {

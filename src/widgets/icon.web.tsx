@@ -1,9 +1,9 @@
 import { View } from 'react-native';
 import { log } from '../logger';
-import type { IconProps } from './icon';
+import type { IconProps } from './iconTypes';
 import { EM, glyphs } from './iconGlyphs';
 
-export type { IconProps, IconStyle } from './icon';
+export type { IconProps, IconStyle } from './iconTypes';
 
 // In the browser the icons are drawn from their outlines (iconGlyphs.ts, taken from the same
 // Font Awesome font the phones use): the page loads a few KB of paths for the icons it shows

@@ -45,14 +45,19 @@ export function IconButton({
   );
 }
 
-// The "×" that closes a dialog or sheet.
-export function CloseButton({ onPress, style }: Pick<IconButtonProps, 'onPress' | 'style'>) {
+// The "×" that closes a dialog or sheet; its name says what it closes where that helps.
+export function CloseButton({
+  onPress,
+  style,
+  label = 'Cerrar',
+  color = '#616161',
+}: Pick<IconButtonProps, 'onPress' | 'style' | 'color'> & { label?: string }) {
   return (
     <IconButton
-      label="Cerrar"
+      label={label}
       icon="times"
       size={18}
-      color="#616161"
+      color={color}
       onPress={onPress}
       style={style}
     />

@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useRef, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, View, type HostInstance } from 'react-native';
+import { noFocusRing, usePanelFocus } from '../platform/focus';
 import { colors } from './colors';
 
 export interface LoadingOverlayProps {
@@ -9,13 +10,23 @@ export interface LoadingOverlayProps {
   progressIndicator?: ReactNode;
 }
 
-// Covers its page with a dimmed layer and a spinner while a task runs, which also blocks touches.
+// Covers its page with a dimmed layer and a spinner while a task runs. It blocks touches, and
+// takes the focus so that the keyboard cannot reach the page beneath either; the focus goes
+// back once the task has ended.
 export function LoadingOverlay({ isLoading, children, progressIndicator }: LoadingOverlayProps) {
+  const overlay = useRef<HostInstance>(null);
+  usePanelFocus(isLoading, { panel: overlay, inertBeside: overlay });
   return (
     <View style={styles.fill}>
       {children}
       {isLoading ? (
-        <View accessibilityRole="progressbar" accessibilityLabel="Cargando" style={styles.overlay}>
+        <View
+          ref={overlay}
+          accessibilityRole="progressbar"
+          accessibilityLabel="Cargando"
+          tabIndex={-1}
+          style={[styles.overlay, noFocusRing]}
+        >
           {progressIndicator ?? <ActivityIndicator size="large" color={colors.blue} />}
         </View>
       ) : null}

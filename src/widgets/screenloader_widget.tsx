@@ -2,6 +2,7 @@ import { NavigationIndependentTree } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { colors } from './colors';
+import { Page } from './page';
 
 const ROWS = [0, 1, 2, 3];
 
@@ -27,19 +28,20 @@ export function UserList() {
   );
 }
 
-// A separate app frame ("Pull to Refresh Demo") whose home is the user list.
+// A separate app frame ("Pull to Refresh Demo") whose home is the user list; like every page it
+// keeps to the safe area, and it is the named main region in the browser.
 export function ScreenLoaderClass() {
   return (
     <NavigationIndependentTree>
-      <View style={styles.frame} accessibilityLabel="Pull to Refresh Demo">
+      <Page label="Pull to Refresh Demo" style={styles.frame}>
         <UserList />
-      </View>
+      </Page>
     </NavigationIndependentTree>
   );
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1 },
+  frame: { backgroundColor: '#FAFAFA' },
   screen: { flex: 1, backgroundColor: '#FAFAFA' },
   bar: {
     height: 56,

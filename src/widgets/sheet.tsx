@@ -1,11 +1,8 @@
-import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { useRef, type ReactNode } from 'react';
 import {
-  AccessibilityInfo,
-  BackHandler,
   PanResponder,
-  Platform,
-  Pressable,
   StyleSheet,
+  Text,
   View,
   useWindowDimensions,
   type HostInstance,
@@ -13,9 +10,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { noFocusRing, usePanelFocus } from '../platform/focus';
+import { useKeyboardLift } from '../platform/keyboardLift';
+import { Backdrop } from './backdrop';
+import { CloseButton } from './iconButton';
 import { OverlayModal } from './overlayModal';
-import { listenPanelKeys } from './tabLoop';
-import { useKeyboardLift } from './useKeyboardLift';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -24,7 +23,14 @@ export interface BottomSheetProps {
   heightRatio: number;
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
-  label?: string;
+  /** The sheet's name for screen readers. */
+  label: string;
+  /** The heading shown at the sheet's top, when its content has none. */
+  title?: string;
+  /** The name of the sheet's close button; left out where its content holds its own close. */
+  closeLabel?: string;
+  /** The close button's colour, for a sheet that is not white. */
+  closeColor?: string;
 }
 
 // A swipe down on the handle closes the sheet, as on the platforms' own sheets.
@@ -47,7 +53,8 @@ function useBottomRoom(): number {
   return useKeyboardLift() > 0 ? 0 : bottom;
 }
 
-// Modal bottom sheet with rounded top corners; a tap outside, a swipe down or back closes it.
+// Modal bottom sheet with rounded top corners; its close button, a tap outside, a swipe down or
+// back closes it.
 export function BottomSheet({ visible, style, ...panel }: BottomSheetProps) {
   const { top } = useSafeAreaInsets();
   const room = useBottomRoom();
@@ -62,12 +69,7 @@ export function BottomSheet({ visible, style, ...panel }: BottomSheetProps) {
       <View style={[styles.fill, { paddingTop: top }]}>
         {/* The sheet comes first so that focus lands in it, not on the backdrop behind it. */}
         <SheetPanel {...panel} modal room={room} style={[styles.sheet, style]} />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Cerrar"
-          style={styles.backdrop}
-          onPress={panel.onClose}
-        />
+        <Backdrop onPress={panel.onClose} style={styles.backdrop} />
       </View>
     </OverlayModal>
   );
@@ -90,73 +92,45 @@ interface SheetPanelProps extends Omit<BottomSheetProps, 'visible'> {
   room: number;
 }
 
-// The non-modal sheet has no window of its own to do what the modal one's does: it takes the
-// focus when it opens and, in the browser, keeps Tab inside it, closes on back and on Escape, and
-// gives the focus back to where it was once it has closed. Taps still reach the page above it.
-function useOwnFocus(panel: RefObject<HostInstance | null>, onClose: () => void) {
-  const close = useRef(onClose);
-  close.current = onClose;
-  useEffect(() => {
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      close.current();
-      return true;
-    });
-    if (Platform.OS !== 'web' || typeof document === 'undefined') {
-      if (panel.current) AccessibilityInfo.sendAccessibilityEvent(panel.current, 'focus');
-      return () => back.remove();
-    }
-    const opener = document.activeElement as HTMLElement | null;
-    (panel.current as unknown as HTMLElement | null)?.focus({ preventScroll: true });
-    const stopKeys = listenPanelKeys(
-      () => panel.current as unknown as HTMLElement | null,
-      () => close.current(),
-    );
-    return () => {
-      back.remove();
-      stopKeys();
-      if (opener && opener.isConnected) opener.focus({ preventScroll: true });
-    };
-  }, [panel]);
-}
-
-function OwnFocus({
-  panel,
-  onClose,
-}: {
-  panel: RefObject<HostInstance | null>;
-  onClose: () => void;
-}) {
-  useOwnFocus(panel, onClose);
-  return null;
-}
-
-// What both sheets show: the handle to swipe down on, then the content.
+// What both sheets show: the handle to swipe down on, the close button, then the content. The
+// non-modal sheet has no window to hold the focus: it takes the focus itself (a named region in
+// the browser) and closes on back and Escape; taps still reach the page above it.
 function SheetPanel({
   onClose,
   heightRatio,
   children,
   style,
   label,
+  title,
+  closeLabel,
+  closeColor,
   modal,
   room,
 }: SheetPanelProps) {
   const { height } = useWindowDimensions();
   const swipe = useSwipeDown(onClose);
   const panel = useRef<HostInstance>(null);
+  usePanelFocus(!modal, { panel, onClose });
   return (
     <View
       ref={panel}
       accessibilityViewIsModal={modal}
       accessibilityLabel={label}
-      // A named region in the browser, which takes the focus when it opens.
       role={modal ? undefined : 'region'}
       tabIndex={modal ? undefined : -1}
-      style={[{ height: height * heightRatio + room, paddingBottom: room }, styles.noRing, style]}
+      style={[{ height: height * heightRatio + room, paddingBottom: room }, noFocusRing, style]}
     >
-      {modal ? null : <OwnFocus panel={panel} onClose={onClose} />}
       <View {...swipe.panHandlers} style={styles.handleArea}>
         <View style={styles.handle} />
       </View>
+      {closeLabel === undefined ? null : (
+        <CloseButton label={closeLabel} color={closeColor} onPress={onClose} style={styles.close} />
+      )}
+      {title ? (
+        <Text accessibilityRole="header" style={styles.title}>
+          {title}
+        </Text>
+      ) : null}
       <View style={styles.body}>{children}</View>
     </View>
   );
@@ -164,7 +138,7 @@ function SheetPanel({
 
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.45)' },
+  backdrop: { backgroundColor: 'rgba(0,0,0,0.45)' },
   sheet: {
     backgroundColor: '#FFFFFF',
     borderTopLeftRadius: 20,
@@ -188,8 +162,19 @@ const styles = StyleSheet.create({
     elevation: 12,
     zIndex: 50,
   },
-  noRing: { outlineStyle: 'none' } as object,
   handleArea: { alignItems: 'center', paddingVertical: 8 },
   handle: { width: 40, height: 5, borderRadius: 3, backgroundColor: '#BDBDBD' },
+  // Over the top corner, clear of the content's own heading.
+  close: {
+    position: 'absolute',
+    top: 4,
+    right: 8,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 2,
+  },
+  title: { fontSize: 18, fontWeight: 'bold', paddingLeft: 20, paddingRight: 56, marginBottom: 8 },
   body: { flex: 1 },
 });

@@ -1,4 +1,4 @@
-import { StatusBar, type StatusBarStyle } from 'expo-status-bar';
+import { StatusBar, type StatusBarStyle } from '../platform/statusBar';
 import { useScreenFocused } from './useScreenFocused';
 
 // The status bar style of a page whose top differs from the app's white pages. Pages stay

@@ -1,16 +1,11 @@
 import { useSyncExternalStore } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { platformKind } from '../platform/identity';
+import { announce } from '../platform/announce';
+import { platformToastMs } from '../platform/toastTimes';
 import { colors } from './colors';
 import { useOverlayLayer, useTopOverlayLayer } from './overlayLayers';
 import { useKeyboardLift } from './useKeyboardLift';
-
-// Android's toast lengths are long 3.5 s and short 2 s; iOS and the browser time toasts in
-// seconds, and there a toast shows for 1 second.
-const ANDROID_LONG_MS = 3500;
-const ANDROID_SHORT_MS = 2000;
-const SECONDS_TIMED_MS = 1000;
 
 // What fits on one line of a toast on the narrowest phones; a longer text wraps.
 const ONE_LINE_CHARS = 32;
@@ -21,12 +16,7 @@ const LONGEST_MS = 10_000;
 
 // One line keeps the platform's time; a longer text stays long enough to be read, never shorter.
 export const toastDuration = (length: 'long' | 'short', text = ''): number => {
-  const shortest =
-    platformKind() !== 'android'
-      ? SECONDS_TIMED_MS
-      : length === 'long'
-        ? ANDROID_LONG_MS
-        : ANDROID_SHORT_MS;
+  const shortest = platformToastMs(length);
   if (text.length <= ONE_LINE_CHARS) return shortest;
   const reading = NOTICE_MS + text.length * READ_MS_PER_CHAR;
   return Math.max(shortest, Math.min(LONGEST_MS, reading));
@@ -57,13 +47,6 @@ let toasts: Toast[] = [];
 const listeners = new Set<Listener>();
 
 const publish = () => listeners.forEach((listener) => listener(toasts));
-
-// Told once per toast, wherever it is drawn. In the browser the toast's alert role is what the
-// screen reader reads out, so nothing more is said there.
-function announce(text: string): void {
-  if (Platform.OS === 'web') return;
-  AccessibilityInfo.announceForAccessibilityWithOptions(text, { queue: true });
-}
 
 function addToast(text: string, kind: ToastKind, durationMs: number): void {
   const toast: Toast = { id: nextId++, text, kind, color: KIND_COLORS[kind], durationMs };

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { pop } from '../navigation';
-import { platformKind } from '../platform/identity';
+import { hasSystemBack } from '../platform/systemBack';
 import { appBarStyles } from './appbar';
 import { IconButton } from './iconButton';
 
@@ -8,7 +8,7 @@ import { IconButton } from './iconButton';
 // none, so a row with a back arrow stands in for it there. It takes its own place at the top of
 // the page, so it covers nothing of what the page shows.
 export function WebBackButton() {
-  if (platformKind() !== 'other') return null;
+  if (hasSystemBack()) return null;
   return (
     <View style={styles.row}>
       <IconButton

@@ -1,10 +1,9 @@
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { appStoreUrl, playStoreUrl } from '../../../globals';
 import { log } from '../../logger';
 import { push } from '../../navigation';
-import { platformKind } from '../../platform/identity';
 import { canOpenLink, openLink } from '../../platform/links';
+import { storeListingLink } from '../../platform/storeLink';
 import { PreferenciasUsuario } from '../../preferencesUser/preferencesUser';
 import { usePreference } from '../../preferencesUser/usePreference';
 import { SendFeedBack } from '../../services/number_provider';
@@ -37,8 +36,7 @@ export class CommentText {
 
 // The store page of the platform; other platforms have none.
 export async function _launchURL(): Promise<void> {
-  const kind = platformKind();
-  const link = kind === 'ios' ? appStoreUrl : kind === 'android' ? playStoreUrl : undefined;
+  const link = storeListingLink();
   if (link === undefined) return;
   if (await canOpenLink(link)) await openLink(link);
   else throw new Error(`Could not launch ${link}`);
@@ -161,6 +159,7 @@ export function MenuWidget({ comment }: { comment: CommentText }) {
         visible={dialog !== null}
         title="COMENTARIOS"
         onClose={() => setDialog(null)}
+        closeLabel="Cerrar comentarios"
         buttons={[{ text: 'Enviar', color: colors.blue, onPress: send }]}
       >
         {dialog ? <CommentField holder={dialog.holder} /> : null}

@@ -18,7 +18,6 @@ import { AlertDialog } from '../../widgets/alertDialog';
 import { MyCustomButtoms } from '../../widgets/buttonCustom';
 import { colors, primaryGradient } from '../../widgets/colors';
 import { CounterRow } from '../../widgets/counterRow';
-import { CloseButton } from '../../widgets/iconButton';
 import { FutureView } from '../../widgets/loadFailed';
 import { showToast } from '../../widgets/toastMessage';
 import { useAlive, useSingleFlight } from '../../widgets/useAlive';
@@ -221,8 +220,6 @@ export function EditOrder({ onClose }: { onClose?: () => void }) {
         <Text accessibilityRole="header" style={styles.heading}>
           Editar Orden Actual
         </Text>
-        {/* The sheet fills the screen: nothing outside it to tap, so it has its own close. */}
-        {onClose ? <CloseButton onPress={onClose} style={styles.close} /> : null}
       </View>
       <View style={styles.body}>{_createEdit()}</View>
       {/* The sheet keeps its content above the bottom inset. */}
@@ -240,6 +237,7 @@ export function EditOrder({ onClose }: { onClose?: () => void }) {
         visible={confirming}
         title="CONFIRMACIÓN"
         onClose={() => setConfirming(false)}
+        closeLabel="Cerrar confirmación"
         fromBottom
         buttons={[
           { text: 'ACEPTAR', color: colors.green, onPress: sendEdit },
@@ -296,7 +294,6 @@ const styles = StyleSheet.create({
   sheet: { flex: 1, paddingHorizontal: 16 },
   headingRow: { justifyContent: 'center' },
   heading: { fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginVertical: 8 },
-  close: { position: 'absolute', right: 8, padding: 10 },
   body: { flex: 1 },
   list: { paddingVertical: 8 },
   row: { paddingVertical: 10 },

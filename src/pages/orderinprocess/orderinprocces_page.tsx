@@ -210,6 +210,7 @@ export function OrderProcces() {
         onClose={() => setEditing(false)}
         heightRatio={1}
         label="Editar Orden Actual"
+        closeLabel="Cerrar edición de la orden"
       >
         <EditOrder onClose={() => setEditing(false)} />
       </BottomSheet>
@@ -217,6 +218,7 @@ export function OrderProcces() {
         visible={confirming}
         title="CONFIRMACIÓN"
         onClose={() => setConfirming(false)}
+        closeLabel="Cerrar confirmación"
         fromBottom
         buttons={[
           { text: 'CANCELAR', color: colors.red, onPress: () => setConfirming(false) },

@@ -8,8 +8,10 @@ import { withTestClock } from '../../testing/clock';
 import { openMemoryPrefs, TOKEN } from '../../testing/prefs';
 import { okValue } from '../../testing/results';
 import { appHeaders, withScriptedBackend } from '../../testing/scriptedBackend';
+import { setTestSettings } from '../../testing/testGlobals';
 import { watchToasts } from '../../testing/toasts';
 
+jest.mock('../../../globals', () => require('../../testing/testGlobals'));
 jest.mock('../../platform/apple', () => ({ requestAppleCredential: jest.fn() }));
 jest.mock('../../platform/identity', () => ({ platformKind: jest.fn() }));
 jest.mock('expo-apple-authentication', () => ({
@@ -149,6 +151,17 @@ describe('the Sign in with Apple module', () => {
     kind.mockReturnValue('ios');
     await expect(actual.requestAppleCredential()).resolves.toEqual({ user: 'apple-user' });
     expect(signIn).toHaveBeenCalledWith({ requestedScopes: [1, 0] });
+  });
+
+  it.each([
+    ['ios', '1', true],
+    ['ios', '', false],
+    ['android', '1', false],
+    ['other', '1', false],
+  ] as const)('on %s with the build setting "%s" offers the button: %s', (os, setting, offered) => {
+    kind.mockReturnValue(os);
+    setTestSettings({ appleSignIn: setting });
+    expect(actual.appleSignInOffered()).toBe(offered);
   });
 
   it.each(['android', 'other'] as const)(

@@ -24,7 +24,13 @@ function Screen({ dialog = false, sheet = false, bottom = 0 }) {
     <SafeAreaProvider initialMetrics={metrics(bottom)}>
       <Text>página</Text>
       <AlertDialog visible={dialog} title="Diálogo" onClose={() => {}} buttons={[]} />
-      <BottomSheet visible={sheet} onClose={() => {}} heightRatio={0.3} label="Hoja">
+      <BottomSheet
+        visible={sheet}
+        onClose={() => {}}
+        heightRatio={0.3}
+        label="Hoja"
+        closeLabel="Cerrar hoja"
+      >
         <Text>Hoja abierta</Text>
       </BottomSheet>
       <ToastHost />

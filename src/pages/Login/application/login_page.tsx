@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { log } from '../../../logger';
 import { push } from '../../../navigation';
-import { platformKind } from '../../../platform/identity';
+import { appleSignInCanceled, appleSignInOffered } from '../../../platform/apple';
 import { PreferenciasUsuario } from '../../../preferencesUser/preferencesUser';
 import { useHolderOnce } from '../../../providers/holders';
 import { UserInfo } from '../../../providers/user';
@@ -31,6 +31,9 @@ import { LoginPicture } from '../../../platform/loginPicture';
 
 const ACCEPT_MESSAGE = 'Por favor acepta las políticas de privacidad';
 const ACCEPT_TITLE = 'Acepto terminos y condiciones';
+// Apple's credential signs nobody in yet: the customer is led on to the phone number.
+export const APPLE_CONTINUE_TEXT =
+  'Continúa con tu número de celular: escríbelo arriba y toca «Ingresar con celular».';
 
 // Holders are written through their notifying setters, outside the drawing.
 const storePhone = (info: UserInfo, phone: number) => {
@@ -85,8 +88,12 @@ export function LoginPage() {
       showToast(ACCEPT_MESSAGE, 'failure');
       return;
     }
-    // The credential is requested and not used any further.
-    void new LoginServices().appleLogin();
+    // The credential is requested and not used any further; rather than leave the customer
+    // at a dead end, the page asks for the phone number (a closed sheet needs no word).
+    void new LoginServices().appleLogin().then((result) => {
+      if (!alive() || (result.kind === 'failed' && appleSignInCanceled(result.cause))) return;
+      showToast(APPLE_CONTINUE_TEXT, 'info');
+    });
   };
 
   const toggle = () => setAccepted((value) => !value);
@@ -130,7 +137,7 @@ export function LoginPage() {
         colors={primaryGradientSmallText}
         action={_submitCellphone}
       />
-      {platformKind() === 'ios' ? (
+      {appleSignInOffered() ? (
         <MyCustomButtoms
           icon={<Icon name="apple" style="brands" color={colors.white} />}
           text="Ingresar con Apple"

@@ -246,7 +246,7 @@ describe('suggestions', () => {
     const release = backend().hold('giveFeedback');
     press('Enviar');
     await waitFor(() => expect(feedback()).toHaveLength(1));
-    press('Cerrar');
+    press('Cerrar comentarios');
     press('Sugerencias');
     release();
     await pause(50);
@@ -257,7 +257,7 @@ describe('suggestions', () => {
     const { userInfo } = await openMenu();
     press('Sugerencias');
     typeComment('Borrador');
-    press('Cerrar');
+    press('Cerrar comentarios');
     act(() => {
       userInfo.publi = 'Radio';
     });

@@ -225,7 +225,7 @@ describe('edit sheet', () => {
     await openSheet();
     press('Agregar Barba', 3);
     // The sheet fills the screen, so it carries its own close control.
-    fireEvent.press(sheet().getByRole('button', { name: 'Cerrar' }));
+    fireEvent.press(sheet().getByRole('button', { name: 'Cerrar edición de la orden' }));
     expect(screen.queryByLabelText('Editar Orden Actual')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Editar' }));
     await sheet().findByText('Barba');
@@ -244,7 +244,7 @@ describe('edit confirmation', () => {
     const names = within(dialog)
       .getAllByRole('button')
       .map((button) => button.props.accessibilityLabel)
-      .filter((name) => name !== 'Cerrar');
+      .filter((name) => name !== 'Cerrar confirmación');
     expect(names).toEqual(['ACEPTAR', 'CANCELAR']);
     const colour = (name: string) =>
       Object.assign({}, ...[screen.getByRole('button', { name }).props.style].flat(Infinity))

@@ -314,7 +314,7 @@ describe('cancelling the order', () => {
     const buttons = within(dialog)
       .getAllByRole('button')
       .map((button) => button.props.accessibilityLabel)
-      .filter((name) => name !== 'Cerrar');
+      .filter((name) => name !== 'Cerrar confirmación');
     expect(buttons).toEqual(['CANCELAR', 'ACEPTAR']);
     expect(colourOf('CANCELAR')).toBe('#F44336');
     expect(colourOf('ACEPTAR')).toBe('#49A84D');

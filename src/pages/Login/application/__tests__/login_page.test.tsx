@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { pop } from '../../../../navigation';
-import { requestAppleCredential } from '../../../../platform/apple';
-import { platformKind } from '../../../../platform/identity';
+import { appleSignInOffered, requestAppleCredential } from '../../../../platform/apple';
 import { pause, withTestClock } from '../../../../testing/clock';
 import { currentRoute, loadIconFont, renderApp } from '../../../../testing/harness';
 import {
@@ -15,13 +14,20 @@ import { watchToasts } from '../../../../testing/toasts';
 import { colors } from '../../../../widgets/colors';
 
 jest.mock('../../../../../globals', () => require('../../../../testing/testGlobals'));
-jest.mock('../../../../platform/identity', () => ({ platformKind: jest.fn(() => 'android') }));
-jest.mock('../../../../platform/apple', () => ({ requestAppleCredential: jest.fn() }));
+jest.mock('../../../../platform/apple', () => ({
+  appleSignInOffered: jest.fn(() => false),
+  requestAppleCredential: jest.fn(),
+  appleSignInCanceled: (error: { code?: string }) => error.code === 'ERR_REQUEST_CANCELED',
+}));
 
 const PHONE_MESSAGE = 'Digita un número de teléfono valido';
 const ACCEPT_MESSAGE = 'Por favor acepta las políticas de privacidad';
 const ACCEPT_TITLE = 'Acepto terminos y condiciones';
 const REGISTERED = '3009998877';
+const APPLE_CONTINUE = {
+  text: 'Continúa con tu número de celular: escríbelo arriba y toca «Ingresar con celular».',
+  color: colors.blue,
+};
 
 let backend: RunningBackend;
 // Status queries that reached the backend, as "phone" values.
@@ -58,7 +64,7 @@ afterEach(() => {
 
 beforeEach(() => {
   checked.splice(0);
-  jest.mocked(platformKind).mockReturnValue('android');
+  jest.mocked(appleSignInOffered).mockReturnValue(false);
 });
 
 const openLogin = () => renderApp({ screens: { login: LoginPage }, initial: 'login' });
@@ -209,29 +215,41 @@ describe('the acceptance row', () => {
 });
 
 describe('the Apple button', () => {
-  it.each(['android', 'other'] as const)('is absent on %s', async (kind) => {
-    jest.mocked(platformKind).mockReturnValue(kind);
+  it('is absent where the platform module does not offer it', async () => {
+    jest.mocked(appleSignInOffered).mockReturnValue(false);
     await openLogin();
     expect(screen.queryByRole('button', { name: 'Ingresar con Apple' })).toBeNull();
   });
 
-  it('on iOS asks to accept first, then only requests the credential', async () => {
-    jest.mocked(platformKind).mockReturnValue('ios');
-    const apple = jest.mocked(requestAppleCredential);
-    apple.mockRejectedValue(new Error('The user canceled the authorization attempt'));
-    const { prefs } = await openLogin();
-    const toasts = watchToasts();
-    const appleButton = screen.getByRole('button', { name: 'Ingresar con Apple' });
-    fireEvent.press(appleButton);
-    expect(toasts()).toEqual([{ text: ACCEPT_MESSAGE, color: colors.red }]);
-    expect(apple).not.toHaveBeenCalled();
-    tick();
-    fireEvent.press(appleButton);
-    await waitFor(() => expect(apple).toHaveBeenCalledTimes(1));
-    await pause(20);
-    expect(toasts()).toHaveLength(1);
-    expect(prefs.token).toBe('');
-    expect(currentRoute()).toBe('login');
-    expect(checked).toEqual([]);
+  const canceled = Object.assign(new Error('The user canceled the authorization attempt'), {
+    code: 'ERR_REQUEST_CANCELED',
   });
+  it.each([
+    ['a granted credential', () => Promise.resolve({ user: 'apple-user' }), [APPLE_CONTINUE]],
+    ['a failed request', () => Promise.reject(new Error('The request failed')), [APPLE_CONTINUE]],
+    ['a closed sheet', () => Promise.reject(canceled), []],
+  ])(
+    'where offered, asks to accept first; after %s it signs nobody in and points to the phone number',
+    async (_, outcome, afterwards) => {
+      jest.mocked(appleSignInOffered).mockReturnValue(true);
+      const apple = jest.mocked(requestAppleCredential);
+      apple
+        .mockReset()
+        .mockImplementation(outcome as () => ReturnType<typeof requestAppleCredential>);
+      const { prefs } = await openLogin();
+      const toasts = watchToasts();
+      const appleButton = screen.getByRole('button', { name: 'Ingresar con Apple' });
+      fireEvent.press(appleButton);
+      expect(toasts()).toEqual([{ text: ACCEPT_MESSAGE, color: colors.red }]);
+      expect(apple).not.toHaveBeenCalled();
+      tick();
+      fireEvent.press(appleButton);
+      await waitFor(() => expect(apple).toHaveBeenCalledTimes(1));
+      await pause(20);
+      expect(toasts().slice(1)).toEqual(afterwards);
+      expect(prefs.token).toBe('');
+      expect(currentRoute()).toBe('login');
+      expect(checked).toEqual([]);
+    },
+  );
 });

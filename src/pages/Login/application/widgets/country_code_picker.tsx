@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { log } from '../../../../logger';
+import { flagText } from '../../../../platform/flags';
 import { colors } from '../../../../widgets/colors';
 import { BottomSheet } from '../../../../widgets/sheet';
 
@@ -13,9 +14,7 @@ interface Country {
 
 const COUNTRIES: readonly Country[] = [{ code: 'CO', dial: '+57', name: 'Colombia', flag: '🇨🇴' }];
 
-// Desktop browsers often have no colour emoji font and draw a flag as two boxes; there the
-// country's letters stand in for it.
-const flagOf = (country: Country) => (Platform.OS === 'web' ? country.code : country.flag);
+const flagOf = (country: Country) => flagText(country.flag, country.code);
 const COUNTRY_FILTER = ['CO'];
 const FAVORITES = ['+57', 'CO'];
 const INITIAL_COUNTRY = 'CO';
@@ -53,6 +52,8 @@ export function CountryCodePicker() {
         onClose={() => setOpen(false)}
         heightRatio={0.3}
         label="Elegir país"
+        title="Elegir país"
+        closeLabel="Cerrar selección de país"
       >
         {pickerRows.map((country) => (
           <Pressable

@@ -1,5 +1,6 @@
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Directions } from '../../../../models/directions_model';
+import { currentItemProps } from '../../../../platform/roles';
 import { cardSurface } from '../../../../widgets/cardSurface';
 import { colors } from '../../../../widgets/colors';
 import { Icon } from '../../../../widgets/icon';
@@ -14,11 +15,6 @@ export interface ListTileItemProps {
   onChoose: (address: string) => void;
   onDelete: (direction: Directions) => void;
 }
-
-// The browser's screen readers learn the current row from aria-current; the phones' from the
-// selected state (which react-native-web leaves out).
-const currentOnWeb = (current: boolean) =>
-  Platform.OS === 'web' && current ? { 'aria-current': true } : {};
 
 // One saved address: tap it (or its check item) to choose it; the menu also deletes it.
 export function ListTileItem({
@@ -35,7 +31,7 @@ export function ListTileItem({
         accessibilityRole="button"
         accessibilityLabel={address}
         accessibilityState={{ selected: current, disabled: deleting, busy: deleting }}
-        {...currentOnWeb(current)}
+        {...currentItemProps(current)}
         disabled={deleting}
         onPress={() => onChoose(address)}
         style={({ pressed }) => [styles.row, pressed && styles.pressed, deleting && styles.waiting]}

@@ -1,8 +1,9 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState, type ComponentRef } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { log } from '../../../../logger';
 import { openFreshHome, pop, type RootStackParamList } from '../../../../navigation';
+import { multilineGrows } from '../../../../platform/fields';
 import { MapView, type MapController, type MapPosition } from '../../../../platform/map';
 import { PreferenciasUsuario } from '../../../../preferencesUser/preferencesUser';
 import { chooseAddress } from '../../../../providers/current_address';
@@ -60,7 +61,7 @@ const FIELD_PADDING = 12;
 function LabelledField({ icon, label, value, onChangeText, onFocus, onBlur }: FieldProps) {
   const editable = onChangeText !== undefined;
   const [measured, setMeasured] = useState<number | undefined>(undefined);
-  const grows = !editable && Platform.OS === 'web';
+  const grows = !editable && !multilineGrows;
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
@@ -202,6 +203,8 @@ function AddressOnMap({ address, position }: { address: string; position: MapPos
         onClose={() => setNotice(false)}
         heightRatio={0.75}
         label="Aviso de cobertura"
+        closeLabel="Cerrar aviso de cobertura"
+        closeColor={colors.white}
         style={styles.sheet}
       >
         <NoLocations />

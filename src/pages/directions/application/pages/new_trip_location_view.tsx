@@ -1,7 +1,6 @@
 import { Fragment, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -12,6 +11,7 @@ import {
 import { log } from '../../../../logger';
 import type { Place } from '../../../../models/place';
 import { pop, push } from '../../../../navigation';
+import { noFocusRing } from '../../../../platform/focus';
 import { geocodeAddress } from '../../../../platform/location';
 import { useHolderOnce } from '../../../../providers/holders';
 import { UserInfo } from '../../../../providers/user';
@@ -231,8 +231,7 @@ const styles = StyleSheet.create({
     flex: 1,
     minHeight: 44,
     fontSize: 16,
-    // react-native-web takes CSS's 'none', which React Native's types do not name.
-    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),
+    ...noFocusRing,
   },
   retrying: { marginVertical: 12 },
   results: { paddingHorizontal: 16, paddingBottom: 24 },

@@ -79,7 +79,8 @@ describe('top barbers', () => {
     expect(kinds()).toEqual(['full', 'full', 'full', 'full', 'half']);
     expect(logSpy).toHaveBeenCalledWith(3109998877);
 
-    fireEvent.press(screen.getByLabelText('Cerrar', { includeHiddenElements: true }));
+    // A tap outside the sheet closes it.
+    fireEvent.press(screen.getByTestId('backdrop', { includeHiddenElements: true }));
     await waitFor(() => expect(screen.queryByLabelText('Perfil de Juan')).toBeNull());
     fireEvent.press(screen.getByRole('button', { name: 'Luis' }));
     const other = await screen.findByLabelText('Perfil de Luis');

@@ -63,6 +63,7 @@ export const CardsBarbers = memo(function CardsBarbers() {
         onClose={() => setProfile(undefined)}
         heightRatio={0.4}
         label={`Perfil de ${profile?.name ?? ''}`}
+        closeLabel={`Cerrar perfil de ${profile?.name ?? ''}`}
         style={styles.sheet}
       >
         {profile ? <Description barber={profile} /> : null}

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { log } from '../../../../logger';
+import { checkBoxKeys } from '../../../../platform/roles';
 import { useHolderOnce } from '../../../../providers/holders';
 import { UserInfo } from '../../../../providers/user';
 import { GetPublicity } from '../../../../services/number_provider';
-import { checkBoxKeys } from '../../../../widgets/checkBox';
 import { CheckMark } from '../../../../widgets/checkMark';
 import { FutureView } from '../../../../widgets/loadFailed';
 import { useFuture } from '../../../../widgets/useFuture';

@@ -241,8 +241,7 @@ describe('coverage', () => {
     fireEvent.changeText(screen.getByLabelText('Apartamento, Casa, Piso, Bloque'), 'Casa 2');
     agregar();
     await screen.findByText(NO_COVERAGE, exactly);
-    // The sheet is modal, so its backdrop is outside what assistive tech reaches.
-    fireEvent.press(screen.getByLabelText('Cerrar', { includeHiddenElements: true }));
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar aviso de cobertura' }));
     expect(screen.queryByText(NO_COVERAGE, exactly)).toBeNull();
     expect(currentRoute()).toBe('FormDirections');
     expect(screen.getByLabelText('Apartamento, Casa, Piso, Bloque').props.value).toBe('Casa 2');

@@ -1,0 +1,1 @@
+export { StatusBar, type StatusBarStyle } from 'expo-status-bar';
