@@ -56,6 +56,8 @@ type ScreenLayoutArgs = {
   navigation: Parameters<typeof DrawnWhenShown>[0]['navigation'];
 };
 
+const noHistory = { onReady() {}, onStateChange() {} };
+
 // The stack the app opens with: in the browser, that of the address it was opened at; on
 // phones React Navigation's linking reads the link the app was opened with.
 function openingState(address = initialAddress()) {
@@ -68,22 +70,40 @@ function firstPage(): string {
   return opening ? opening.routes[opening.routes.length - 1].name : startRoute();
 }
 
-// The root: holders, the one navigator, the route table and the start hook. Drawn `ahead` (into
-// the page's HTML, at build time) it starts nothing and stands at the start address.
+interface RootStart {
+  route: 'login' | 'services';
+  opening: ReturnType<typeof openingState>;
+  history: { onReady(): void; onStateChange(): void };
+}
+
+// The start hook and what the root opens with. Drawn `ahead` (into the page's HTML, at build
+// time) the root starts nothing and stands at the start address.
+function startRoot(prefs: PreferenciasUsuario, ahead: boolean): RootStart {
+  if (ahead) return { route: startRoute(), opening: openingState('/'), history: noHistory };
+  startHook(prefs);
+  return {
+    route: initialRoute(prefs),
+    opening: openingState(),
+    history: followBrowserHistory(navigationRef, pathOfPage),
+  };
+}
+
+// Made once for the root being shown: a first drawing that React begins again (one in slices
+// that something more urgent cuts into, or one taking the page's HTML over) finds it made.
+let starting: RootStart | undefined;
+
+// The root: holders, the one navigator, the route table and the start hook.
 export function MyApp({ ahead = false }: { ahead?: boolean }) {
   const prefs = useRef(new PreferenciasUsuario()).current;
   // Created once per run, registered in this order.
   const holders = useRef([new UserInfo(), new BarberAsigned()]).current;
-  const started = useRef(false);
-  if (!started.current) {
-    started.current = true;
-    if (!ahead) startHook(prefs);
-  }
-  const [_route] = useState(() => (ahead ? startRoute() : initialRoute(prefs)));
-  const [opening] = useState(() => openingState(ahead ? '/' : undefined));
-  const [history] = useState(() =>
-    ahead ? noHistory : followBrowserHistory(navigationRef, pathOfPage),
+  const [start] = useState(() =>
+    ahead ? startRoot(prefs, true) : (starting ??= startRoot(prefs, false)),
   );
+  useEffect(() => {
+    starting = undefined;
+  }, []);
+  const { route: _route, opening, history } = start;
   const [safeArea] = useState(initialSafeArea);
   // After an error outside any page the navigator is drawn anew from the start page.
   const [generation, setGeneration] = useState(0);
@@ -158,8 +178,8 @@ export default function Main({ opened = false, ahead = false }: MainProps) {
   const [ready, setReady] = useState(opened);
   useEffect(() => {
     keepSwipesInApp();
-    preloadOnFirstInteraction();
-    replayEarlyInput();
+    // What the customer did on the page's HTML before the app had started counts too.
+    replayEarlyInput(preloadOnFirstInteraction());
     if (opened) return;
     openApp().then(
       // As a transition React draws the whole root in short slices, so the page keeps
@@ -172,7 +192,6 @@ export default function Main({ opened = false, ahead = false }: MainProps) {
 }
 
 type MainProps = { opened?: boolean; ahead?: boolean };
-const noHistory = { onReady() {}, onStateChange() {} };
 
 const styles = StyleSheet.create({
   root: { flex: 1 },

@@ -185,7 +185,12 @@ test('what is typed, pasted and pressed on the login before the app has started 
   release();
   // The number went out once, ticked: a new customer is asked for the registration data.
   await expect(page.getByText('Datos Personales')).toBeVisible();
-  expect(await calls.take()).toMatchObject({ 'user/register/status': 1 });
+  // The start's calls once, as on any start, and the one check.
+  expect(await calls.take()).toEqual({
+    getInfoTemporalOrder: 1,
+    getUser: 1,
+    'user/register/status': 1,
+  });
   await page.goBack();
   await expect(field).toHaveValue(phone);
   await expect(accept).toBeChecked();

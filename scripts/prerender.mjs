@@ -114,26 +114,32 @@ async function bundle(dist) {
   return outfile;
 }
 
-// The inlined scripts run in every browser the app runs in.
-const minified = async (code) =>
-  (await esbuild.transform(code, { minify: true, target: 'es2017' })).code.trim();
+// An inlined script, called with its arguments, for every browser the app runs in.
+async function inline({ code, args }) {
+  const call = `(${code})(${args.map((arg) => JSON.stringify(arg)).join(', ')})`;
+  const { code: minified } = await esbuild.transform(call, { minify: true, target: 'es2017' });
+  // Nothing in it may close the page's script element early.
+  return minified.trim().replace(/<\/(script)/gi, '<\\/$1');
+}
 
-/** Draws the first screens for the build in `dist`. */
-export async function drawFirstScreens(dist) {
+/** Draws the first screens for the build in `dist`, whose page loads the app's `appScripts`. */
+export async function drawFirstScreens(dist, appScripts) {
   const { draw } = await import(pathToFileURL(await bundle(dist)).href);
   const drawn = await draw();
+  const { head, body } = drawn.scripts;
   return {
     ...drawn,
     scripts: {
-      head: await minified(drawn.scripts.head),
-      body: await minified(drawn.scripts.body),
+      head: await inline(head),
+      body: await inline({ ...body, args: [...body.args, appScripts] }),
     },
   };
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const { finishHtml } = await import('./web-html.mjs');
+  const { appScriptsOf, finishHtml } = await import('./web-html.mjs');
   const dist = process.argv[2];
   const file = join(dist, 'index.html');
-  writeFileSync(file, finishHtml(readFileSync(file, 'utf8'), await drawFirstScreens(dist)));
+  const html = readFileSync(file, 'utf8');
+  writeFileSync(file, finishHtml(html, await drawFirstScreens(dist, appScriptsOf(html))));
 }

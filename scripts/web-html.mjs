@@ -1,6 +1,7 @@
 // Finishes the index.html of a browser build: the first screens drawn at build time
 // (scripts/prerender.mjs) go into the page with their style sheet and the two small scripts that
-// choose this device's screen before the first paint.
+// choose this device's screen before the first paint; the second one also starts the app's
+// scripts, after that paint, in place of the page's own script elements.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
@@ -9,6 +10,15 @@ const replaceOnce = (html, marker, replacement) => {
   return html.replace(marker, () => replacement);
 };
 
+const APP_SCRIPT = /<script src="([^"]+)"(?: defer)?><\/script>/g;
+
+/** The addresses of the app's scripts in a page Expo wrote, in their order. */
+export function appScriptsOf(html) {
+  const found = [...html.matchAll(APP_SCRIPT)].map((match) => match[1]);
+  if (found.length === 0) throw new Error('index.html loads no script');
+  return found;
+}
+
 export function finishHtml(html, drawn) {
   const { stylesheet, pages, rootPage, scripts, names } = drawn;
   const templates = Object.entries(pages)
@@ -16,7 +26,7 @@ export function finishHtml(html, drawn) {
     .map(([page, markup]) => `<template id="${names.template}${page}">${markup}</template>`)
     .join('');
   const withHead = replaceOnce(
-    html,
+    html.replace(APP_SCRIPT, ''),
     '</head>',
     `${stylesheet}<script>${scripts.head}</script></head>`,
   );

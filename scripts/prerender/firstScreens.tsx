@@ -91,9 +91,10 @@ export async function draw() {
     pages,
     // The page the root holds: the screen of someone who has never signed in.
     rootPage: table.out['/'],
+    // The page's two scripts and their arguments (the app's script is the build's to name).
     scripts: {
-      head: `(${String(choosePage)})(${JSON.stringify(table)}, ${JSON.stringify(PAGE_NAMES)})`,
-      body: `(${String(placePage)})(${JSON.stringify(PAGE_NAMES)})`,
+      head: { code: String(choosePage), args: [table, PAGE_NAMES] },
+      body: { code: String(placePage), args: [PAGE_NAMES] },
     },
     names: PAGE_NAMES,
   };

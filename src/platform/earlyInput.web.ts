@@ -48,17 +48,20 @@ function replay(input: EarlyInput): void {
 // Once the app has taken the page's HTML over and its first effects have run (called from the
 // root's own): what the customer typed, pasted, pressed or focused on it before goes to the app
 // in the order it happened, each step in a task of its own, so that it is drawn before the next
-// (a press reads the text typed before it).
-export function replayEarlyInput(): void {
+// (a press reads the text typed before it). What the customer does meanwhile waits its turn
+// behind it. `onTouched` hears whether the customer touched the page at all.
+export function replayEarlyInput(onTouched: () => void): void {
   const early = queue();
   if (!early) return;
-  early.stop();
-  const events = early.events.splice(0);
   const next = () => {
-    const input = events.shift();
-    if (!input) return;
-    replay(input);
-    setTimeout(next);
+    const input = early.events.shift();
+    if (input) {
+      replay(input);
+      setTimeout(next);
+      return;
+    }
+    early.stop();
+    if (early.touched) onTouched();
   };
   setTimeout(next);
 }

@@ -10,7 +10,7 @@ export function LoginPicture() {
       src={picture.uri}
       alt=""
       fetchPriority="high"
-      style={{ display: 'block', width: '100%', height: '40vh', objectFit: 'cover' }}
+      style={{ display: 'block', width: '100%', height: '40dvh', objectFit: 'cover' }}
     />
   );
 }

@@ -38,6 +38,8 @@ export type EarlyInput =
 
 export interface EarlyInputQueue {
   events: EarlyInput[];
+  /** Whether the customer touched, clicked or typed on the drawn screen at all. */
+  touched: boolean;
   stop(): void;
 }
 
@@ -65,25 +67,56 @@ export function choosePage(addresses: DrawnAddresses, names: PageNames): void {
   const keep = (event: Event) => {
     const root = document.getElementById('root');
     const target = event.target;
-    if (!root || !(target instanceof Element) || !root.contains(target)) return;
+    // What the app replays itself goes through.
+    if (!event.isTrusted || !root || !(target instanceof Element) || !root.contains(target)) {
+      return;
+    }
+    if (!event.type.startsWith('focus')) queue.touched = true;
     if (event.type === 'input') {
       const field = target as HTMLInputElement;
       events.push({ type: 'input', target: field, value: field.value });
     } else if (event.type === 'keydown' || event.type === 'keyup') {
       const key = (event as KeyboardEvent).key;
-      // Only the keys that act (Enter, Space); the others only type, which `input` keeps.
-      if (key !== 'Enter' && key !== ' ') return;
-      events.push({ type: event.type, target, key, code: (event as KeyboardEvent).code });
-    } else {
+      // The keys that act (Enter, Space); the others only type, which `input` keeps.
+      if (key === 'Enter' || key === ' ') {
+        events.push({ type: event.type, target, key, code: (event as KeyboardEvent).code });
+      }
+    } else if (kept.includes(event.type)) {
       events.push({ type: event.type as 'click' | 'focusin' | 'focusout', target });
     }
-    // The app hears of it once, when it replays it.
+    // The app hears of it once, when it replays it; and none of it reaches the app while it is
+    // taking the page over, which would make it start its first drawing again.
     event.stopImmediatePropagation();
   };
-  const types = ['click', 'input', 'keydown', 'keyup', 'focusin', 'focusout'];
+  const kept = ['click', 'focusin', 'focusout'];
+  const types = [
+    ...kept,
+    'input',
+    'keydown',
+    'keyup',
+    'keypress',
+    'beforeinput',
+    'paste',
+    'cut',
+    'copy',
+    'change',
+    'select',
+    'compositionstart',
+    'compositionend',
+    'pointerdown',
+    'pointerup',
+    'mousedown',
+    'mouseup',
+    'touchstart',
+    'touchend',
+    'auxclick',
+    'dblclick',
+    'contextmenu',
+  ];
   for (const type of types) window.addEventListener(type, keep, true);
   const queue: EarlyInputQueue = {
     events,
+    touched: false,
     stop: () => {
       for (const type of types) window.removeEventListener(type, keep, true);
     },
@@ -92,8 +125,24 @@ export function choosePage(addresses: DrawnAddresses, names: PageNames): void {
 }
 
 // Right after the root and the templates: puts the chosen screen in the root (or empties it),
-// shows it, and names it on the root for the app.
-export function placePage(names: PageNames): void {
+// shows it, names it on the root for the app, and starts the app's scripts once the screen is
+// painted whole, its picture included (a script that has arrived runs before the paint
+// otherwise, however it is loaded, and its first long task would hold the picture back); a
+// hidden page paints nothing and starts it at once.
+export function placePage(names: PageNames, appScripts: string[]): void {
+  const start = () => {
+    for (const address of appScripts) {
+      const script = document.createElement('script');
+      script.src = address;
+      // Run in this order, each as soon as it and those before it have arrived.
+      script.async = false;
+      document.body.appendChild(script);
+    }
+  };
+  const afterPaint = () => requestAnimationFrame(() => setTimeout(start));
+  if (document.visibilityState === 'hidden') start();
+  else if (document.readyState === 'complete') afterPaint();
+  else window.addEventListener('load', afterPaint, { once: true });
   const root = document.getElementById('root');
   if (!root) return;
   const page = document.documentElement.getAttribute(names.drawn) ?? '';

@@ -1,0 +1,1 @@
+__d(function(g,r,i,a,m,e,d){},557,[]);
