@@ -11,13 +11,11 @@ module.exports = {
   projects: [
     {
       displayName: 'app',
-      // Screen tests draw whole pages against a local server; a loaded machine needs time.
-      testTimeout: 20_000,
       modulePathIgnorePatterns,
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/jest.setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.ts'],
-      testPathIgnorePatterns: [...ignore, '/server/'],
+      testPathIgnorePatterns: [...ignore, '<rootDir>/server/'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|@sentry/.*|native-base|react-native-svg|react-leaflet|@react-leaflet/.*)',
       ],
@@ -37,6 +35,7 @@ module.exports = {
       displayName: 'server',
       modulePathIgnorePatterns,
       testEnvironment: 'node',
+      setupFilesAfterEnv: ['<rootDir>/server/test/setup.ts'],
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       testPathIgnorePatterns: ignore,
       transform: { '^.+\\.tsx?$': 'babel-jest' },

@@ -188,17 +188,8 @@ export async function exec(
 
 /** The names of the app's tables, on either engine. */
 export async function tableNames(app: FastifyInstance): Promise<string[]> {
-  const tables =
-    app.ctx.db.dialect === 'pg'
-      ? await rows<{ name: string }>(
-          app,
-          `SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema()`,
-        )
-      : await rows<{ name: string }>(
-          app,
-          `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`,
-        );
-  return tables.map((t) => t.name).sort();
+  await app.ready();
+  return app.ctx.db.tables();
 }
 
 /** Row counts of every table, to prove that a refused request changed nothing. */
@@ -245,6 +236,15 @@ export const tokensOf = async (app: FastifyInstance, phone = PHONE) =>
     )
   ).map((r) => r.token);
 
+/** Asks `test` again every 20 ms until it holds; fails once `ms` have passed without. */
+export async function until(test: () => boolean | Promise<boolean>, ms = 2000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!(await test())) {
+    if (Date.now() > deadline) throw new Error(`sin cumplirse en ${ms} ms: ${test}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
 /** A minimal server-sent events reader on loopback. */
 export function openStream(base: string, token: string) {
   const events: string[] = [];
@@ -273,7 +273,7 @@ export function openStream(base: string, token: string) {
     });
   });
   req.on('error', () => {});
-  const until = async (test: () => boolean, ms = 3000) => {
+  const until = async (test: () => boolean, ms = 2000) => {
     const deadline = Date.now() + ms;
     while (!test()) {
       if (Date.now() > deadline) throw new Error('tiempo agotado esperando el stream');
