@@ -31,7 +31,7 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 10);
 // BENCH_ONLY=load,transfer,signin,solicitar,paint,lighthouse (comma-separated) runs only those.
 const only = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : undefined;
 const wants = (figure) => !only || only.has(figure);
-const LIGHTHOUSE_RUNS = 3;
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const chromiumPath = findChromium();
 if (!chromiumPath) {
   console.error('No Chromium found: put one on PATH or set CHROMIUM_PATH.');

@@ -1,1 +1,0 @@
-__d(function(g,r,i,a,m,e,d){},557,[]);
