@@ -1,4 +1,5 @@
 import { expect, expectAccessible, shown, stored, test } from './fixtures';
+import { firstServiceCard } from './ordering';
 import {
   addressBar,
   CALI,
@@ -48,7 +49,7 @@ test('an address in Cali is found, placed, saved, listed and chosen', async ({ p
   await expect(addressBar(page)).toContainText('Calle 5 # 38-20');
 
   // Checkout shows the chosen address.
-  await page.getByRole('button', { name: 'Solicitar', exact: true }).first().click();
+  await firstServiceCard(page).click();
   await page.getByRole('button', { name: /^Agregar \$/ }).click();
   await expect(page.getByText('Resumen de Orden')).toBeVisible();
   await expect(shown(page, CALI)).toBeVisible();

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { barberCard, serviceCard } from './ordering';
 import { expect, expectAccessible, stored, test } from './fixtures';
 import { registerCustomer } from './session';
 
@@ -26,7 +27,7 @@ test('a registered customer lands on a living home', async ({ page, request }) =
   await expectAccessible(page, 'home');
 
   // A barber's profile sheet: stars and bio.
-  await page.getByRole('button', { name: barbers[0].name, exact: true }).click();
+  await page.getByRole('button', { name: barberCard(barbers[0]) }).click();
   await expect(page.getByText('Bio', { exact: true })).toBeVisible();
   await expect(page.getByText(barbers[0].bio)).toBeVisible();
   await expect(page.getByLabel(`Calificación ${barbers[0].stairs} de 5`)).toBeVisible();
@@ -109,10 +110,10 @@ for (const [width, height] of [
     await expect(bar).toContainText('Calle 5 # 10-20');
 
     const services = (await (await page.request.get('/v1/getServices')).json()).content;
-    const card = page.getByRole('button', { name: `Foto de ${services[0].name}` });
+    const card = page.getByRole('button', { name: serviceCard(services[0]) });
     await expect(card).toBeVisible();
     const barbers = (await (await page.request.get('/v1/getBarbersTop')).json()).content;
-    await expect(page.getByRole('button', { name: barbers[0].name, exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: barberCard(barbers[0]) })).toBeVisible();
 
     const column = Math.min(width, 480);
     const left = (width - column) / 2;

@@ -15,6 +15,7 @@ import { useKeyboardLift } from '../platform/keyboardLift';
 import { Backdrop } from './backdrop';
 import { CloseButton } from './iconButton';
 import { OverlayModal } from './overlayModal';
+import { headingRole } from '../platform/roles';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -127,7 +128,7 @@ function SheetPanel({
         <CloseButton label={closeLabel} color={closeColor} onPress={onClose} style={styles.close} />
       )}
       {title ? (
-        <Text accessibilityRole="header" style={styles.title}>
+        <Text {...headingRole(2)} style={styles.title}>
           {title}
         </Text>
       ) : null}

@@ -18,6 +18,7 @@ import { showShortToast, showToast } from '../../widgets/toastMessage';
 import { useAlive, useSingleFlight } from '../../widgets/useAlive';
 import { openWhatsAppHelp } from '../../widgets/whatsapp';
 import { CommentField } from './widgets/comment_field';
+import { headingRole } from '../../platform/roles';
 
 export const SUGGESTION_SENT_TEXT = '¡Gracias por tu sugerencia!';
 
@@ -112,7 +113,7 @@ export function MenuWidget({ comment }: { comment: CommentText }) {
     <ScrollView>
       <View style={styles.header}>
         <Text style={styles.hello}>Hola!</Text>
-        <Text ref={focusTarget} accessibilityRole="header" style={styles.name}>
+        <Text ref={focusTarget} {...headingRole(2)} style={styles.name}>
           {capitalized(name)}
         </Text>
       </View>

@@ -23,6 +23,7 @@ import { showToast } from '../../widgets/toastMessage';
 import { useAlive, useSingleFlight } from '../../widgets/useAlive';
 import { useFuture } from '../../widgets/useFuture';
 import { sendOrderChange, useOrderOver } from './order_over';
+import { headingRole } from '../../platform/roles';
 
 type Total = { over: boolean; price: number; orderId: string };
 
@@ -217,7 +218,7 @@ export function EditOrder({ onClose }: { onClose?: () => void }) {
   return (
     <View style={styles.sheet}>
       <View style={styles.headingRow}>
-        <Text accessibilityRole="header" style={styles.heading}>
+        <Text {...headingRole(2)} style={styles.heading}>
           Editar Orden Actual
         </Text>
       </View>

@@ -30,9 +30,12 @@ import { LoginServices } from '../infrastructure/login_services';
 import { onlyDigits, PHONE_MESSAGE, phoneValidator } from './phone_number';
 import { CountryCodePicker } from './widgets/country_code_picker';
 import { loginPicture } from '../../../platform/loginPicture';
+import { headingRole } from '../../../platform/roles';
 
 const ACCEPT_MESSAGE = 'Por favor acepta las políticas de privacidad';
 const ACCEPT_TITLE = 'Acepto terminos y condiciones';
+// What the login picture says.
+const LOGIN_TITLE = 'Barbería a domicilio, Cali';
 // Apple's credential signs nobody in yet: the customer is led on to the phone number.
 export const APPLE_CONTINUE_TEXT =
   'Continúa con tu número de celular: escríbelo arriba y toca «Ingresar con celular».';
@@ -101,13 +104,16 @@ export function LoginPage() {
 
   const toggle = () => setAccepted((value) => !value);
 
+  // The picture carries the service's name: it is the page's title for screen readers.
   const _loginImage = (
-    <Image
-      source={loginPicture}
-      style={{ width, height: height * 0.4 }}
-      resizeMode="cover"
-      accessibilityIgnoresInvertColors
-    />
+    <View accessible {...headingRole(1)} accessibilityLabel={LOGIN_TITLE}>
+      <Image
+        source={loginPicture}
+        style={{ width, height: height * 0.4 }}
+        resizeMode="cover"
+        accessibilityIgnoresInvertColors
+      />
+    </View>
   );
 
   const _numberForm = (

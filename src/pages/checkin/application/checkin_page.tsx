@@ -281,8 +281,10 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     elevation: 2,
   },
+  // The order button goes below the stepper where its label would not fit beside it.
   bottom: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     paddingHorizontal: 12,
     paddingVertical: 10,
@@ -290,5 +292,5 @@ const styles = StyleSheet.create({
   },
   stepper: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   persons: { fontSize: 28, fontWeight: 'bold', minWidth: 28, textAlign: 'center' },
-  orderButton: { flex: 1 },
+  orderButton: { flexGrow: 1 },
 });

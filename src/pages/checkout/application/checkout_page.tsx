@@ -17,6 +17,7 @@ import { useAlive, useSingleFlight } from '../../../widgets/useAlive';
 import { AddDireccions } from '../../directions/application/pages/add_direccions';
 import { checkoutValues, type CheckoutValues } from './checkout_values';
 import { answerOf } from './order_answer';
+import { headingRole } from '../../../platform/roles';
 
 // The order summary: choose the address and send the cart for cash payment.
 export function Checkout() {
@@ -66,7 +67,7 @@ function CheckoutPage({ orderLines, serviceCost, aditionalCost }: CheckoutValues
   function screen() {
     return (
       <ScrollView contentContainerStyle={styles.column}>
-        <Text accessibilityRole="header" style={styles.title}>
+        <Text {...headingRole(1)} style={styles.title}>
           Resumen de Orden
         </Text>
         <View style={[styles.card, styles.row]}>
@@ -106,7 +107,7 @@ function CheckoutPage({ orderLines, serviceCost, aditionalCost }: CheckoutValues
             <Text style={styles.changeText}>Cambiar</Text>
           </Pressable>
         </View>
-        <Text accessibilityRole="header" style={styles.summaryTitle}>
+        <Text {...headingRole(2)} style={styles.summaryTitle}>
           Resumen
         </Text>
         <View style={styles.row}>

@@ -6,7 +6,7 @@ import { platformKind } from '../../../platform/identity';
 import { canOpenLink, openLink } from '../../../platform/links';
 import { pause } from '../../../testing/clock';
 import { currentRoute, renderApp } from '../../../testing/harness';
-import { HOME_BACKEND } from '../../../testing/homeReplies';
+import { FIRST_SERVICE_CARD, HOME_BACKEND } from '../../../testing/homeReplies';
 import { withScriptedBackend } from '../../../testing/scriptedBackend';
 import { setTestSettings } from '../../../testing/testGlobals';
 import { colors } from '../../../widgets/colors';
@@ -58,7 +58,7 @@ async function openMenu(stored: Record<string, string> = {}) {
     initial: 'services',
     stored: { token: TOKEN, name: 'ana maría', pts: '12', ...stored },
   });
-  await screen.findByRole('button', { name: 'Corte clásico' });
+  await screen.findByRole('button', { name: FIRST_SERVICE_CARD });
   await waitFor(() => expect(backend().count('getUser')).toBe(1));
   await pause(30);
   fireEvent.press(screen.getByRole('button', { name: 'Menú' }));

@@ -14,6 +14,7 @@ import { IconButton } from '../../../widgets/iconButton';
 import { Page } from '../../../widgets/page';
 import { RoundedField } from '../../../widgets/textFormFieldCustom';
 import { showToast } from '../../../widgets/toastMessage';
+import { headingRole } from '../../../platform/roles';
 
 const GREY_BAR = '#E0E0E0';
 const BAR_HEIGHT = 56;
@@ -46,6 +47,8 @@ export function MyTextFormField({
       outline="grey"
       keyboardType={keyboardType}
       {...hints}
+      // The stored value is the placeholder: shown whole, on more lines where it is long.
+      wrapHint
       editable={!readOnly}
       accessibilityLabel={label}
       accessibilityState={{ disabled: readOnly }}
@@ -85,7 +88,7 @@ export function UserInfoPage() {
       </View>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View style={styles.band}>
-          <Text accessibilityRole="header" style={styles.heading}>
+          <Text {...headingRole(1)} style={styles.heading}>
             Mi perfil
           </Text>
           <View style={styles.ring}>

@@ -20,6 +20,7 @@ import { WebBackButton } from '../../../widgets/webBackButton';
 import { LoginServices } from '../../Login/infrastructure/login_services';
 import { UserModel } from '../../Login/domain/user_model';
 import { NO_CHOICE, PublicityMethods } from './widgets/publicitymethods_widget';
+import { headingRole } from '../../../platform/roles';
 
 const LOCAL = /^[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+(\.[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+)*$/;
 const LABEL = /^[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?$/;
@@ -104,7 +105,7 @@ export function RegisterUserData() {
       <WebBackButton />
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <Form formKey={formUserData}>
-          <Text accessibilityRole="header" style={styles.title}>
+          <Text {...headingRole(1)} style={styles.title}>
             Datos Personales
           </Text>
           <MyTextFormField

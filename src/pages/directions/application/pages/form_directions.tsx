@@ -19,6 +19,7 @@ import { showToast } from '../../../../widgets/toastMessage';
 import { useAlive, useSingleFlight } from '../../../../widgets/useAlive';
 import { useColumnSize } from '../../../../widgets/useColumnSize';
 import { NoLocations } from './no_locations';
+import { headingRole } from '../../../../platform/roles';
 
 export const COVERED_CITY = 'Cali';
 export const LOGIN_AGAIN = 'Inicia sesión de nuevo para guardar tu dirección';
@@ -179,7 +180,7 @@ function AddressOnMap({ address, position }: { address: string; position: MapPos
       >
         <MyAppBar action={pop} />
         <View style={styles.head}>
-          <Text accessibilityRole="header" style={styles.title}>
+          <Text {...headingRole(1)} style={styles.title}>
             Confirma tu dirección
           </Text>
           <Text style={styles.accent}>* Para mayor precisión, pulsa y arrastra el marcador.</Text>

@@ -27,6 +27,7 @@ import { failureText } from '../../../../widgets/resultTexts';
 import { showToast } from '../../../../widgets/toastMessage';
 import { useAlive, useSingleFlight } from '../../../../widgets/useAlive';
 import { cleanSearchText, PlacesAutocomplete } from '../../infrastructure/places_service';
+import { headingRole } from '../../../../platform/roles';
 
 export const SEARCH_WAIT_MS = 500;
 export const NOT_PLACED = 'No pudimos ubicar esa dirección, intenta con otra';
@@ -156,7 +157,7 @@ export function NewTripLocationView() {
     <View style={styles.page}>
       <MyAppBar action={pop} />
       <View style={styles.head}>
-        <Text accessibilityRole="header" style={styles.title}>
+        <Text {...headingRole(1)} style={styles.title}>
           {'Ingresa tu dirección '}
         </Text>
         <Text style={styles.hint}>{'ej: calle 23 # 70-81 barrio .. '}</Text>

@@ -5,6 +5,7 @@ import { push } from '../../../../navigation';
 import { CheckUserOrder, responseOf, servicesList } from '../../../../services/number_provider';
 import { FutureCarousel, usePageInView } from '../../../../widgets/carousel';
 import { colors } from '../../../../widgets/colors';
+import { readerHidden } from '../../../../widgets/readerHidden';
 import { tellFailure } from '../../../../widgets/resultTexts';
 import { largeBoldText } from '../../../../widgets/textSizes';
 import { showToast } from '../../../../widgets/toastMessage';
@@ -62,18 +63,20 @@ export interface ServiceCardProps {
   alive: () => boolean;
 }
 
+// The card's one control for screen readers and the keyboard: its "Solicitar", named with the
+// service and its price, which it stands beside.
+export const serviceCardLabel = (service: ServicesModel) =>
+  `Solicitar ${service.name ?? ''}, $${service.price ?? ''}`;
+
+// Screen readers and the keyboard meet one control per card, its "Solicitar"; the picture, the
+// panel and the texts that the name repeats are passed by. Fingers and the mouse reach every
+// part, each with its own action.
 export function _Card({ service, alive }: ServiceCardProps) {
   const _onTap = () => chooseService(service, alive);
-  const name = service.name ?? '';
   return (
     <View style={styles.card}>
       <_DescriptionCard service={service} alive={alive} />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Foto de ${name}`}
-        onPress={_onTap}
-        style={styles.picture}
-      >
+      <Pressable {...readerHidden} testID="service-picture" onPress={_onTap} style={styles.picture}>
         {service.urlImg ? <CardPicture uri={url + service.urlImg} /> : null}
       </Pressable>
     </View>
@@ -95,26 +98,27 @@ function CardPicture({ uri }: { uri: string }) {
 
 export function _DescriptionCard({ service, alive }: ServiceCardProps) {
   const _onTap = () => chooseService(service, alive);
-  const name = service.name ?? '';
   // The panel's touch area lies under its content rather than around it, so that "Solicitar"
-  // is a control of its own for screen readers, not a part of another button.
+  // keeps its own pressed look.
   return (
     <View style={styles.panel}>
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={name}
+        {...readerHidden}
+        testID="service-panel"
         onPress={_onTap}
         style={styles.panelTouch}
       />
       <View style={styles.space} pointerEvents="none" />
       <Text aria-hidden pointerEvents="none" style={styles.name} numberOfLines={2}>
-        {name}
+        {service.name ?? ''}
       </Text>
       <View style={styles.row} pointerEvents="box-none">
-        <Text pointerEvents="none" style={styles.price}>{`$${service.price ?? ''}`}</Text>
+        <Text aria-hidden pointerEvents="none" style={styles.price}>
+          {`$${service.price ?? ''}`}
+        </Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Solicitar"
+          accessibilityLabel={serviceCardLabel(service)}
           onPress={_onTap}
           style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         >
