@@ -34,6 +34,29 @@ test('a registered customer lands on a living home', async ({ page, request }) =
   await expectAccessible(page, 'barber profile sheet');
 });
 
+test('each card is one stop for screen readers and the keyboard, named with what it acts on', async ({
+  page,
+}) => {
+  await registerCustomer(page);
+  const services = (await (await page.request.get('/v1/getServices')).json()).content;
+  const barbers = (await (await page.request.get('/v1/getBarbersTop')).json()).content;
+  const firstCard = page.getByRole('button', { name: serviceCard(services[0]) });
+  await expect(firstCard).toBeVisible();
+  // The reader's tree of each carousel: one button per card, nothing else to stop at.
+  const tree = async (label: string) =>
+    (await page.getByLabel(label, { exact: true }).ariaSnapshot()).split('\n');
+  expect(await tree('Servicios')).toEqual(
+    services.map((s: { name: string; price: string }) => `- button "${serviceCard(s)}": Solicitar`),
+  );
+  expect(await tree('Barberos')).toEqual(
+    barbers.map((b: { name: string }) => `- button "${barberCard(b)}"`),
+  );
+  // Tab goes from card to card.
+  await firstCard.focus();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: serviceCard(services[1]) })).toBeFocused();
+});
+
 const focused = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
 

@@ -42,10 +42,51 @@ function expectWithin(inner: Box, outer: Box, what: string) {
   expect.soft(out, `${what} sticks out`).toEqual([]);
 }
 
-// Each screen: axe on what stands still, and a screenshot.
+// What the customer can read or press and does not fit: a control, title or toast beyond the
+// column, or a text cut inside it (where no ellipsis says so). Pages beneath the top one and
+// the cards a carousel holds beyond the column are left out.
+const misfits = (page: Page) =>
+  page.evaluate((columnMax) => {
+    const width = Math.min(window.innerWidth, columnMax);
+    const left = (window.innerWidth - width) / 2;
+    const inCarousel = (element: Element) => {
+      for (let at = element.parentElement; at; at = at.parentElement) {
+        if (/auto|scroll/.test(getComputedStyle(at).overflowX)) return true;
+      }
+      return false;
+    };
+    const cut = (element: Element) => {
+      const style = getComputedStyle(element);
+      return (
+        element.scrollWidth > element.clientWidth + 1 &&
+        style.textOverflow !== 'ellipsis' &&
+        style.webkitLineClamp === 'none' &&
+        style.overflowX !== 'visible'
+      );
+    };
+    const parts = document.querySelectorAll(
+      'button, [role="button"], [role="link"], [role="checkbox"], [role="menuitem"], input, textarea, [role="heading"], [role="alert"]',
+    );
+    const found: string[] = [];
+    for (const part of Array.from(parts)) {
+      const box = part.getBoundingClientRect();
+      if (box.width === 0 || part.closest('[aria-hidden="true"], [inert]') || inCarousel(part)) {
+        continue;
+      }
+      const name = (part.getAttribute('aria-label') ?? part.textContent ?? '').slice(0, 40);
+      if (box.left < left - 0.5 || box.right > left + width + 0.5) {
+        found.push(`"${name}" beyond the column`);
+      }
+      if ([part, ...Array.from(part.querySelectorAll('*'))].some(cut)) found.push(`"${name}" cut`);
+    }
+    return found;
+  }, COLUMN);
+
+// Each screen: axe on what stands still, what does not fit, and a screenshot.
 async function look(page: Page, info: TestInfo, name: string) {
   await settled(page);
   expect.soft(await accessibilityFaults(page), name).toEqual([]);
+  expect.soft(await misfits(page), `${name}: what does not fit`).toEqual([]);
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
 }
 
@@ -82,10 +123,11 @@ async function expectOneLine(page: Page, button: Locator, what: string) {
   expectWithin(await boxOf(button), column(page), what);
 }
 
-// Every button of the dialog inside it.
+// Every button of the dialog inside its card (the box around its title).
 async function expectButtonsInside(dialog: Locator, what: string) {
-  const box = await boxOf(dialog);
-  for (const button of await dialog.getByRole('button').all()) {
+  const card = dialog.getByRole('heading').first().locator('..');
+  const box = await boxOf(card);
+  for (const button of await card.getByRole('button').all()) {
     const name = (await button.getAttribute('aria-label')) ?? (await button.textContent());
     expectWithin(await boxOf(button), box, `${what}: ${name}`);
   }
@@ -128,6 +170,7 @@ for (const viewport of VIEWPORTS) {
       await expect(page.getByText('Digita tu correo').first()).toBeVisible();
       await look(page, info, 'registration-refused');
       await page.getByPlaceholder('Correo').fill(`ana.${phone}@correo.co`);
+      await expectOneLine(page, page.getByRole('button', { name: 'Entrar' }), '"Entrar"');
       await page.getByRole('button', { name: 'Entrar' }).click();
       const publicity = page.getByRole('dialog', { name: 'Cómo nos conociste?' });
       await expect(publicity.getByRole('checkbox', { name: 'Un amigo' })).toBeVisible();
@@ -145,6 +188,12 @@ for (const viewport of VIEWPORTS) {
         await expect(shown(page, title)).toBeVisible();
         await look(page, info, path.slice(1));
       }
+      await page.goto('/no-existe');
+      await expectOneLine(
+        page,
+        page.getByRole('button', { name: 'Ir al inicio' }),
+        '"Ir al inicio"',
+      );
     });
 
     test('the home with its drawer, profile and address screens', async ({ page }, info) => {
@@ -176,6 +225,7 @@ for (const viewport of VIEWPORTS) {
       await page.getByRole('button', { name: 'Datos del perfil' }).click();
       await expect(shown(page, 'Mi perfil')).toBeVisible();
       await look(page, info, 'profile');
+      await expectOneLine(page, page.getByRole('button', { name: 'Guardar' }), '"Guardar"');
       const name = page.getByPlaceholder('María Fernanda de los Ángeles Castañeda');
       expectWithin(await boxOf(name), column(page), 'the profile name');
       expect
@@ -203,6 +253,11 @@ for (const viewport of VIEWPORTS) {
 
       await pickPlace(page, 'calle 9', JUNIN);
       await look(page, info, 'map-form');
+      await expectOneLine(
+        page,
+        page.getByRole('button', { name: 'Agregar', exact: true }),
+        'the map form\'s "Agregar"',
+      );
       await page.getByRole('button', { name: 'Atrás' }).click();
       await expect(page.getByText('Ingresa tu dirección')).toBeVisible();
       await look(page, info, 'address-search');
@@ -292,6 +347,15 @@ for (const viewport of VIEWPORTS) {
       await expect(confirmEdit).toHaveCount(0);
       await page.getByRole('button', { name: 'Cerrar edición de la orden' }).click();
       await expect(page.getByRole('dialog', { name: 'Editar Orden Actual' })).toHaveCount(0);
+
+      // The home's button for the order in process, and back to the order.
+      await page.getByRole('button', { name: 'Atrás' }).filter({ visible: true }).click();
+      const inProcess = page.getByRole('button', { name: 'Orden en curso' });
+      await expect(inProcess).toBeVisible();
+      await look(page, info, 'home-order');
+      await expectOneLine(page, inProcess, '"Orden en curso"');
+      await inProcess.click();
+      await expect(page.getByRole('heading', { name: 'Orden en Curso' })).toBeVisible();
 
       await page.getByRole('button', { name: 'Cancelar Orden' }).click();
       const confirmCancel = page.getByRole('dialog', { name: 'CONFIRMACIÓN' });

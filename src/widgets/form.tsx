@@ -153,7 +153,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     minHeight: 48,
   },
-  text: { fontSize: 16, paddingVertical: 12, paddingHorizontal: 8, minHeight: 48 },
+  // One line of a wrapping field stands in the middle of its 48, as in a one-line field.
+  text: { fontSize: 16, paddingVertical: 14, paddingHorizontal: 8, minHeight: 48 },
   wrapArea: { flex: 1, minWidth: 0 },
   // Laid out in the field's place, unseen, to give a wrapping field its height.
   measure: { position: 'absolute', left: 0, right: 0, opacity: 0 },
