@@ -11,8 +11,6 @@ module.exports = {
   projects: [
     {
       displayName: 'app',
-      // Screen tests draw whole pages against a local server; a loaded machine needs time.
-      testTimeout: 20_000,
       modulePathIgnorePatterns,
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/jest.setup.ts'],
@@ -37,6 +35,7 @@ module.exports = {
       displayName: 'server',
       modulePathIgnorePatterns,
       testEnvironment: 'node',
+      setupFilesAfterEnv: ['<rootDir>/server/test/setup.ts'],
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       testPathIgnorePatterns: ignore,
       transform: { '^.+\\.tsx?$': 'babel-jest' },

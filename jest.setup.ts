@@ -20,3 +20,9 @@ jest.mock('expo-constants', () => {
   const config = require('./app.config').default;
   return { __esModule: true, default: { expoConfig: config } };
 });
+// jest-expo stands in for Expo Go; the app runs as a development or store build, where push works
+// and expo-notifications has nothing to warn about.
+jest.mock('./node_modules/expo/build/environment/ExpoGo', () => ({
+  isRunningInExpoGo: () => false,
+  getExpoGoProjectConfig: () => null,
+}));

@@ -1,7 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from './src/platform/statusBar';
-import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { linking, pathOfPage, stateForPath } from './src/linking';
@@ -10,50 +9,18 @@ import { followBrowserHistory, initialAddress } from './src/platform/browserHist
 import { keepSwipesInApp } from './src/platform/historySwipe';
 import { hideSplash } from './src/platform/splash';
 import { initialSafeArea } from './src/platform/safeAreaStart';
-import { navigationRef, openStart, startRoute, type RootStackParamList } from './src/navigation';
+import { navigationRef, startRoute } from './src/navigation';
 import { PreferenciasUsuario } from './src/preferencesUser/preferencesUser';
 import { BarberAsigned } from './src/providers/barber_provider';
 import { HoldersProvider } from './src/providers/holders';
 import { UserInfo } from './src/providers/user';
-import { LoginPage } from './src/pages/Login/application/login_page';
-import { MissingPage } from './src/pages/missing/application/missing_page';
-import { PrivacyPoliticies } from './src/pages/Login/application/widgets/privacypolicies_widget';
-import { RegisterUserData } from './src/pages/register/application/registerData_page';
-import { PublicityMethods } from './src/pages/register/application/widgets/publicitymethods_widget';
-import {
-  Checkin,
-  Checkout,
-  FormDirections,
-  NewTripLocationView,
-  OrderProcces,
-  preloadFirstScreen,
-  preloadOnFirstInteraction,
-  ScreenLoaderClass,
-  Services,
-  UserInfoPage,
-} from './src/routes';
+import { RootStack } from './src/rootStack';
+import { preloadFirstScreen, preloadOnFirstInteraction } from './src/routes';
 import { askCatalogueEarly } from './src/services/number_provider';
 import { initialRoute, startHook } from './src/startup';
-import { DrawnWhenShown } from './src/widgets/drawnWhenShown';
 import { ErrorBoundary } from './src/widgets/errorBoundary';
 import { appFrameStyle } from './src/platform/column';
 import { ToastHost } from './src/widgets/toastMessage';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-// A page that cannot be drawn shows the error page in its place; the rest of the app goes on.
-function screenLayout({ children, navigation }: ScreenLayoutArgs) {
-  return (
-    <ErrorBoundary actionText="Volver al inicio" onAction={openStart}>
-      <DrawnWhenShown navigation={navigation}>{children}</DrawnWhenShown>
-    </ErrorBoundary>
-  );
-}
-
-type ScreenLayoutArgs = {
-  children: ReactNode;
-  navigation: Parameters<typeof DrawnWhenShown>[0]['navigation'];
-};
 
 // The stack the app opens with: in the browser, that of the address it was opened at; on
 // phones React Navigation's linking reads the link the app was opened with.
@@ -68,7 +35,7 @@ function firstPage(): string {
   return opening ? opening.routes[opening.routes.length - 1].name : startRoute();
 }
 
-// The root: holders, the one navigator, the route table and the start hook.
+// The root: holders, the one navigator with the route table, and the start hook.
 export function MyApp() {
   const prefs = useRef(new PreferenciasUsuario()).current;
   // Created once per run, registered in this order.
@@ -105,29 +72,7 @@ export function MyApp() {
               }}
               onStateChange={history.onStateChange}
             >
-              <Stack.Navigator
-                initialRouteName={generation === 0 ? _route : startRoute()}
-                screenOptions={{ headerShown: false }}
-                screenLayout={screenLayout}
-              >
-                <Stack.Screen name="login" component={LoginPage} />
-                <Stack.Screen name="registerData" component={RegisterUserData} />
-                <Stack.Screen
-                  name="services"
-                  component={Services}
-                  options={{ gestureEnabled: false }}
-                />
-                <Stack.Screen name="checkin" component={Checkin} />
-                <Stack.Screen name="checkout" component={Checkout} />
-                <Stack.Screen name="orderProccess" component={OrderProcces} />
-                <Stack.Screen name="publicity" component={PublicityMethods} />
-                <Stack.Screen name="FormDirections" component={FormDirections} />
-                <Stack.Screen name="screnloader" component={ScreenLoaderClass} />
-                <Stack.Screen name="privacy" component={PrivacyPoliticies} />
-                <Stack.Screen name="profile" component={UserInfoPage} />
-                <Stack.Screen name="addressSearch" component={NewTripLocationView} />
-                <Stack.Screen name="missing" component={MissingPage} />
-              </Stack.Navigator>
+              <RootStack initialRouteName={generation === 0 ? _route : startRoute()} />
             </NavigationContainer>
           </ErrorBoundary>
           <ToastHost />

@@ -5,8 +5,8 @@ export default defineConfig({
   testMatch: '**/*.test.ts',
   fullyParallel: true,
   workers: 4,
-  retries: process.env.CI ? 1 : 0,
-  timeout: 60_000,
+  // A test that passes only on a second try is a fault to mend, on CI as anywhere.
+  retries: 0,
   reporter: [['list']],
   use: {
     baseURL: process.env.E2E_BASE_URL,

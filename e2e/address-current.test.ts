@@ -23,6 +23,7 @@ const closeSheet = (page: Page) => page.getByRole('button', { name: 'Atrás' }).
 
 test('the chosen address shows on the bar, is marked, and a fresh home keeps it', async ({
   page,
+  calls,
 }) => {
   const customer = await registerCustomer(page);
   await saveAddress(page, customer.phone, CALI);
@@ -39,9 +40,11 @@ test('the chosen address shows on the bar, is marked, and a fresh home keeps it'
   await closeSheet(page);
 
   // A fresh home (the app started again) lists the addresses anew and keeps the choice.
+  await calls.take();
   await page.reload();
   await expect(page.getByText('¿Que quieres pedir hoy?')).toBeVisible();
-  await page.waitForLoadState('networkidle');
+  await expect.poll(() => calls.peek().getAddressesUser).toBe(1);
+  await calls.take();
   await expectCurrent(page, JUNIN);
   await openAddressSheet(page);
   await expect(addressRow(page, JUNIN)).toHaveAttribute('aria-current', 'true');
@@ -92,18 +95,20 @@ test('a failed delete is told and keeps the address', async ({ page }) => {
   expect(await savedAddresses(page, customer.phone)).toHaveLength(1);
 });
 
-test('a saved address shows on the bar as soon as the home opens', async ({ page }) => {
+test('a saved address shows on the bar as soon as the home opens', async ({ page, calls }) => {
   const customer = await registerCustomer(page);
   await saveAddress(page, customer.phone, JUNIN);
   await openAddressSheet(page);
   await expectCurrent(page, JUNIN);
   await pickPlace(page, 'calle 5 # 38-20', CALI);
+  await calls.take();
   await page.getByRole('button', { name: 'Agregar' }).click();
   await expect(page.getByText('¿Que quieres pedir hoy?')).toBeVisible();
   // Read once, without waiting for a later redraw.
   expect(await addressBar(page).textContent()).toContain('Calle 5 # 38-20');
   expect(await stored(page, 'direccion')).toBe(CALI);
   // The fresh home's own listing keeps it.
-  await page.waitForLoadState('networkidle');
+  await expect.poll(() => calls.peek().getAddressesUser).toBe(1);
+  await calls.take();
   await expectCurrent(page, CALI);
 });

@@ -168,16 +168,15 @@ for (const [width, height] of [
   });
 }
 
-test('an idle home sends no request', async ({ page }) => {
+test('an idle home sends no request', async ({ page, calls }) => {
+  // The page's timers run on a clock the test moves on.
+  await page.clock.install();
   await registerCustomer(page);
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(500);
-  const sent: string[] = [];
-  page.on('request', (r) => {
-    if (/\/v[12]\//.test(r.url())) sent.push(r.url());
-  });
-  await page.waitForTimeout(3000);
-  expect(sent).toEqual([]);
+  await expect.poll(() => calls.peek().getBarbersTop).toBe(1);
+  await calls.take();
+  // A minute of the page's time passes at once, every timer due meanwhile included.
+  await page.clock.runFor(60_000);
+  expect(await calls.take()).toEqual({});
 });
 
 test('a signed-in customer opens straight on the home after a restart', async ({ page }) => {

@@ -4,6 +4,7 @@ import {
   ANY_SERVICE_CARD,
   barberCard,
   CALI,
+  firstServiceCard,
   openCheckout,
   saveAddress,
   sendOrder,
@@ -59,6 +60,9 @@ test('a customer opens the menu, reaches the profile entry and orders with the k
   await tabTo(page, ANY_SERVICE_CARD);
   await page.keyboard.press('Enter');
   await expect(page.getByText('Numero de personas 1')).toBeVisible();
+  // The builder's title is the service's name.
+  const [service] = (await (await page.request.get('/v1/getServices')).json()).content;
+  await expect(page.getByRole('heading', { name: service.name })).toBeFocused();
   await tabTo(page, 'Agregar persona');
   await page.keyboard.press('Space');
   await expect(page.getByText('Numero de personas 2')).toBeVisible();
@@ -310,4 +314,39 @@ test('a sheet still sliding away as the next page opens leaves neither its focus
   await expect(page.getByRole('heading', { name: 'Orden en Curso' })).toBeFocused();
   await page.getByRole('button', { name: 'Editar' }).click();
   await expect(page.getByRole('dialog', { name: 'Editar Orden Actual' })).toBeVisible();
+});
+
+test('the builder counters are spin buttons: the arrow keys step them, and a change by their buttons is read out', async ({
+  page,
+}) => {
+  await registerCustomer(page);
+  await firstServiceCard(page).click();
+  const persons = page.getByRole('spinbutton', { name: 'Número de personas' });
+  await expect(persons).toHaveAttribute('aria-valuenow', '1');
+  await expect(persons).toHaveAttribute('aria-valuemin', '1');
+  // A screen reader on another control hears its changes; one on the spin button hears its
+  // value itself.
+  await expect(persons).toHaveAttribute('aria-live', 'polite');
+  await persons.focus();
+  await expect(persons).toHaveAttribute('aria-live', 'off');
+  await page.keyboard.press('ArrowDown');
+  await expect(persons).toHaveAttribute('aria-valuenow', '1');
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('ArrowUp');
+  await expect(persons).toHaveAttribute('aria-valuenow', '3');
+  await expect(persons).toHaveAttribute('aria-valuetext', '3');
+  await expect(page.getByText('Numero de personas 3')).toBeVisible();
+
+  const row = page.getByRole('spinbutton', { name: /^Cantidad de / }).first();
+  await expect(row).toHaveAttribute('aria-valuenow', '0');
+  const name = (await row.getAttribute('aria-label'))!.replace('Cantidad de ', '');
+  await page.getByRole('button', { name: `Agregar ${name}` }).click();
+  await expect(row).toHaveAttribute('aria-valuenow', '1');
+  await expect(row).toHaveText('1');
+  await expect(page.getByRole('button', { name: `Quitar ${name}` })).toBeVisible();
+  await row.focus();
+  await page.keyboard.press('ArrowDown');
+  await expect(row).toHaveAttribute('aria-valuenow', '0');
+  await expect(page.getByRole('button', { name: `Quitar ${name}` })).toHaveCount(0);
+  await expectAccessible(page, 'order builder with its counters');
 });

@@ -47,6 +47,7 @@ test('the address on screen is the address sent, before and after a cancelled or
 
 test('"Solicitar Servicio" without an address opens the address sheet and sends nothing', async ({
   page,
+  calls,
 }) => {
   await registerCustomer(page);
   await openCheckout(page);
@@ -58,11 +59,12 @@ test('"Solicitar Servicio" without an address opens the address sheet and sends 
   await page.getByRole('button', { name: /^Solicitar Servicio \$\d+$/ }).click();
   await expect(page.getByText('Elige o agrega una dirección')).toBeVisible();
   await expectAccessible(page, 'address sheet of checkout');
-  await page.waitForTimeout(500);
+  // The page has gone quiet: what it sent is seen.
+  await calls.take();
   expect(created).toEqual([]);
 });
 
-test('an order the backend refuses shows its message once', async ({ page, request }) => {
+test('an order the backend refuses shows its message once', async ({ page, request, calls }) => {
   await recordToasts(page);
   const customer = await registerCustomer(page);
   await saveAddress(request, customer.phone, CALI);
@@ -90,11 +92,12 @@ test('an order the backend refuses shows its message once', async ({ page, reque
   });
   expect((await elsewhere.json()).content.code).toBe(0);
 
+  await calls.take();
   await sendOrder(page);
   const refusal = page.getByRole('alert').filter({ hasText: 'Ya tienes una orden en curso' });
   await expect(refusal).toBeVisible();
   await expect(refusal).toHaveCSS('background-color', 'rgb(244, 67, 54)');
-  await page.waitForTimeout(800);
+  await calls.take();
   expect(await raisedToasts(page)).toEqual(['Ya tienes una orden en curso']);
   await expect(page.getByText('Resumen de Orden')).toBeVisible();
 });

@@ -77,7 +77,7 @@ describe('a SQLite file locked by another writer', () => {
     const database = freshDatabase();
     const app = buildApp({
       ...database,
-      pgLockTimeoutMs: 300,
+      pgLockTimeoutMs: 100,
       adminKey: ADMIN_KEY,
       pushSender: new CaptureSender(),
     });
@@ -112,5 +112,5 @@ describe('a SQLite file locked by another writer', () => {
       await other.end().catch(() => undefined);
       await app.close();
     }
-  }, 30_000);
+  });
 });

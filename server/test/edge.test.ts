@@ -199,12 +199,18 @@ describe('rate limits per client address', () => {
 
   it('lets an address in again once its window is over', async () => {
     const app = testApp({ rateLimits: { all: 1, windowMs: 300 } });
+    // The window is counted on the clock, which the test moves on by hand.
+    const start = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(start);
     try {
       expect((await call(app, 'GET', '/v1/getServices')).status).toBe(200);
       expect((await call(app, 'GET', '/v1/getServices')).status).toBe(429);
-      await new Promise((r) => setTimeout(r, 400));
+      clock.mockReturnValue(start + 299);
+      expect((await call(app, 'GET', '/v1/getServices')).status).toBe(429);
+      clock.mockReturnValue(start + 300);
       expect((await call(app, 'GET', '/v1/getServices')).status).toBe(200);
     } finally {
+      clock.mockRestore();
       await app.close();
     }
   });

@@ -32,9 +32,6 @@ beforeEach(async () => {
   standIn = await startExpoPushStandIn();
   clock = new ManualClock();
   lines = [];
-  jest.spyOn(console, 'error').mockImplementation((line: string) => {
-    lines.push(line);
-  });
 });
 afterEach(async () => {
   jest.restoreAllMocks();
@@ -53,6 +50,8 @@ const expoApp = (database: Partial<AppOptions> = { dbFile: ':memory:', ...freshD
       receiptDelayMs: RECEIPT_DELAY,
       receiptSweepMs: SWEEP,
       ttlSeconds: 900,
+      // The sender's log lines, as the operator would read them.
+      write: (line) => lines.push(line),
     },
   });
 

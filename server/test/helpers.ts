@@ -245,6 +245,15 @@ export const tokensOf = async (app: FastifyInstance, phone = PHONE) =>
     )
   ).map((r) => r.token);
 
+/** Asks `test` again every 20 ms until it holds; fails once `ms` have passed without. */
+export async function until(test: () => boolean | Promise<boolean>, ms = 2000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!(await test())) {
+    if (Date.now() > deadline) throw new Error(`sin cumplirse en ${ms} ms: ${test}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
 /** A minimal server-sent events reader on loopback. */
 export function openStream(base: string, token: string) {
   const events: string[] = [];
@@ -273,7 +282,7 @@ export function openStream(base: string, token: string) {
     });
   });
   req.on('error', () => {});
-  const until = async (test: () => boolean, ms = 3000) => {
+  const until = async (test: () => boolean, ms = 2000) => {
     const deadline = Date.now() + ms;
     while (!test()) {
       if (Date.now() > deadline) throw new Error('tiempo agotado esperando el stream');

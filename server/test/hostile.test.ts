@@ -494,7 +494,7 @@ async function send(port: number, c: Case): Promise<RawReply> {
       resolve(parse(Buffer.concat(chunks)));
     };
     // A request that never completes (framing) ends at the server's time-out or here.
-    const timer = setTimeout(finish, 3000);
+    const timer = setTimeout(finish, 2000);
     socket.on('data', (d: Buffer) => {
       chunks.push(d);
       // An event stream never ends by itself: its head is the reply.
@@ -612,50 +612,45 @@ describe('a seeded table of hostile requests over every route', () => {
   // Routes are known before the order id; the id is filled in when the cases are made.
   const names = routes(0).map((r) => r.name);
 
-  it.each(names)(
-    '%s',
-    async (name) => {
-      const route = routes(orderA).find((r) => r.name === name)!;
-      const failures: string[] = [];
-      let httpStale = false;
-      for (const c of casesOf(route, rng(SEED + names.indexOf(name)), CASES_PER_ROUTE)) {
-        const reply = await send(port, c);
-        const what = `${c.kind}: ${c.method} ${c.path.slice(0, 80)} → ${reply.status}`;
-        if (reply.status === 0 && !c.rawHead) failures.push(`no reply, ${what}`);
-        if (reply.status >= 500) failures.push(`${what} ${reply.body.slice(0, 200)}`);
-        const isJson = (reply.headers['content-type'] ?? '').startsWith('application/json');
-        let parsed: { response?: unknown } | undefined;
-        if (isJson && c.method !== 'HEAD') {
-          try {
-            parsed = JSON.parse(reply.body);
-          } catch {
-            failures.push(`not JSON, ${what}`);
-          }
-        }
-        const writes = c.method !== 'GET' && c.method !== 'HEAD';
-        const accepted = reply.status >= 200 && reply.status < 300 && parsed?.response === 2;
-        if (accepted && writes) {
-          // A request within the contract may change data: that is the new picture. The HTTP
-          // picture is taken again at the end of the route only.
-          before = await quickState();
-          httpStale = true;
-        } else if (writes) {
-          const after = await quickState();
-          if (after !== before) {
-            failures.push(`data changed by a refused request, ${what}`);
-            before = after;
-          }
+  it.each(names)('%s', async (name) => {
+    const route = routes(orderA).find((r) => r.name === name)!;
+    const failures: string[] = [];
+    let httpStale = false;
+    for (const c of casesOf(route, rng(SEED + names.indexOf(name)), CASES_PER_ROUTE)) {
+      const reply = await send(port, c);
+      const what = `${c.kind}: ${c.method} ${c.path.slice(0, 80)} → ${reply.status}`;
+      if (reply.status === 0 && !c.rawHead) failures.push(`no reply, ${what}`);
+      if (reply.status >= 500) failures.push(`${what} ${reply.body.slice(0, 200)}`);
+      const isJson = (reply.headers['content-type'] ?? '').startsWith('application/json');
+      let parsed: { response?: unknown } | undefined;
+      if (isJson && c.method !== 'HEAD') {
+        try {
+          parsed = JSON.parse(reply.body);
+        } catch {
+          failures.push(`not JSON, ${what}`);
         }
       }
-      const [after, httpAfter] = await Promise.all([quickState(), httpState()]);
-      if (after !== before || (!httpStale && httpAfter !== httpBefore)) {
-        failures.push('data changed by a refusal');
+      const writes = c.method !== 'GET' && c.method !== 'HEAD';
+      const accepted = reply.status >= 200 && reply.status < 300 && parsed?.response === 2;
+      if (accepted && writes) {
+        // A request within the contract may change data: that is the new picture. The HTTP
+        // picture is taken again at the end of the route only.
+        before = await quickState();
+        httpStale = true;
+      } else if (writes) {
+        const after = await quickState();
+        if (after !== before) {
+          failures.push(`data changed by a refused request, ${what}`);
+          before = after;
+        }
       }
-      [before, httpBefore, httpStale] = [after, httpAfter, false];
-      expect(failures).toEqual([]);
-      expect((await call(app, 'GET', '/v1/getServices')).status).toBe(200);
-      // A database server answers the dump after each case more slowly than the embedded file.
-    },
-    60_000,
-  );
+    }
+    const [after, httpAfter] = await Promise.all([quickState(), httpState()]);
+    if (after !== before || (!httpStale && httpAfter !== httpBefore)) {
+      failures.push('data changed by a refusal');
+    }
+    [before, httpBefore, httpStale] = [after, httpAfter, false];
+    expect(failures).toEqual([]);
+    expect((await call(app, 'GET', '/v1/getServices')).status).toBe(200);
+  });
 });

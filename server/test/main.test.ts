@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 import pg from 'pg';
+import ts from 'typescript';
 
 import { MIGRATIONS, SCHEMA_VERSION } from '../src/db/migrations';
 import { SqliteEngine } from '../src/db/sqlite';
@@ -18,18 +19,56 @@ const SERVICES = SEED_SERVICES.reduce((n, s) => n + 1 + s.aditionals.length, 0);
 const count = (db: Database.Database, table: string) =>
   (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
 
+/**
+ * The TypeScript file and those it imports by relative path, compiled once to CommonJS in a
+ * folder of their own; the compiled entry. Many children start from it at once far faster than
+ * each through tsx, which compiles on every start.
+ */
+function compiled(entry: string, out: string): string {
+  const done = new Map<string, string>();
+  const visit = (file: string): string => {
+    const known = done.get(file);
+    if (known) return known;
+    const target = path.join(out, path.relative(ROOT, file)).replace(/\.ts$/, '.js');
+    done.set(file, target);
+    const source = fs.readFileSync(file, 'utf8');
+    const { outputText } = ts.transpileModule(source, {
+      compilerOptions: {
+        module: ts.ModuleKind.CommonJS,
+        target: ts.ScriptTarget.ES2022,
+        esModuleInterop: true,
+      },
+    });
+    fs.mkdirSync(path.dirname(target), { recursive: true });
+    fs.writeFileSync(target, outputText);
+    for (const [, spec] of source.matchAll(/from '(\.{1,2}\/[^']+)'/g)) {
+      visit(path.resolve(path.dirname(file), `${spec}.ts`));
+    }
+    return target;
+  };
+  return visit(entry);
+}
+
+let opener: string | undefined;
+let compiledDir: string | undefined;
+afterAll(() => compiledDir && fs.rmSync(compiledDir, { recursive: true, force: true }));
+
 /** Starts the opener script in a child process; resolves with its exit code and output. */
 function openInChild(...args: string[]): Promise<{ code: number | null; out: string }> {
+  compiledDir ??= fs.mkdtempSync(path.join(os.tmpdir(), 'barberia-compiled-'));
+  opener ??= compiled(path.join(__dirname, 'openDatabase.ts'), compiledDir);
   return new Promise((resolve) => {
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', path.join(__dirname, 'openDatabase.ts'), ...args],
-      { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
-    );
+    const child = spawn(process.execPath, [opener!, ...args], {
+      cwd: ROOT,
+      // The compiled files live outside the checkout: they find its packages here.
+      env: { ...process.env, NODE_PATH: path.join(ROOT, 'node_modules') },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let out = '';
     child.stdout.on('data', (c) => (out += c));
     child.stderr.on('data', (c) => (out += c));
-    child.on('exit', (code) => resolve({ code, out }));
+    // 'close' comes once the output is read to its end; 'exit' may come before.
+    child.on('close', (code) => resolve({ code, out }));
   });
 }
 
@@ -103,7 +142,7 @@ describe('the database file', () => {
     expect(count(db, 'catalogue')).toBe(SERVICES);
     expect(count(db, 'publicity_methods')).toBe(5);
     db.close();
-  }, 60_000);
+  });
 
   it('enforces one order in process per customer in the schema itself', async () => {
     const engine = new SqliteEngine(':memory:');
@@ -140,7 +179,7 @@ describe('the database file', () => {
     expect(rows.map((r) => r.version)).toEqual(MIGRATIONS.map((m) => m.version));
     await client.query(`DROP SCHEMA ${schema} CASCADE`);
     await client.end();
-  }, 60_000);
+  });
 });
 
 describe('npm run server and npm run dispatch', () => {
@@ -174,7 +213,7 @@ describe('npm run server and npm run dispatch', () => {
     server.stdout!.on('data', (c) => (output += c));
     server.stderr!.on('data', (c) => (output += c));
     const base = await new Promise<string>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`sin arranque: ${output}`)), 15000);
+      const timer = setTimeout(() => reject(new Error(`sin arranque: ${output}`)), 4000);
       server!.stdout!.on('data', () => {
         const m = /servidor en (http:\/\/[\d.]+:\d+)/.exec(output);
         if (m) {
@@ -203,5 +242,5 @@ describe('npm run server and npm run dispatch', () => {
     const exited = new Promise<number | null>((r) => server!.on('exit', (code) => r(code)));
     server.kill('SIGTERM');
     expect(await exited).toBe(0);
-  }, 30000);
+  });
 });

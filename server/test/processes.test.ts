@@ -4,7 +4,7 @@ import path from 'node:path';
 import pg from 'pg';
 
 import { runDispatch } from '../src/dispatch';
-import { newOrderBody, openStream, PG_URL } from './helpers';
+import { newOrderBody, openStream, PG_URL, until } from './helpers';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const KEY = 'clave-de-varios-procesos';
@@ -36,7 +36,7 @@ function startServer(databaseUrl: string): Promise<{ child: ChildProcess; base: 
   );
   let output = '';
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`sin arranque: ${output}`)), 20_000);
+    const timer = setTimeout(() => reject(new Error(`sin arranque: ${output}`)), 4000);
     child.stderr!.on('data', (c) => (output += c));
     child.stdout!.on('data', (c) => {
       output += c;
@@ -99,7 +99,18 @@ async function newOrderThrough(base: string): Promise<number> {
       publicityMethod: 'Google',
     });
     expect(signup.body.response).toBe(2);
-  }, 60_000);
+  });
+
+  // The sessions of this test's database that listen for notices: idle after a LISTEN, so the
+  // first of their channels (the relay's) is listened to.
+  const listeners = async () =>
+    (
+      await admin.query(
+        `SELECT pid FROM pg_stat_activity
+         WHERE datname = $1 AND state = 'idle' AND query LIKE 'LISTEN%'`,
+        [database],
+      )
+    ).rows.map((r) => r.pid as number);
 
   afterAll(async () => {
     for (const s of [a, b]) {
@@ -175,7 +186,7 @@ async function newOrderThrough(base: string): Promise<number> {
       onA.close();
       onB.close();
     }
-  }, 30_000);
+  });
 
   it('serves a catalogue change on every process after NOTIFY barberia_catalogue', async () => {
     const price = async (base: string) =>
@@ -192,10 +203,7 @@ async function newOrderThrough(base: string): Promise<number> {
       await db.query('UPDATE catalogue SET price = 26000 WHERE id = 1');
       await db.query('NOTIFY barberia_catalogue');
       for (const base of [a.base, b.base]) {
-        const deadline = Date.now() + 5000;
-        while ((await price(base)) !== '26000' && Date.now() < deadline) {
-          await new Promise((r) => setTimeout(r, 20));
-        }
+        await until(async () => (await price(base)) === '26000');
         expect(await price(base)).toBe('26000');
       }
     } finally {
@@ -211,21 +219,22 @@ async function newOrderThrough(base: string): Promise<number> {
     try {
       await onB.until(() => onB.comments.includes('conectado'));
       const dropped = await admin.query(
-        `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+        `SELECT pid, pg_terminate_backend(pid) FROM pg_stat_activity
          WHERE datname = $1 AND query LIKE 'LISTEN%'`,
         [database],
       );
       expect(dropped.rowCount).toBe(2);
-      // Each process listens again a second later; assign until the message comes through.
-      const deadline = Date.now() + 10_000;
-      while (onB.events.length === 0 && Date.now() < deadline) {
-        await post(a.base, `/admin/orders/${id}/assign`, { barberId: 3 }, { 'x-admin-key': KEY });
-        await new Promise((r) => setTimeout(r, 250));
-      }
+      const gone = dropped.rows.map((r) => r.pid as number);
+      // Each process listens again on a new session a second after the drop: then one
+      // assignment comes through.
+      const anew = async () => (await listeners()).filter((pid) => !gone.includes(pid)).length;
+      await until(async () => (await anew()) === 2, 1000 + 2000);
+      await post(a.base, `/admin/orders/${id}/assign`, { barberId: 3 }, { 'x-admin-key': KEY });
+      await onB.until(() => onB.events.length === 1);
       expect(JSON.parse(onB.events[0]).data.phone).toBe('taken');
     } finally {
       onB.close();
       await post(a.base, `/admin/orders/${id}/cancel`, {}, { 'x-admin-key': KEY });
     }
-  }, 20_000);
+  });
 });

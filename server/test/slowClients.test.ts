@@ -95,44 +95,40 @@ describe('the open-file limit at start', () => {
 
   // Node itself raises its soft limit to the hard one; the start line shows the cap it leaves.
   const linux = fs.existsSync('/proc/self/limits') ? it : it.skip;
-  linux(
-    'runs with the soft limit raised to the hard one',
-    async () => {
-      dir = fs.mkdtempSync(path.join(os.tmpdir(), 'barberia-fd-'));
-      const hard = limitsOf(process.pid)!.hard;
-      const low = Math.min(256, hard);
-      server = spawn(
-        'sh',
-        ['-c', `ulimit -Sn ${low} && exec "$0" --import tsx server/src/main.ts`, process.execPath],
-        {
-          cwd: ROOT,
-          env: {
-            ...process.env,
-            PORT: '0',
-            HOST: '127.0.0.1',
-            DB_FILE: ':memory:',
-            ADMIN_KEY: 'k',
-            STATIC_DIR: '',
-            MAX_CONNECTIONS: '',
-          },
-          stdio: ['ignore', 'pipe', 'pipe'],
+  linux('runs with the soft limit raised to the hard one', async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'barberia-fd-'));
+    const hard = limitsOf(process.pid)!.hard;
+    const low = Math.min(256, hard);
+    server = spawn(
+      'sh',
+      ['-c', `ulimit -Sn ${low} && exec "$0" --import tsx server/src/main.ts`, process.execPath],
+      {
+        cwd: ROOT,
+        env: {
+          ...process.env,
+          PORT: '0',
+          HOST: '127.0.0.1',
+          DB_FILE: ':memory:',
+          ADMIN_KEY: 'k',
+          STATIC_DIR: '',
+          MAX_CONNECTIONS: '',
         },
-      );
-      let output = '';
-      server.stderr!.on('data', (c) => (output += c));
-      const started = await new Promise<string>((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`sin arranque: ${output}`)), 15000);
-        server!.stdout!.on('data', (c) => {
-          output += c;
-          if (output.includes('servidor en')) {
-            clearTimeout(timer);
-            resolve(output);
-          }
-        });
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let output = '';
+    server.stderr!.on('data', (c) => (output += c));
+    const started = await new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`sin arranque: ${output}`)), 4000);
+      server!.stdout!.on('data', (c) => {
+        output += c;
+        if (output.includes('servidor en')) {
+          clearTimeout(timer);
+          resolve(output);
+        }
       });
-      expect(limitsOf(server.pid!)).toEqual({ soft: hard, hard });
-      expect(started).toContain(`archivos abiertos ≤ ${hard}`);
-    },
-    30000,
-  );
+    });
+    expect(limitsOf(server.pid!)).toEqual({ soft: hard, hard });
+    expect(started).toContain(`archivos abiertos ≤ ${hard}`);
+  });
 });

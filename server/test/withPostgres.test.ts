@@ -28,5 +28,5 @@ describe('scripts/with-postgres.mjs', () => {
     expect(run.status).toBe(7);
     const dir = /throw-away cluster in (\S+)\)/.exec(run.stdout)![1];
     expect(fs.existsSync(dir)).toBe(false);
-  }, 60000);
+  });
 });

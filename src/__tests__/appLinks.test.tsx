@@ -26,19 +26,23 @@ const backend = withScriptedBackend({
   },
   replies: [{ contentType: 'application/json', body: { response: 1, content: [] } }],
 });
+let MyApp: typeof import('../../main').MyApp;
 beforeAll(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   setTestSettings(backend());
+  // Loaded once the settings point at this file's backend.
+  ({ MyApp } = require('../../main'));
 });
 
 async function openWith(link: string, stored: Record<string, string>) {
   jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(link);
   await openMemoryPrefs(stored);
-  const { MyApp } = require('../../main') as typeof import('../../main');
   render(<MyApp />);
 }
 
-const shownRoutes = () => navigationRef.getRootState()?.routes.map((r) => r.name);
+// The navigator mounts once the stored data and the link are read: until then no route shows.
+const shownRoutes = () =>
+  navigationRef.isReady() ? (navigationRef.getRootState()?.routes.map((r) => r.name) ?? []) : [];
 
 describe('links into the app', () => {
   it('opens the order builder for the service of the path, above the home', async () => {

@@ -37,6 +37,8 @@ describe('preferences store', () => {
   });
 
   it('keeps the value in memory when the background write fails', async () => {
+    // The development log of the failed write stays off the output.
+    jest.spyOn(console, 'log').mockImplementation(() => {});
     const prefs = new PreferenciasUsuario();
     await prefs.initPrefs({
       readAll: async () => ({}),

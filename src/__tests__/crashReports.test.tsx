@@ -2,6 +2,8 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { REDACTED, scrubReport, scrubText, type KnownPersonalData } from '../crashReports';
 import { navigationRef } from '../navigation';
 import { startCrashIngestion, type CrashIngestion } from '../testing/crashIngestion';
+import { expectConsole } from '../testing/console';
+import { settled } from '../testing/network';
 import { openMemoryPrefs } from '../testing/prefs';
 import { withScriptedBackend } from '../testing/scriptedBackend';
 import { setTestSettings } from '../testing/testGlobals';
@@ -98,8 +100,10 @@ describe('crash reports', () => {
     require('@sentry/react-native');
     jest.useRealTimers();
     jest.spyOn(console, 'log').mockImplementation(() => {});
-    jest.spyOn(console, 'error').mockImplementation(() => {});
     ingestion = await startCrashIngestion();
+    // The app's modules load here, once they can read this file's backend, not inside a test.
+    setTestSettings({ ...backend(), crashReportsDsn: '' });
+    require('../../main');
   });
   afterAll(async () => {
     await (require('@sentry/react-native') as typeof import('@sentry/react-native')).close();
@@ -107,10 +111,14 @@ describe('crash reports', () => {
   });
 
   const crashTheProfile = async () => {
+    // React reports the error that the page's boundary caught.
+    expectConsole('error', 'No se pudo leer "email"');
     await openMemoryPrefs(CUSTOMER);
     const { MyApp } = require('../../main') as typeof import('../../main');
     render(<MyApp />);
-    await screen.findByText('¿Que quieres pedir hoy?');
+    // The home is drawn with its replies, inside act: its lists' late fill-ins included.
+    await settled();
+    expect(screen.getByText('¿Que quieres pedir hoy?')).toBeTruthy();
     await act(async () => navigationRef.navigate('profile'));
     expect(await screen.findByText(ERROR_TITLE)).toBeTruthy();
   };

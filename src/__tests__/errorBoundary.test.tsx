@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { navigationRef } from '../navigation';
+import { expectConsole } from '../testing/console';
+import { settled } from '../testing/network';
 import { openMemoryPrefs } from '../testing/prefs';
 import { withScriptedBackend } from '../testing/scriptedBackend';
 import { setTestSettings } from '../testing/testGlobals';
@@ -21,15 +23,18 @@ jest.mock('../pages/menudrawer/widgets/userprofile_widget', () => ({
 const backend = withScriptedBackend({
   replies: [{ contentType: 'application/json', body: { response: 1, content: [] } }],
 });
+let MyApp: typeof import('../../main').MyApp;
 beforeAll(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
   setTestSettings(backend());
+  // Loaded once the settings point at this file's backend.
+  ({ MyApp } = require('../../main'));
 });
 
 it('shows the error page in place of a page that cannot be drawn, and leads back home', async () => {
+  // React reports the error that the boundary caught.
+  expectConsole('error', "Cannot read properties of undefined (reading 'length')");
   await openMemoryPrefs({ token: '3001234567' });
-  const { MyApp } = require('../../main') as typeof import('../../main');
   render(<MyApp />);
   await screen.findByText('¿Que quieres pedir hoy?');
 
@@ -40,5 +45,5 @@ it('shows the error page in place of a page that cannot be drawn, and leads back
   await screen.findByText('¿Que quieres pedir hoy?');
   expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['services']);
   // The fresh home's calls finish before the backend goes away.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  await settled();
 });

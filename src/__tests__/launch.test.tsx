@@ -28,13 +28,15 @@ jest.mock('../platform/splash', () => ({
 }));
 
 const backend = withScriptedBackend();
+let Main: typeof import('../../main').default;
 beforeAll(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   setTestSettings(backend());
+  // Loaded once the settings point at this file's backend.
+  Main = require('../../main').default;
 });
 
 it('keeps the launch picture until the store is open and the first screen is drawn', async () => {
-  const Main = (require('../../main') as typeof import('../../main')).default;
   render(<Main />);
   expect(screen.toJSON()).toBeNull();
   expect(splash.hiddenWith).toEqual([]);

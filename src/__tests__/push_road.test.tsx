@@ -49,17 +49,19 @@ let answering = 0;
 
 beforeAll(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
   standIn = await startExpoPushStandIn();
   backend = await startReferenceBackend({
     pushSender: 'expo',
-    expo: { baseUrl: standIn.url, clock: new ManualClock() },
+    // The sender's log lines are the backend's own, not the test's console.
+    expo: { baseUrl: standIn.url, clock: new ManualClock(), write: () => {} },
     prepare: (server) => {
       server.addHook('onRequest', async () => void answering++);
       server.addHook('onResponse', async () => void answering--);
     },
   });
   setTestSettings({ ...backend, easProjectId: PROJECT });
+  // The app's modules load here, not inside the first test.
+  app();
 });
 afterAll(async () => {
   await backend.close();
@@ -270,7 +272,7 @@ describe('a tapped message on a phone whose app was closed', () => {
         initial: 'services',
         stored: { token: phone, order: '0' },
       });
-      startup.startHook(run.prefs);
+      act(() => startup.startHook(run.prefs));
       act(() => push('profile'));
       expect(stackNames()).toEqual(['services', 'profile']);
       act(() => expo.device.tap(tapOn.android(message)));

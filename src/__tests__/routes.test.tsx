@@ -1,5 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { navigationRef, type RouteName } from '../navigation';
+import { settled } from '../testing/network';
 import { openMemoryPrefs } from '../testing/prefs';
 import { withScriptedBackend } from '../testing/scriptedBackend';
 import { setTestSettings } from '../testing/testGlobals';
@@ -25,24 +26,24 @@ const backend = withScriptedBackend({
   },
   replies: [{ contentType: 'application/json', body: { response: 1, content: [] } }],
 });
+let MyApp: typeof import('../../main').MyApp;
 beforeAll(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   setTestSettings(backend());
+  // Loaded once the settings point at this file's backend.
+  ({ MyApp } = require('../../main'));
 });
 
 async function startApp(stored: Record<string, string>) {
   await openMemoryPrefs(stored);
-  const { MyApp } = require('../../main') as typeof import('../../main');
   render(<MyApp />);
 }
 
 // The navigator is ready once the link the app was opened with (none here) has been read.
 const open = async (name: RouteName) => {
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-  await act(async () => {
-    navigationRef.navigate(name as never);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  });
+  act(() => navigationRef.navigate(name as never));
+  await settled();
 };
 
 describe('the root', () => {

@@ -1,3 +1,4 @@
+import { settled } from '../testing/network';
 import { openMemoryPrefs } from '../testing/prefs';
 import { withScriptedBackend } from '../testing/scriptedBackend';
 import { setTestSettings } from '../testing/testGlobals';
@@ -11,7 +12,7 @@ beforeAll(() => {
   setTestSettings(backend());
 });
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
+const settle = settled;
 
 // Loaded after the backend is up, so the service classes capture its address.
 const startup = () => require('../startup') as typeof import('../startup');

@@ -1,5 +1,5 @@
 import type L from 'leaflet';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   AttributionControl,
   CircleMarker,
@@ -8,18 +8,11 @@ import {
   TileLayer,
   ZoomControl,
 } from 'react-leaflet';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { mapTilesUrl } from '../../globals';
 import { log } from '../logger';
-import { Icon } from '../widgets/icon';
-import {
-  LEAFLET_CREDIT,
-  LOCATE_TIMEOUT_MS,
-  MAP_ZOOM,
-  MARKER_ID,
-  pin,
-  positionWithin,
-} from './leafletParts';
+import { MyLocationButton, useMyLocation } from './leafletLocate';
+import { LEAFLET_CREDIT, MAP_ZOOM, MARKER_ID, pin } from './leafletParts';
 import type { Position } from './location';
 import type { MapViewProps } from './mapTypes';
 
@@ -41,20 +34,9 @@ export default function LeafletMap({
 }: LeafletMapProps) {
   // Kept here so that a redraw of the page does not put a dragged marker back.
   const [marker, setMarker] = useState<[number, number]>([position.latitude, position.longitude]);
-  const [me, setMe] = useState<[number, number] | undefined>(undefined);
-  const [locating, setLocating] = useState(false);
   const map = useRef<L.Map | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   const created = useRef(onMapCreated);
   created.current = onMapCreated;
-  const failed = useRef(onMyLocationFailed);
-  failed.current = onMyLocationFailed;
   const mapCreated = useCallback((instance: L.Map | null) => {
     map.current = instance;
     if (!instance) return;
@@ -63,21 +45,7 @@ export default function LeafletMap({
     });
   }, []);
 
-  const locate = async () => {
-    if (locating) return;
-    setLocating(true);
-    try {
-      const found = await positionWithin(getCurrentPosition, LOCATE_TIMEOUT_MS);
-      if (!mounted.current) return;
-      setMe([found.latitude, found.longitude]);
-      map.current?.setView([found.latitude, found.longitude], map.current.getZoom());
-    } catch (error) {
-      log('position request failed', error);
-      if (mounted.current) failed.current?.();
-    } finally {
-      if (mounted.current) setLocating(false);
-    }
-  };
+  const { me, locating, locate } = useMyLocation(map, getCurrentPosition, onMyLocationFailed);
 
   return (
     // Its own stacking layer, so Leaflet's panes and controls stay below the page's overlays.
@@ -130,19 +98,7 @@ export default function LeafletMap({
           />
         ) : null}
       </MapContainer>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Mi ubicación"
-        accessibilityState={{ busy: locating }}
-        onPress={() => void locate()}
-        style={({ pressed }) => [styles.locate, pressed && styles.pressed]}
-      >
-        {locating ? (
-          <ActivityIndicator size="small" color="#616161" />
-        ) : (
-          <Icon name="crosshairs" size={20} color="#616161" />
-        )}
-      </Pressable>
+      <MyLocationButton locating={locating} onPress={() => void locate()} />
     </View>
   );
 }
@@ -151,20 +107,4 @@ const mapStyle = { height: '100%', width: '100%' } as const;
 
 const styles = StyleSheet.create({
   layer: { zIndex: 0 },
-  // Where the phones' maps put theirs: the top right corner, above Leaflet's controls.
-  locate: {
-    position: 'absolute',
-    top: 10,
-    right: 10,
-    zIndex: 1100,
-    width: 40,
-    height: 40,
-    borderRadius: 4,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#FFFFFF',
-    borderWidth: 2,
-    borderColor: 'rgba(0,0,0,0.2)',
-  },
-  pressed: { backgroundColor: '#F4F4F4' },
 });

@@ -16,13 +16,6 @@ export interface HttpReply {
 
 export const REQUEST_TIMEOUT_MS = 15_000;
 
-let timeoutMs = REQUEST_TIMEOUT_MS;
-
-// Tests shorten the wait; the app never changes it.
-export function setRequestTimeout(ms: number): void {
-  timeoutMs = ms;
-}
-
 export class RequestTimeoutError extends Error {
   constructor(address: string, ms: number) {
     super(`No reply from ${address} within ${ms} ms`);
@@ -100,7 +93,7 @@ async function exchange(
   log(method, shown);
   // Whatever is still on its way when the time runs out is dropped, and the call fails with
   // the time-out rather than with the abort it causes.
-  const limit = timeoutMs;
+  const limit = REQUEST_TIMEOUT_MS;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {

@@ -27,27 +27,39 @@ export function withTestClock({ advance = false } = {}) {
   });
 }
 
-// Lets real time pass whatever the clock, so that replies in flight arrive meanwhile.
-export async function realPause(ms: number) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) await new Promise((resolve) => setImmediate(resolve));
+let fakedForTest = false;
+
+// Fake timers from here to the end of the running test, as `withTestClock` sets them: for the
+// one test of a file on the real clock that lets the request time-out run out, say.
+export function useTestClock(): void {
+  jest.useFakeTimers({ doNotFake: [...KEEP_REAL] });
+  fakedForTest = true;
 }
+afterEach(() => {
+  if (!fakedForTest) return;
+  fakedForTest = false;
+  // The test may have gone back to the real clock itself.
+  if (Object.prototype.hasOwnProperty.call(setTimeout, 'clock')) jest.clearAllTimers();
+  jest.useRealTimers();
+});
 
-// The same inside act, so that what the replies change is drawn.
-export const pause = (ms: number) => act(() => realPause(ms));
+// The real clock, whatever a test file has faked.
+const real = jest.requireActual<typeof import('node:timers')>('node:timers');
+const realNow = () =>
+  jest.requireActual<typeof import('node:perf_hooks')>('node:perf_hooks').performance.now();
 
-// Testing Library's waitFor runs a fake clock ahead of real time, which neither a slide nor a
-// backend's reply follows; this polls in real time, drawing meanwhile. The limit is generous
-// so that a loaded machine does not fail a check that would pass a moment later.
-export async function eventually(check: () => void, ms = 8000): Promise<void> {
-  const deadline = Date.now() + ms;
+// Testing Library's waitFor runs a fake clock ahead of real time, which a backend's reply does
+// not follow; this checks again in real time, drawing meanwhile, until the check passes or the
+// limit is over.
+export async function eventually(check: () => void, ms = 2000): Promise<void> {
+  const deadline = realNow() + ms;
   for (;;) {
     try {
       check();
       return;
     } catch (error) {
-      if (Date.now() > deadline) throw error;
+      if (realNow() > deadline) throw error;
     }
-    await pause(10);
+    await act(() => new Promise<void>((resolve) => real.setTimeout(resolve, 10)));
   }
 }

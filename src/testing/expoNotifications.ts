@@ -41,8 +41,9 @@ export function expoNotificationsStandIn() {
     requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
     getDevicePushTokenAsync: jest.fn(async () => {
       const token = device.token;
-      // The native module answers, then reports the token to the token listeners as well.
-      setTimeout(() => device.handOut(token), 0);
+      // The native module answers, then, on a later turn, reports the token to the token
+      // listeners as well.
+      setImmediate(() => device.handOut(token));
       return token;
     }),
     getExpoPushTokenAsync: jest.fn(async (_options?: object) => ({

@@ -51,6 +51,7 @@ export interface HarnessOptions {
 // Renders screens inside the real navigator and holders, under the root's one toast host, as
 // the root does.
 export async function renderApp({ screens, initial, params, stored, metrics }: HarnessOptions) {
+  await loadIconFont();
   const prefs = await loadPrefs(stored);
   const userInfo = new UserInfo();
   const barber = new BarberAsigned();

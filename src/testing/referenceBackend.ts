@@ -1,3 +1,4 @@
+import { act } from '@testing-library/react-native';
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { buildApp, type AppOptions } from '../../server/src/app';
@@ -38,8 +39,9 @@ export async function startReferenceBackend({
   };
 }
 
-// A call of the backend's own HTTP interface, as the app makes them; the reply's JSON.
-export async function callBackend(
+// A call of the backend's own HTTP interface, as the app makes them; the reply's JSON. What the
+// app's own replies change meanwhile is drawn, as inside any other step of a test.
+export function callBackend(
   backend: RunningBackend,
   method: 'GET' | 'POST' | 'PUT',
   path: string,
@@ -49,12 +51,14 @@ export async function callBackend(
   const headers: Record<string, string> = {};
   if (body) headers['Content-Type'] = 'application/json';
   if (admin) headers['x-admin-key'] = backend.adminKey;
-  const reply = await fetch(backend.host + path, {
-    method,
-    headers,
-    body: body ? JSON.stringify(body) : undefined,
+  return act(async () => {
+    const reply = await fetch(backend.host + path, {
+      method,
+      headers,
+      body: body ? JSON.stringify(body) : undefined,
+    });
+    return reply.json();
   });
-  return reply.json();
 }
 
 // An operator's dispatch call, as the admin routes take it.

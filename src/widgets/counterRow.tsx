@@ -1,16 +1,19 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { showAmount } from '../models/amount';
 import { colors } from './colors';
-import { RoundButton } from './roundButton';
+import { Stepper } from './stepper';
 
 export interface CounterRowProps {
   name: string;
   /** Whole pesos, shown as "+ $amount". */
   amount: number;
   count: number;
-  /** Without it the row shows no minus button. */
-  onMinus?: () => void;
+  /** The lowest count: the minus button and the value's own stepping change nothing there. */
+  min: number;
+  onMinus: () => void;
   onPlus: () => void;
+  /** False leaves the minus button out. */
+  showMinus?: boolean;
   /** Of both round buttons. */
   color?: string;
   countWidth?: number;
@@ -22,8 +25,10 @@ export function CounterRow({
   name,
   amount,
   count,
+  min,
   onMinus,
   onPlus,
+  showMinus,
   color,
   countWidth = 20,
   style,
@@ -34,18 +39,18 @@ export function CounterRow({
         <Text style={styles.name}>{name}</Text>
         <Text style={styles.price}>{`+ ${showAmount(amount)}`}</Text>
       </View>
-      <View style={styles.actions}>
-        {onMinus ? (
-          <RoundButton icon="minus" label={`Quitar ${name}`} color={color} onPress={onMinus} />
-        ) : null}
-        <Text
-          accessibilityLabel={`Cantidad de ${name}`}
-          style={[styles.count, { minWidth: countWidth }]}
-        >
-          {count}
-        </Text>
-        <RoundButton icon="plus" label={`Agregar ${name}`} color={color} onPress={onPlus} />
-      </View>
+      <Stepper
+        label={`Cantidad de ${name}`}
+        value={count}
+        min={min}
+        onIncrement={onPlus}
+        onDecrement={onMinus}
+        minusLabel={`Quitar ${name}`}
+        plusLabel={`Agregar ${name}`}
+        showMinus={showMinus}
+        color={color}
+        valueStyle={[styles.count, { minWidth: countWidth }]}
+      />
     </View>
   );
 }
@@ -55,6 +60,5 @@ const styles = StyleSheet.create({
   text: { flex: 1 },
   name: { fontSize: 16, fontWeight: 'bold' },
   price: { fontSize: 14, color: colors.textGrey, marginTop: 2 },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  count: { fontSize: 16, textAlign: 'center' },
+  count: { fontSize: 16 },
 });

@@ -17,6 +17,23 @@ const START_TIMEOUT_MS = 15_000;
 const isBusy = (err: unknown) =>
   /^SQLITE_(BUSY|LOCKED)/.test((err as { code?: string })?.code ?? '');
 
+/**
+ * Runs a start-up statement again while another starting server holds the file: the switch to
+ * WAL is answered "busy" at once, without waiting, when waiting could deadlock. The server is not
+ * serving yet, so its wait may block.
+ */
+function whenFileFree<T>(run: () => T): T {
+  const deadline = Date.now() + START_TIMEOUT_MS;
+  for (;;) {
+    try {
+      return run();
+    } catch (err) {
+      if (!isBusy(err) || Date.now() > deadline) throw err;
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 10);
+    }
+  }
+}
+
 class SqliteExecutor implements Executor {
   readonly dialect = 'sqlite' as const;
   private readonly statements = new Map<string, Database.Statement>();
@@ -132,7 +149,7 @@ export class SqliteEngine implements Engine {
     if (!memory) prepareFile(file);
     this.writer = new Database(file, { timeout: START_TIMEOUT_MS });
     if (!memory) {
-      this.writer.pragma('journal_mode = WAL');
+      whenFileFree(() => this.writer.pragma('journal_mode = WAL'));
       this.writer.pragma('synchronous = FULL');
     }
     this.writer.pragma('foreign_keys = ON');

@@ -1,4 +1,3 @@
-import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { log } from '../../logger';
 import { push } from '../../navigation';
@@ -6,34 +5,15 @@ import { canOpenLink, openLink } from '../../platform/links';
 import { storeListingLink } from '../../platform/storeLink';
 import { PreferenciasUsuario } from '../../preferencesUser/preferencesUser';
 import { usePreference } from '../../preferencesUser/usePreference';
-import { SendFeedBack } from '../../services/number_provider';
 import { AlertDialog } from '../../widgets/alertDialog';
 import { colors } from '../../widgets/colors';
 import { useDrawerFocusTarget } from '../../widgets/drawer';
 import { Icon, type IconStyle } from '../../widgets/icon';
-import { IconButton } from '../../widgets/iconButton';
-import { ProgressRing } from '../../widgets/progress_ring';
-import { tellFailure } from '../../widgets/resultTexts';
-import { showShortToast, showToast } from '../../widgets/toastMessage';
-import { useAlive, useSingleFlight } from '../../widgets/useAlive';
 import { openWhatsAppHelp } from '../../widgets/whatsapp';
+import { CommentText, useSuggestions } from './use_suggestions';
 import { CommentField } from './widgets/comment_field';
+import { PointsRing } from './widgets/points_ring';
 import { headingRole } from '../../platform/roles';
-
-export const SUGGESTION_SENT_TEXT = '¡Gracias por tu sugerencia!';
-
-// The text typed in the suggestions dialog; the home hands each new drawer a new, empty one.
-export class CommentText {
-  private value = '';
-
-  get text(): string {
-    return this.value;
-  }
-
-  update(text: string): void {
-    this.value = text;
-  }
-}
 
 // The store page of the platform; other platforms have none.
 export async function _launchURL(): Promise<void> {
@@ -57,31 +37,8 @@ export function MenuWidget({ comment }: { comment: CommentText }) {
   // The customer's data arrives after the home has opened: the header follows it.
   const name = usePreference('name');
   const pts = usePreference('pts');
-  // The open dialog keeps the holder it was opened with, even if the home redraws meanwhile.
-  const [dialog, setDialog] = useState<{ holder: CommentText; session: number } | null>(null);
-  const sessions = useRef(0);
-  const alive = useAlive();
-  const run = useSingleFlight();
   const focusTarget = useDrawerFocusTarget();
-
-  const _sendCommet = () => setDialog({ holder: comment, session: ++sessions.current });
-
-  // Only a suggestion the backend took closes the dialog; anything else keeps it open with the
-  // text and says that the suggestion did not go.
-  const send = () => {
-    if (!dialog) return;
-    const { holder, session } = dialog;
-    void run(async () => {
-      const result = await new SendFeedBack().sendFeedBack(holder.text);
-      if (!alive()) return;
-      if (result.kind === 'ok') {
-        setDialog((open) => (open?.session === session ? null : open));
-        showToast(SUGGESTION_SENT_TEXT, 'info');
-      } else {
-        tellFailure(result, 'sendFeedBack');
-      }
-    });
-  };
+  const suggestions = useSuggestions(comment);
 
   const entries: Entry[] = [
     {
@@ -98,7 +55,12 @@ export function MenuWidget({ comment }: { comment: CommentText }) {
         openWhatsAppHelp(prefs.name).catch((error: unknown) => log('whatsapp failed', error));
       },
     },
-    { title: 'Sugerencias', icon: 'comment', iconStyle: 'regular', onPress: _sendCommet },
+    {
+      title: 'Sugerencias',
+      icon: 'comment',
+      iconStyle: 'regular',
+      onPress: suggestions._sendCommet,
+    },
     {
       title: 'Calificanos',
       icon: 'thumbs-up',
@@ -117,30 +79,7 @@ export function MenuWidget({ comment }: { comment: CommentText }) {
           {capitalized(name)}
         </Text>
       </View>
-      <View style={styles.points}>
-        <Text style={styles.pts}>{`${pts} pts`}</Text>
-        <ProgressRing
-          progress={0.8}
-          size={130}
-          strokeWidth={9}
-          color={colors.blue}
-          trackColor={colors.white}
-          label="Puntos"
-        >
-          <IconButton
-            label="Beneficios de tus puntos"
-            icon="gem"
-            iconStyle="regular"
-            size={34}
-            color={colors.blue}
-            // Nothing to use the points on yet: said as a refusal, in red.
-            onPress={() =>
-              showShortToast('Proximamente obtendras beneficios con tus puntos', 'failure')
-            }
-            style={styles.gem}
-          />
-        </ProgressRing>
-      </View>
+      <PointsRing pts={pts} />
       {entries.map((entry) => (
         <View key={entry.title} style={styles.entryBox}>
           <Pressable
@@ -157,13 +96,13 @@ export function MenuWidget({ comment }: { comment: CommentText }) {
         </View>
       ))}
       <AlertDialog
-        visible={dialog !== null}
+        visible={suggestions.editing !== undefined}
         title="COMENTARIOS"
-        onClose={() => setDialog(null)}
+        onClose={suggestions.close}
         closeLabel="Cerrar comentarios"
-        buttons={[{ text: 'Enviar', color: colors.blue, onPress: send }]}
+        buttons={[{ text: 'Enviar', color: colors.blue, onPress: suggestions.send }]}
       >
-        {dialog ? <CommentField holder={dialog.holder} /> : null}
+        {suggestions.editing ? <CommentField holder={suggestions.editing} /> : null}
       </AlertDialog>
     </ScrollView>
   );
@@ -179,9 +118,6 @@ const styles = StyleSheet.create({
   },
   hello: { fontSize: 18, fontWeight: '300' },
   name: { fontSize: 28, fontWeight: 'bold', marginTop: 4 },
-  points: { alignItems: 'center', paddingVertical: 16 },
-  pts: { fontWeight: 'bold', fontSize: 16, marginBottom: 8 },
-  gem: { padding: 8 },
   entryBox: {
     marginHorizontal: 12,
     marginVertical: 4,

@@ -1,110 +1,26 @@
-import { useEffect, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { defaultBarberImageUrl, url } from '../../../globals';
-import { log } from '../../logger';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { amountOf, showAmount } from '../../models/amount';
 import type { TemporalServices } from '../../models/temporalOrder_model';
 import { openFreshHome } from '../../navigation';
-import { openLink } from '../../platform/links';
-import { PreferenciasUsuario } from '../../preferencesUser/preferencesUser';
-import { BarberAsigned } from '../../providers/barber_provider';
-import { useHolder } from '../../providers/holders';
-import {
-  FinishOrderProvider,
-  TemporalOrderProvider,
-  responseOf,
-} from '../../services/number_provider';
 import { AlertDialog } from '../../widgets/alertDialog';
 import { MyAppBar } from '../../widgets/appbar';
 import { MyCustomButtoms } from '../../widgets/buttonCustom';
 import { colors, primaryGradient } from '../../widgets/colors';
-import { showToast } from '../../widgets/toastMessage';
 import { IconButton } from '../../widgets/iconButton';
 import { FutureView } from '../../widgets/loadFailed';
 import { Page } from '../../widgets/page';
 import { BottomSheet } from '../../widgets/sheet';
-import { useAlive, useSingleFlight } from '../../widgets/useAlive';
-import { useFuture } from '../../widgets/useFuture';
-import { openWhatsAppHelp } from '../../widgets/whatsapp';
-import { barberOf, forgetBarber, takeBarber } from './assigned_barber';
+import { BarberCard } from './barber_card';
 import { EditOrder } from './edit_order';
-import { endOrder, sendOrderChange, useOrderOver } from './order_over';
-import { useOrderRefresh } from './use_order_refresh';
+import { useOrderProcess } from './use_order_process';
 import { headingRole } from '../../platform/roles';
 
 // The current order while it is served: its barber, its lines, help, edit and cancel.
 export function OrderProcces() {
-  const barber = useHolder(BarberAsigned);
-  const prefs = new PreferenciasUsuario();
-  const { width, height } = useWindowDimensions();
-  const refresh = useOrderRefresh();
-  const orderOver = useOrderOver();
-  const alive = useAlive();
-  const run = useSingleFlight();
-  const [editing, setEditing] = useState(false);
-  const [confirming, setConfirming] = useState(false);
-  // Opening, a change of the window size, and every sign that the order may have changed
-  // elsewhere fetch the order again; the holder's notifications only redraw.
-  const causes = [refresh, width, height];
-  const closeOverlays = () => {
-    setConfirming(false);
-    setEditing(false);
-  };
-
-  // The barber is asked every time, so a barber assigned later and a later order both show.
-  const barberReply = useFuture(async () => {
-    const orderId = prefs.order;
-    const result = await new TemporalOrderProvider().getBarberAsigned();
-    return result.kind === 'ok' ? { ...result, value: { orderId, reply: result.value } } : result;
-  }, causes);
-  useEffect(() => {
-    const answer = barberReply.data;
-    if (!answer) return;
-    if (responseOf(answer.reply) === 1) orderOver(closeOverlays, answer.orderId);
-    else takeBarber(barber, answer.reply, answer.orderId);
-    // Each reply is applied once, when it arrives.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [barberReply.data]);
-
-  // A barber kept from an earlier order is not this order's.
-  const shown = barberOf(barber, prefs.order);
-  const stale = shown !== barber;
-  useEffect(() => {
-    if (stale) forgetBarber(barber);
-  }, [stale, barber]);
-
-  const lines = useFuture(() => new TemporalOrderProvider().getTemporalProvider(), causes);
+  const order = useOrderProcess();
 
   function _barber() {
-    const picture = shown.urlImg === '' ? defaultBarberImageUrl : url + shown.urlImg;
-    return (
-      <View style={styles.barberCard}>
-        <View style={styles.barberRow}>
-          <Image
-            accessibilityRole="image"
-            accessibilityLabel="Foto del barbero"
-            source={{ uri: picture }}
-            style={styles.picture}
-          />
-          <Text style={styles.barberName}>{shown.name}</Text>
-        </View>
-        <View style={styles.barberRow}>
-          <IconButton
-            label="Llamar al barbero"
-            icon="phone"
-            size={16}
-            color={colors.white}
-            onPress={() => {
-              openLink(`tel://${shown.phone}`).catch((error: unknown) =>
-                log('the dialler could not be opened', error),
-              );
-            }}
-            style={({ pressed }) => [styles.phoneButton, pressed && styles.pressed]}
-          />
-          <Text style={styles.phone}>{shown.phone}</Text>
-        </View>
-      </View>
-    );
+    return <BarberCard barber={order.barber} />;
   }
 
   function _crearItem(line: TemporalServices, index: number) {
@@ -123,49 +39,23 @@ export function OrderProcces() {
 
   function _crearListado() {
     return (
-      <FutureView future={lines} loadingLabel="Cargando tu orden" style={styles.linesState}>
+      <FutureView future={order.lines} loadingLabel="Cargando tu orden" style={styles.linesState}>
         {(list) => <View>{list.map(_crearItem)}</View>}
       </FutureView>
     );
   }
 
-  function _onButtonPressed() {
-    setEditing(true);
-  }
-
-  function _subimit() {
-    setConfirming(true);
-  }
-
-  // A cancel in flight is not sent twice; a reply after this screen closed moves no page.
-  const cancelOrder = () =>
-    run(async () => {
-      const outcome = await sendOrderChange(
-        () => new FinishOrderProvider().finishOrder(),
-        'finishOrder',
-      );
-      if (outcome.kind === 'over') {
-        orderOver(closeOverlays);
-      } else if (outcome.kind === 'accepted') {
-        // The order is gone even when the customer already left this screen.
-        endOrder(barber);
-        if (alive()) openFreshHome();
-      } else if (alive()) {
-        showToast(outcome.text, 'failure');
-      }
-    });
-
   function _buttonadd() {
     return (
       <View style={styles.buttons}>
         <View style={styles.editHalf}>
-          <MyCustomButtoms text="Editar" colors={primaryGradient} action={_onButtonPressed} />
+          <MyCustomButtoms text="Editar" colors={primaryGradient} action={order._onButtonPressed} />
         </View>
         <View style={styles.cancelHalf}>
           <MyCustomButtoms
             text="Cancelar Orden"
             colors={[colors.red, colors.red]}
-            action={_subimit}
+            action={order._subimit}
             style={styles.cancelBorder}
           />
         </View>
@@ -183,11 +73,7 @@ export function OrderProcces() {
           label="Ayuda por WhatsApp"
           icon="headset"
           size={22}
-          onPress={() => {
-            openWhatsAppHelp(prefs.name).catch((error: unknown) =>
-              log('WhatsApp could not be opened', error),
-            );
-          }}
+          onPress={order.whatsAppHelp}
           style={styles.help}
         />
       </View>
@@ -207,23 +93,23 @@ export function OrderProcces() {
       </ScrollView>
       {_buttonadd()}
       <BottomSheet
-        visible={editing}
-        onClose={() => setEditing(false)}
+        visible={order.editing}
+        onClose={order.closeEdit}
         heightRatio={1}
         label="Editar Orden Actual"
         closeLabel="Cerrar edición de la orden"
       >
-        <EditOrder onClose={() => setEditing(false)} />
+        <EditOrder onClose={order.closeEdit} />
       </BottomSheet>
       <AlertDialog
-        visible={confirming}
+        visible={order.confirming}
         title="CONFIRMACIÓN"
-        onClose={() => setConfirming(false)}
+        onClose={order.closeConfirm}
         closeLabel="Cerrar confirmación"
         fromBottom
         buttons={[
-          { text: 'CANCELAR', color: colors.red, onPress: () => setConfirming(false) },
-          { text: 'ACEPTAR', color: colors.green, onPress: cancelOrder },
+          { text: 'CANCELAR', color: colors.red, onPress: order.closeConfirm },
+          { text: 'ACEPTAR', color: colors.green, onPress: order.cancelOrder },
         ]}
       >
         <Text style={styles.question}>{'Estás  seguro de cancelar tu Orden?'}</Text>
@@ -239,20 +125,6 @@ const styles = StyleSheet.create({
   column: { paddingHorizontal: 16, paddingBottom: 24, gap: 10 },
   title: { fontSize: 26, fontWeight: 'bold' },
   heading: { fontSize: 18, fontWeight: 'bold', marginTop: 6 },
-  barberCard: { gap: 10 },
-  barberRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  picture: { width: 64, height: 64, borderRadius: 32, backgroundColor: colors.lightGrey },
-  barberName: { fontSize: 18, fontWeight: 'bold', flex: 1 },
-  phoneButton: {
-    width: 38,
-    height: 38,
-    borderRadius: 19,
-    backgroundColor: colors.green,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  phone: { fontSize: 16 },
-  pressed: { opacity: 0.7 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.black, marginVertical: 6 },
   linesState: { minHeight: 120 },
   item: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, gap: 8 },

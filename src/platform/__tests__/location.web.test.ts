@@ -1,4 +1,6 @@
-import { REQUEST_TIMEOUT_MS, RequestTimeoutError, setRequestTimeout } from '../../services/http';
+import { REQUEST_TIMEOUT_MS, RequestTimeoutError } from '../../services/http';
+import { useTestClock } from '../../testing/clock';
+import { onlyUnderWay, requestsUnderWay } from '../../testing/network';
 import { withScriptedBackend, type ScriptedReply } from '../../testing/scriptedBackend';
 import { setTestSettings } from '../../testing/testGlobals';
 import { geocodeAddress } from '../location.web';
@@ -13,7 +15,6 @@ beforeAll(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   setTestSettings({ placesGeocodeUrl: backend().host + PATH, placesApiKey: 'clave/1' });
 });
-afterEach(() => setRequestTimeout(REQUEST_TIMEOUT_MS));
 
 const result = (lat: unknown, lng: unknown) => ({ geometry: { location: { lat, lng } } });
 
@@ -45,9 +46,15 @@ describe('geocodeAddress in the browser', () => {
   });
 
   it('fails when no reply comes within the time-out', async () => {
-    setRequestTimeout(50);
     const release = backend().hold(PATH);
-    await expect(geocodeAddress(CALLE_5)).rejects.toBeInstanceOf(RequestTimeoutError);
+    useTestClock();
+    const failure = geocodeAddress(CALLE_5);
+    failure.catch(() => undefined);
+    await onlyUnderWay(PATH);
+    jest.advanceTimersByTime(REQUEST_TIMEOUT_MS - 1);
+    expect(requestsUnderWay()).toHaveLength(1);
+    jest.advanceTimersByTime(1);
+    await expect(failure).rejects.toBeInstanceOf(RequestTimeoutError);
     release();
   });
 });

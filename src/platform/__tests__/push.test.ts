@@ -9,6 +9,7 @@ import {
   iosNotification,
   iosResponse,
 } from '../../testing/pushDelivery';
+import { flushed } from '../../testing/network';
 import { setTestSettings } from '../../testing/testGlobals';
 import type { PlatformKind } from '../identity';
 import {
@@ -30,7 +31,7 @@ jest.mock('expo-notifications', () =>
 const expo: ExpoNotificationsStandIn = jest.requireMock('expo-notifications');
 
 const PROJECT = '5f3c2a1e-8d4b-4c6a-9e7f-0a1b2c3d4e5f';
-const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+const settle = flushed;
 
 beforeEach(() => {
   mockDevice.kind = 'android';

@@ -1,4 +1,5 @@
 import type { PushHandlers } from '../push';
+import { flushed } from '../../testing/network';
 
 // The browser's EventSource, recorded: each instance can be fed events by the test.
 class FakeEventSource {
@@ -49,7 +50,7 @@ async function loadWebPush(stored: Record<string, string> = {}, devPushUrl?: str
 }
 
 const handlers = () => ({ onMessage: jest.fn(), onLaunch: jest.fn(), onResume: jest.fn() });
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const settle = flushed;
 
 beforeEach(() => {
   FakeEventSource.opened = [];

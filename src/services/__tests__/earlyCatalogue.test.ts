@@ -1,3 +1,4 @@
+import { settled } from '../../testing/network';
 import { okValue } from '../../testing/results';
 import { withScriptedBackend } from '../../testing/scriptedBackend';
 import { setTestSettings } from '../../testing/testGlobals';
@@ -23,8 +24,8 @@ const backend = withScriptedBackend({
   },
 });
 let early: typeof import('../number_provider/earlyCatalogue');
+beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
 beforeAll(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
   setTestSettings(backend());
   early = require('../number_provider/earlyCatalogue');
 });
@@ -66,7 +67,7 @@ describe('the home lists asked for at start', () => {
     jest.spyOn(Date, 'now').mockReturnValue(Date.now() + 10_000);
     await early.barbersList();
     await early.servicesList();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await settled();
     expect([backend().count('getServices'), backend().count('getBarbersTop')]).toEqual([2, 2]);
   });
 });

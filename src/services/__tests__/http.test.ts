@@ -1,11 +1,6 @@
-import {
-  decodeBody,
-  getJson,
-  REQUEST_TIMEOUT_MS,
-  RequestTimeoutError,
-  sendJson,
-  setRequestTimeout,
-} from '../http';
+import { decodeBody, getJson, REQUEST_TIMEOUT_MS, RequestTimeoutError, sendJson } from '../http';
+import { useTestClock } from '../../testing/clock';
+import { onlyUnderWay, requestsUnderWay } from '../../testing/network';
 import {
   appHeaders,
   startScriptedBackend,
@@ -118,15 +113,18 @@ describe('reply decoding', () => {
   });
 
   it('gives up on a reply that does not come within the time-out', async () => {
-    setRequestTimeout(150);
-    try {
-      const release = backend().hold('getUser');
-      await expect(getJson(`${backend().url}getUser`)).rejects.toBeInstanceOf(RequestTimeoutError);
-      release();
-      // A reply in time is unaffected, and no timer is left behind to fire later.
-      await expect(getJson(`${backend().url}getUser`)).resolves.toMatchObject({ status: 200 });
-    } finally {
-      setRequestTimeout(REQUEST_TIMEOUT_MS);
-    }
+    const release = backend().hold('getUser');
+    useTestClock();
+    const failure = getJson(`${backend().url}getUser`);
+    failure.catch(() => undefined);
+    await onlyUnderWay('getUser');
+    jest.advanceTimersByTime(REQUEST_TIMEOUT_MS - 1);
+    expect(requestsUnderWay()).toHaveLength(1);
+    jest.advanceTimersByTime(1);
+    await expect(failure).rejects.toBeInstanceOf(RequestTimeoutError);
+    release();
+    // A reply in time is unaffected, and no timer is left behind to fire later.
+    await expect(getJson(`${backend().url}getUser`)).resolves.toMatchObject({ status: 200 });
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

@@ -2,7 +2,9 @@ import { LoginServices } from '../../pages/Login/infrastructure/login_services';
 import { checkStartOrder } from '../../startup';
 import { signedIn, TOKEN } from '../../testing/prefs';
 import { DROPPED, withScriptedBackend, type ScriptedReply } from '../../testing/scriptedBackend';
-import { REQUEST_TIMEOUT_MS, setRequestTimeout } from '../http';
+import { useTestClock } from '../../testing/clock';
+import { onlyUnderWay } from '../../testing/network';
+import { REQUEST_TIMEOUT_MS } from '../http';
 import {
   CheckUserOrder,
   CreateOrderProvider,
@@ -116,11 +118,13 @@ describe.each(calls)('$name', ({ path, body, run, stores }) => {
     const { writes } = await signedIn(seed);
     backend().route(path, { body });
     const release = backend().hold(path);
-    setRequestTimeout(100);
+    useTestClock();
     try {
-      await run(backend().url, backend().urlV2);
+      const called = run(backend().url, backend().urlV2);
+      await onlyUnderWay(path);
+      jest.advanceTimersByTime(REQUEST_TIMEOUT_MS);
+      await called;
     } finally {
-      setRequestTimeout(REQUEST_TIMEOUT_MS);
       release();
     }
     expect(writes).toEqual([]);

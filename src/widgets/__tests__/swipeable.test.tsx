@@ -17,6 +17,10 @@ describe('shouldDismiss', () => {
 });
 
 describe('Swipeable', () => {
+  // The slides run on the test's clock.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   function renderRow() {
     const onDismissed = jest.fn();
     render(
@@ -50,7 +54,8 @@ describe('Swipeable', () => {
     act(() => {
       swipe(area, 60, { ms: 600 });
     });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    // The slide back runs its course.
+    act(() => jest.runAllTimers());
     expect(onDismissed).not.toHaveBeenCalled();
   });
 });

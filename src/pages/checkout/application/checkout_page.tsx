@@ -1,10 +1,8 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { showAmount } from '../../../models/amount';
-import { openAboveHome, openFreshHome, pop, type RootStackParamList } from '../../../navigation';
-import { currentAddress, useCurrentAddress } from '../../../providers/current_address';
-import { CreateOrderProvider } from '../../../services/number_provider';
+import { openFreshHome, pop, type RootStackParamList } from '../../../navigation';
 import { MyAppBar } from '../../../widgets/appbar';
 import { MyCustomButtoms } from '../../../widgets/buttonCustom';
 import { colors, primaryGradient } from '../../../widgets/colors';
@@ -12,11 +10,10 @@ import { Icon } from '../../../widgets/icon';
 import { IconButton } from '../../../widgets/iconButton';
 import { Page } from '../../../widgets/page';
 import { BottomSheet } from '../../../widgets/sheet';
-import { showToast } from '../../../widgets/toastMessage';
-import { useAlive, useSingleFlight } from '../../../widgets/useAlive';
 import { AddDireccions } from '../../directions/application/pages/add_direccions';
 import { checkoutValues, type CheckoutValues } from './checkout_values';
-import { answerOf } from './order_answer';
+import { OrderSummary } from './order_summary';
+import { useCheckout } from './use_checkout';
 import { headingRole } from '../../../platform/roles';
 
 // The order summary: choose the address and send the cart for cash payment.
@@ -30,39 +27,10 @@ export function Checkout() {
   return values ? <CheckoutPage {...values} /> : null;
 }
 
-function CheckoutPage({ orderLines, serviceCost, aditionalCost }: CheckoutValues) {
-  // The line shows the one current address, the very text that the order is sent with, and
-  // follows every change of it (the address sheet's choice among them).
-  const address = useCurrentAddress();
-  const [addressSheet, setAddressSheet] = useState(false);
-  const alive = useAlive();
-  const run = useSingleFlight();
+function CheckoutPage(values: CheckoutValues) {
+  const { serviceCost, aditionalCost } = values;
+  const checkout = useCheckout(values);
   const total = serviceCost + aditionalCost;
-
-  const addressLine = address === '' ? 'Elegir direccion' : address;
-
-  function _onButtonPressed() {
-    setAddressSheet(true);
-  }
-  const closeAddressSheet = () => setAddressSheet(false);
-
-  // Without an address there is nothing to send: the customer chooses one first. One order per
-  // press: presses while the request is in flight start nothing.
-  const send = () => {
-    const sentAddress = currentAddress();
-    if (sentAddress === '') {
-      _onButtonPressed();
-      return;
-    }
-    return run(async () => {
-      const result = await new CreateOrderProvider().createOrder(sentAddress, 'CASH', orderLines);
-      if (!alive()) return;
-      const { toast, open } = answerOf(result);
-      if (toast) showToast(toast.text, toast.kind);
-      // The order is sent: its builder and checkout leave the history.
-      if (open) openAboveHome('orderProccess');
-    });
-  };
 
   function screen() {
     return (
@@ -73,13 +41,13 @@ function CheckoutPage({ orderLines, serviceCost, aditionalCost }: CheckoutValues
         <View style={[styles.card, styles.row]}>
           <Icon name="map-marker-alt" size={18} color={colors.blue} />
           <Text style={styles.address} numberOfLines={2}>
-            {addressLine}
+            {checkout.addressLine}
           </Text>
           <IconButton
             label="Elegir dirección"
             icon="caret-down"
             size={22}
-            onPress={_onButtonPressed}
+            onPress={checkout._onButtonPressed}
             style={styles.dropDown}
           />
         </View>
@@ -107,24 +75,7 @@ function CheckoutPage({ orderLines, serviceCost, aditionalCost }: CheckoutValues
             <Text style={styles.changeText}>Cambiar</Text>
           </Pressable>
         </View>
-        <Text {...headingRole(2)} style={styles.summaryTitle}>
-          Resumen
-        </Text>
-        <View style={styles.row}>
-          <Text style={styles.label}>Costo del servicio :</Text>
-          <Text style={styles.value}>{showAmount(serviceCost)}</Text>
-        </View>
-        <View style={styles.row}>
-          <Text style={styles.label}>Costos adiccionales :</Text>
-          <Text style={styles.value}>{showAmount(aditionalCost)}</Text>
-        </View>
-        <View style={styles.row}>
-          <View style={styles.label}>
-            <Text style={styles.totalText}>Total a cobrar</Text>
-            <Text style={styles.subText}>Con efectivo</Text>
-          </View>
-          <Text style={styles.totalText}>{showAmount(total)}</Text>
-        </View>
+        <OrderSummary serviceCost={serviceCost} aditionalCost={aditionalCost} />
       </ScrollView>
     );
   }
@@ -137,16 +88,16 @@ function CheckoutPage({ orderLines, serviceCost, aditionalCost }: CheckoutValues
         <MyCustomButtoms
           text={`Solicitar Servicio ${showAmount(total)}`}
           colors={primaryGradient}
-          action={send}
+          action={checkout.send}
         />
       </View>
       <BottomSheet
-        visible={addressSheet}
-        onClose={closeAddressSheet}
+        visible={checkout.addressSheet}
+        onClose={checkout.closeAddressSheet}
         heightRatio={0.75}
         label="Direcciones"
       >
-        <AddDireccions onClose={closeAddressSheet} />
+        <AddDireccions onClose={checkout.closeAddressSheet} />
       </BottomSheet>
     </Page>
   );
@@ -182,8 +133,5 @@ const styles = StyleSheet.create({
   cashText: { color: colors.white, fontWeight: 'bold' },
   change: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.lightGrey },
   changeText: { fontWeight: 'bold' },
-  summaryTitle: { fontSize: 20, fontWeight: 'bold', marginTop: 8 },
-  totalText: { fontSize: 17, fontWeight: 'bold' },
-  subText: { fontSize: 13, color: colors.textGrey },
   sendButton: { position: 'absolute', left: 16, right: 16, bottom: 16 },
 });

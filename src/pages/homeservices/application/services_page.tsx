@@ -1,135 +1,39 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import {
-  BackHandler,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-  type HostInstance,
-} from 'react-native';
-import { log } from '../../../logger';
-import { openFreshHome } from '../../../navigation';
-import { getCurrentPosition, type Position } from '../../../platform/location';
-import { PreferenciasUsuario } from '../../../preferencesUser/preferencesUser';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useCurrentAddress } from '../../../providers/current_address';
 import { useHolder } from '../../../providers/holders';
 import { UserInfo } from '../../../providers/user';
-import { registerPushToken } from '../../../providers/push_registration';
-import {
-  CheckTokenUser,
-  CheckUserOrder,
-  GetAddresses,
-  responseOf,
-  UserProvider,
-} from '../../../services/number_provider';
 import { colors } from '../../../widgets/colors';
-import { Drawer, type DrawerHandle } from '../../../widgets/drawer';
+import { Drawer } from '../../../widgets/drawer';
 import { Page } from '../../../widgets/page';
 import { PersistentSheet } from '../../../widgets/sheet';
-import { useAlive } from '../../../widgets/useAlive';
 import { AddDireccions } from '../../directions/application/pages/add_direccions';
-import { CommentText, MenuWidget } from '../../menudrawer/menu_widget';
+import { MenuWidget } from '../../menudrawer/menu_widget';
+import { CommentText } from '../../menudrawer/use_suggestions';
+import { useServicesHome } from './use_services_home';
 import { CardsBarbers, _HeaderBarbers } from './widgets/cards_barbers';
 import { CardsServices } from './widgets/cards_services';
 import { _Header } from './widgets/home_header';
 import { HomeAppBar } from './widgets/home_appbar';
 
-const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
-
 // The home of a signed-in customer: catalogue, top barbers, the address bar and the menu.
 export function Services() {
-  const prefs = useRef(new PreferenciasUsuario()).current;
+  const home = useServicesHome();
   useHolder(UserInfo);
   // The bar redraws whenever the one current address changes, whoever changed it.
   const address = useCurrentAddress();
-  const alive = useAlive();
-  const navigation = useNavigation();
-  const drawer = useRef<DrawerHandle>(null);
-  const menuButton = useRef<HostInstance>(null);
-  const calls = useRef({
-    checkUserOrder: new CheckUserOrder(),
-    userProvider: new UserProvider(),
-    getAddresses: new GetAddresses(),
-  }).current;
-  const lastPosition = useRef<Position | undefined>(undefined);
-  const opened = useRef(false);
-  // While the address sheet is open its action is gone, so a second sheet cannot open.
-  const [sheetOpen, setSheetOpen] = useState(false);
-
-  const _getCurrentLocation = async (): Promise<Position> => {
-    const position = await getCurrentPosition();
-    log(position);
-    if (alive()) lastPosition.current = position;
-    return position;
-  };
-
-  // The check says only whether the backend knows some token of the customer: this install's
-  // own token is registered whenever it differs from the one it registered last.
-  const _checkUserToken = () => {
-    void new CheckTokenUser().checkTokenUser().then((result) => {
-      const backendHasNone = result.kind === 'ok' && responseOf(result.value) === 1;
-      if (result.kind === 'ok' && !backendHasNone) log(' token registrado');
-      void registerPushToken({ backendHasNone });
-    });
-  };
-
-  const _onButtonPressed = () => setSheetOpen(true);
-
-  const _refreshCards = () => openFreshHome();
-
-  // Opening: each call starts without waiting for the one before.
-  useEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
-    // Nobody waits on these: only their stores count, and the bar and the header follow them.
-    void calls.userProvider.getName(prefs.token);
-    void calls.checkUserOrder.checkUserOrder();
-    _checkUserToken();
-    void calls.getAddresses.getAddresses();
-    // Runs once per page; the actions only read refs and the store.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  // The home never pops itself: no swipe back, no going back from it, and on Android the
-  // back button does not leave the app from it either. Resets (a fresh home) still replace it.
-  useLayoutEffect(() => {
-    navigation.setOptions({ gestureEnabled: false });
-  }, [navigation]);
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (event) => {
-        if (BACK_ACTIONS.has(event.data.action.type)) event.preventDefault();
-      }),
-    [navigation],
-  );
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        if (sheetOpen) setSheetOpen(false);
-        return true;
-      });
-      return () => subscription.remove();
-    }, [sheetOpen]),
-  );
-
-  const onAddress = () => {
-    _getCurrentLocation().catch((error: unknown) => log('position request failed', error));
-    if (!sheetOpen) _onButtonPressed();
-  };
 
   return (
     <View style={styles.page}>
       <Page>
         <HomeAppBar
           address={address}
-          menuRef={menuButton}
-          onMenu={() => drawer.current?.open()}
-          onAddress={onAddress}
+          menuRef={home.menuButton}
+          onMenu={() => home.drawer.current?.open()}
+          onAddress={home.onAddress}
         />
         <ScrollView
           contentContainerStyle={styles.body}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={_refreshCards} />}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={home._refreshCards} />}
         >
           <_Header />
           <CardsServices />
@@ -137,17 +41,17 @@ export function Services() {
           <CardsBarbers />
         </ScrollView>
         <PersistentSheet
-          visible={sheetOpen}
-          onClose={() => setSheetOpen(false)}
+          visible={home.sheetOpen}
+          onClose={home.closeSheet}
           heightRatio={0.6}
           label="Direcciones"
           style={styles.sheet}
         >
-          <AddDireccions onClose={() => setSheetOpen(false)} />
+          <AddDireccions onClose={home.closeSheet} />
         </PersistentSheet>
       </Page>
       {/* Over the whole page, status bar included; it keeps its own content in the safe area. */}
-      <Drawer ref={drawer} label="Menú principal" returnFocusTo={menuButton}>
+      <Drawer ref={home.drawer} label="Menú principal" returnFocusTo={home.menuButton}>
         {/* A new drawer, with a new empty comment, on each drawing of the home. */}
         <MenuWidget comment={new CommentText()} />
       </Drawer>

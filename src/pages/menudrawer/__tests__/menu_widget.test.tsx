@@ -4,13 +4,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appStoreUrl, playStoreUrl } from '../../../../globals';
 import { platformKind } from '../../../platform/identity';
 import { canOpenLink, openLink } from '../../../platform/links';
-import { pause } from '../../../testing/clock';
 import { currentRoute, renderApp } from '../../../testing/harness';
 import { FIRST_SERVICE_CARD, HOME_BACKEND } from '../../../testing/homeReplies';
+import { eventually, useTestClock } from '../../../testing/clock';
+import { onlyUnderWay, requestsUnderWay, settled } from '../../../testing/network';
 import { withScriptedBackend } from '../../../testing/scriptedBackend';
 import { setTestSettings } from '../../../testing/testGlobals';
 import { colors } from '../../../widgets/colors';
-import { REQUEST_TIMEOUT_MS, setRequestTimeout } from '../../../services/http';
+import { REQUEST_TIMEOUT_MS } from '../../../services/http';
 import { watchToasts } from '../../../testing/toasts';
 import { currentToasts } from '../../../widgets/toastMessage';
 import { RESULT_TEXTS } from '../../../widgets/resultTexts';
@@ -38,7 +39,7 @@ const SUGGESTION_FAILED_TEXT = RESULT_TEXTS.sendFeedBack.failed;
 beforeAll(() => {
   setTestSettings(backend());
   ({ Services } = require('../../homeservices/application/services_page'));
-  ({ SUGGESTION_SENT_TEXT } = require('../menu_widget'));
+  ({ SUGGESTION_SENT_TEXT } = require('../use_suggestions'));
 });
 beforeEach(() => {
   // The customer's data stays as stored: the backend does not find the customer.
@@ -60,14 +61,18 @@ async function openMenu(stored: Record<string, string> = {}) {
   });
   await screen.findByRole('button', { name: FIRST_SERVICE_CARD });
   await waitFor(() => expect(backend().count('getUser')).toBe(1));
-  await pause(30);
+  await settled();
   fireEvent.press(screen.getByRole('button', { name: 'Menú' }));
   await screen.findByText('Hola!');
   // The drawer's slide runs its course before the test goes on.
-  await pause(300);
+  await waitFor(() => expect(panelOffset()).toBe(0));
   return app;
 }
 
+const panelOffset = () => {
+  const { transform } = StyleSheet.flatten(screen.getByLabelText('Menú principal').props.style);
+  return Math.abs((transform as { translateX: number }[])[0].translateX);
+};
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const feedback = () => backend().requests.filter((request) => request.path === 'giveFeedback');
 
@@ -133,7 +138,7 @@ describe('menu drawer', () => {
       'whatsapp://send?phone=573001234567&text=Hola%20mi%20nombre%20es%20ana%20mar%C3%ADa%20' +
       "%26%20co%20y%20necesito%20ayuda%20con%20mi%20orden%20de%20Corvana'";
     await waitFor(() => expect(canOpen).toHaveBeenCalledWith(link));
-    await pause(10);
+    await settled();
     expect(open).toHaveBeenCalledTimes(opened);
     expect(logged('No se encontro el link o whatsapp no instalado')).toBe(!openable);
   });
@@ -157,7 +162,7 @@ describe('menu drawer', () => {
     kind.mockReturnValue('other');
     await openMenu();
     press('Calificanos');
-    await pause(20);
+    await settled();
     expect(canOpen).not.toHaveBeenCalled();
     expect(open).not.toHaveBeenCalled();
   });
@@ -197,7 +202,7 @@ describe('suggestions', () => {
     press('Enviar');
     await waitFor(() => expect(raised()).toHaveLength(1));
     expect(raised()[0]).toEqual({ text: SUGGESTION_FAILED_TEXT, color: colors.red });
-    await pause(30);
+    await settled();
     expect(raised()).toHaveLength(1);
     expect(screen.getByText('COMENTARIOS')).toBeTruthy();
     expect(screen.getByDisplayValue('Otra vez')).toBeTruthy();
@@ -205,20 +210,24 @@ describe('suggestions', () => {
 
   it('says so when there is no reply in time, and sends an empty comment too', async () => {
     const release = backend().hold('giveFeedback');
-    setRequestTimeout(200);
     try {
       await openMenu();
       press('Sugerencias');
       const raised = watchToasts();
+      useTestClock();
       press('Enviar');
-      await waitFor(() =>
-        expect(raised()).toEqual([{ text: SUGGESTION_FAILED_TEXT, color: colors.red }]),
-      );
+      await onlyUnderWay('giveFeedback');
+      await eventually(() => expect(feedback()).toHaveLength(1));
+      act(() => jest.advanceTimersByTime(REQUEST_TIMEOUT_MS - 1));
+      expect(requestsUnderWay()).toHaveLength(1);
+      expect(raised()).toEqual([]);
+      act(() => jest.advanceTimersByTime(1));
+      await settled();
+      expect(raised()).toEqual([{ text: SUGGESTION_FAILED_TEXT, color: colors.red }]);
       expect(JSON.parse(feedback()[0].text)).toEqual({ phoneUser: TOKEN, comment: '' });
       expect(screen.getByText('COMENTARIOS')).toBeTruthy();
     } finally {
       release();
-      setRequestTimeout(REQUEST_TIMEOUT_MS);
     }
   });
 
@@ -233,7 +242,7 @@ describe('suggestions', () => {
     press('Enviar');
     await waitFor(() => expect(feedback()).toHaveLength(1));
     release();
-    await pause(50);
+    await settled();
     expect(feedback()).toHaveLength(1);
     press('Enviar');
     await waitFor(() => expect(feedback()).toHaveLength(2));
@@ -249,7 +258,7 @@ describe('suggestions', () => {
     press('Cerrar comentarios');
     press('Sugerencias');
     release();
-    await pause(50);
+    await settled();
     expect(screen.getByText('COMENTARIOS')).toBeTruthy();
   });
 

@@ -6,8 +6,9 @@ import {
   waitFor,
   within,
 } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 import { navigationRef } from '../../../navigation';
-import { pause } from '../../../testing/clock';
+import { settled } from '../../../testing/network';
 import { renderApp, stackNames } from '../../../testing/harness';
 import { HOME_BACKEND } from '../../../testing/homeReplies';
 import { withScriptedBackend } from '../../../testing/scriptedBackend';
@@ -40,8 +41,6 @@ beforeAll(() => {
   // The service classes read the backend's address when they are first loaded.
   ({ ORDER_OVER_TEXT } = require('../order_over'));
 });
-// Replies still on their way land inside act before the screen is unmounted.
-afterEach(() => pause(30));
 beforeEach(() => {
   backend().route(TEMPORAL, { body: orderReply(LINES, 25000) });
   backend().route(EDIT, { body: { response: 2, content: {} } });
@@ -76,7 +75,7 @@ async function openSheetApp(firstLine = 'Corte clásico') {
   fireEvent.press(screen.getByRole('button', { name: 'Editar' }));
   const sheet = await screen.findByLabelText('Editar Orden Actual');
   await within(sheet).findByText(firstLine);
-  await pause(30);
+  await settled();
   return app;
 }
 
@@ -97,7 +96,7 @@ const sendButton = () => sheet().getByRole('button', { name: /^Enviar Orden \$/ 
 
 async function accept() {
   // The reads asked for by the presses so far arrive first.
-  await pause(30);
+  await settled();
   fireEvent.press(sendButton());
   fireEvent.press(screen.getByRole('button', { name: 'ACEPTAR' }));
   await waitFor(() => expect(backend().count(EDIT)).toBe(1));
@@ -170,7 +169,7 @@ describe('edit sheet', () => {
     await openSheet();
     press('Agregar Barba');
     await waitFor(() => expect(backend().count(TEMPORAL)).toBeGreaterThan(4));
-    await pause(30);
+    await settled();
     const body = await accept();
     expect(JSON.parse(body.services)).toHaveLength(2);
   });
@@ -217,7 +216,7 @@ describe('edit sheet', () => {
     await screen.findByText('route:services');
     expect(screen.queryByLabelText('Editar Orden Actual')).toBeNull();
     expect(prefs.order).toBe('0');
-    await pause(50);
+    await settled();
     expect(raised()).toEqual([{ text: ORDER_OVER_TEXT, color: colors.red }]);
   });
 
@@ -229,9 +228,31 @@ describe('edit sheet', () => {
     expect(screen.queryByLabelText('Editar Orden Actual')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Editar' }));
     await sheet().findByText('Barba');
-    await pause(30);
+    await settled();
     expect(counters()).toEqual([2, 1]);
     expect(sendButton().props.accessibilityLabel).toBe('Enviar Orden $25000');
+  });
+});
+
+describe('edit counters for assistive tech', () => {
+  it('tells each line from its ordered quantity up, never lower, and announces button changes', async () => {
+    const announced = AccessibilityInfo.announceForAccessibility as jest.Mock;
+    await openSheet();
+    announced.mockClear();
+    const counter = () => sheet().getByRole('adjustable', { name: 'Cantidad de Corte clásico' });
+    const step = (actionName: 'increment' | 'decrement') =>
+      fireEvent(counter(), 'accessibilityAction', { nativeEvent: { actionName } });
+    expect(counter()).toHaveAccessibilityValue({ min: 2, now: 2, text: '2' });
+    step('decrement');
+    expect(counter()).toHaveAccessibilityValue({ now: 2 });
+    step('increment');
+    expect(counter()).toHaveAccessibilityValue({ now: 3 });
+    expect(announced).not.toHaveBeenCalled();
+    press('Agregar Corte clásico');
+    expect(announced.mock.calls).toEqual([['Cantidad de Corte clásico: 4']]);
+    expect(sendButton().props.accessibilityLabel).toBe('Enviar Orden $45000');
+    const body = await accept();
+    expect(JSON.parse(body.services).map((l: Line) => l.quantity)).toEqual([4, 1]);
   });
 });
 
@@ -257,7 +278,7 @@ describe('edit confirmation', () => {
     fireEvent.press(sendButton());
     fireEvent.press(screen.getByRole('button', { name: 'CANCELAR' }));
     expect(screen.queryByText('CONFIRMACIÓN')).toBeNull();
-    await pause(30);
+    await settled();
     expect(backend().count(EDIT)).toBe(0);
   });
 
@@ -287,7 +308,7 @@ describe('edit confirmation', () => {
       expect(screen.queryByLabelText('Editar Orden Actual')).toBeNull();
       expect(stackNames()).toEqual(['services']);
       expect(prefs.order).toBe('0');
-      await pause(50);
+      await settled();
       expect(raised()).toEqual([{ text: ORDER_OVER_TEXT, color: colors.red }]);
     },
   );
@@ -314,7 +335,7 @@ describe('edit confirmation', () => {
     const raised = watchToasts();
     await accept();
     await waitFor(() => expect(raised()).toHaveLength(1));
-    await pause(50);
+    await settled();
     expect(raised()).toEqual([{ text, color: colors.red }]);
     expect(screen.getByText('CONFIRMACIÓN')).toBeTruthy();
     expect(stackNames()).toEqual(['orderProccess']);
@@ -341,7 +362,7 @@ describe('edit confirmation', () => {
     await waitFor(() => expect(backend().count(EDIT)).toBe(1));
     act(() => navigationRef.reset({ index: 0, routes: [{ name: 'login' }] }));
     release();
-    await pause(80);
+    await settled();
     expect(stackNames()).toEqual(['login']);
   });
 });

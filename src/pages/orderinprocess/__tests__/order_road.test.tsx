@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { navigationRef, push } from '../../../navigation';
 import { pushWords } from '../../../providers/push_events';
-import { pause } from '../../../testing/clock';
+import { settled } from '../../../testing/network';
 import { renderApp, stackNames } from '../../../testing/harness';
 import {
   callBackend,
@@ -73,7 +73,7 @@ describe('the road of one order on the reference backend', () => {
     const aditionalName = firstAditional.props.accessibilityLabel.replace(/^Agregar /, '');
     press('Agregar persona');
     fireEvent.press(firstAditional);
-    await pause(50);
+    await settled();
     press(/^Agregar \$\d+$/);
 
     // Checkout sends it for the stored address.
@@ -89,9 +89,9 @@ describe('the road of one order on the reference backend', () => {
     // The edit adds one more unit of the additional service.
     press('Editar');
     await screen.findByText('Editar Orden Actual');
-    await pause(80);
+    await settled();
     press(`Agregar ${aditionalName}`);
-    await pause(50);
+    await settled();
     press(/^Enviar Orden \$\d+$/);
     const sent = navigationRef.getCurrentRoute()?.key;
     press('ACEPTAR');
@@ -159,7 +159,7 @@ describe('an order that an operator changed on the reference backend', () => {
     await screen.findByText('route:services');
     expect(stackNames()).toEqual(['services']);
     expect(prefs.order).toBe('0');
-    await pause(50);
+    await settled();
     expect(raised()).toEqual(overToast);
   }
 
@@ -185,7 +185,7 @@ describe('an order that an operator changed on the reference backend', () => {
 
   it('a push message shows the barber an operator assigned, and later leaves when cancelled', async () => {
     const { prefs, order } = await openOrderOf('3001000003');
-    await pause(50);
+    await settled();
     const barbers = await callBackend(backend, 'GET', '/v1/getBarbersTop');
     const barber = barbers.content[0];
     await dispatch(backend, `orders/${order}/assign`, { barberId: barber.id });

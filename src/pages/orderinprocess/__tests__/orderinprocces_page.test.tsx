@@ -11,7 +11,7 @@ import { navigationRef, pop, push } from '../../../navigation';
 import { canOpenLink, openLink } from '../../../platform/links';
 import { pushWords } from '../../../providers/push_events';
 import { comeToForeground } from '../../../testing/appForeground';
-import { pause } from '../../../testing/clock';
+import { settled } from '../../../testing/network';
 import { renderApp, stackNames } from '../../../testing/harness';
 import { HOME_BACKEND } from '../../../testing/homeReplies';
 import { withScriptedBackend } from '../../../testing/scriptedBackend';
@@ -46,8 +46,6 @@ beforeAll(() => {
   // The service classes read the backend's address when they are first loaded.
   ({ ORDER_OVER_TEXT } = require('../order_over'));
 });
-// Replies still on their way land inside act before the screen is unmounted.
-afterEach(() => pause(30));
 beforeEach(() => {
   backend().route('getInfoTemporalOrder', {
     body: orderReply({ name: 'Sin', urlImg: '', phone: 0 }),
@@ -82,13 +80,7 @@ async function openOrder(stored: Record<string, string> = {}) {
 const picture = () => screen.UNSAFE_getByType(Image).props.source.uri;
 
 // Lets the requests that the latest redraws asked for arrive.
-async function settle() {
-  let seen = -1;
-  while (seen !== backend().requests.length) {
-    seen = backend().requests.length;
-    await pause(50);
-  }
-}
+const settle = settled;
 const overToast = () => [{ text: ORDER_OVER_TEXT, color: colors.red }];
 const carlos = () => orderReply({ name: 'Carlos', urlImg: 'img/carlos.png', phone: 3005556677 });
 
@@ -107,7 +99,7 @@ describe('order in process', () => {
   it('keeps the holder and shows the default picture while the backend says "Sin"', async () => {
     const { barber } = await openOrder();
     await waitFor(() => expect(backend().count(TEMPORAL)).toBe(2));
-    await pause(30);
+    await settled();
     expect([barber.name, barber.phone, barber.urlImg]).toEqual(['Sin Asignar', '000-000-000', '']);
     expect(screen.getByText('Sin Asignar')).toBeTruthy();
     expect(picture()).toBe(defaultBarberImageUrl);
@@ -207,7 +199,7 @@ describe('order in process', () => {
       stored: { token: '1', order: '57' },
     });
     await waitFor(() => expect(backend().count(TEMPORAL)).toBe(2));
-    await pause(30);
+    await settled();
     expect(barber.name).toBe('Sin Asignar');
     expect(screen.getByText('Orden en Curso')).toBeTruthy();
   });
@@ -263,7 +255,7 @@ describe('an order that is over', () => {
     expect(prefs.order).toBe('0');
     expect(barber.name).toBe('Sin Asignar');
     expect(stackNames()).toEqual(['services']);
-    await pause(50);
+    await settled();
     expect(raised()).toEqual(overToast());
   });
 
@@ -278,7 +270,7 @@ describe('an order that is over', () => {
       pushWords.add('cancel');
     });
     await waitFor(() => expect(stackNames()).toEqual(['services']));
-    await pause(50);
+    await settled();
     expect(prefs.order).toBe('0');
     expect(raised()).toEqual(overToast());
   });
@@ -292,7 +284,7 @@ describe('an order that is over', () => {
     const raised = watchToasts();
     act(() => pushWords.add('cancel'));
     await waitFor(() => expect(stackNames()).toEqual(['services']));
-    await pause(80);
+    await settled();
     expect(raised()).toEqual(overToast());
   });
 });
@@ -324,7 +316,7 @@ describe('cancelling the order', () => {
     await askToCancel();
     fireEvent.press(screen.getByRole('button', { name: 'CANCELAR' }));
     expect(screen.queryByText('CONFIRMACIÓN')).toBeNull();
-    await pause(30);
+    await settled();
     expect(backend().count(FINISH)).toBe(0);
   });
 
@@ -357,7 +349,7 @@ describe('cancelling the order', () => {
     expect(screen.queryByText('CONFIRMACIÓN')).toBeNull();
     expect(stackNames()).toEqual(['services']);
     expect(prefs.order).toBe('0');
-    await pause(50);
+    await settled();
     expect(raised()).toEqual(overToast());
   });
 
@@ -383,7 +375,7 @@ describe('cancelling the order', () => {
     const raised = watchToasts();
     fireEvent.press(screen.getByRole('button', { name: 'ACEPTAR' }));
     await waitFor(() => expect(raised()).toHaveLength(1));
-    await pause(50);
+    await settled();
     expect(raised()).toEqual([{ text, color: colors.red }]);
     expect(screen.getByText('CONFIRMACIÓN')).toBeTruthy();
     expect(prefs.order).toBe('57');
@@ -398,7 +390,7 @@ describe('cancelling the order', () => {
     fireEvent.press(screen.getByRole('button', { name: 'ACEPTAR' }));
     await waitFor(() => expect(backend().count(FINISH)).toBe(1));
     release();
-    await pause(50);
+    await settled();
     expect(backend().count(FINISH)).toBe(1);
   });
 
@@ -411,7 +403,7 @@ describe('cancelling the order', () => {
     act(() => reset('login'));
     release();
     await waitFor(() => expect(prefs.order).toBe('0'));
-    await pause(30);
+    await settled();
     expect(stackNames()).toEqual(['login']);
   });
 

@@ -1,110 +1,25 @@
-import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
-import { log } from '../../../logger';
-import { push } from '../../../navigation';
-import { PreferenciasUsuario } from '../../../preferencesUser/preferencesUser';
-import { useHolderOnce } from '../../../providers/holders';
-import { UserInfo } from '../../../providers/user';
-import { TokenProvider } from '../../../services/number_provider';
 import { AlertDialog } from '../../../widgets/alertDialog';
 import { MyCustomButtoms } from '../../../widgets/buttonCustom';
 import { colors, primaryGradient } from '../../../widgets/colors';
-import { Form, useFormKey } from '../../../widgets/form';
+import { Form } from '../../../widgets/form';
 import { Icon } from '../../../widgets/icon';
 import { Page } from '../../../widgets/page';
-import { tellFailure } from '../../../widgets/resultTexts';
 import { MyTextFormField } from '../../../widgets/textFormFieldCustom';
-import { showToast } from '../../../widgets/toastMessage';
-import { useAlive, useSingleFlight } from '../../../widgets/useAlive';
 import { WebBackButton } from '../../../widgets/webBackButton';
-import { LoginServices } from '../../Login/infrastructure/login_services';
-import { UserModel } from '../../Login/domain/user_model';
-import { NO_CHOICE, PublicityMethods } from './widgets/publicitymethods_widget';
+import { emailValidator, nameValidator, useRegister } from './use_register';
+import { PublicityMethods } from './widgets/publicitymethods_widget';
 import { headingRole } from '../../../platform/roles';
 
-const LOCAL = /^[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+(\.[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+)*$/;
-const LABEL = /^[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?$/;
-
-// local@domain with dot-separated atoms, host labels of at most 63 characters and a
-// letters-only top-level label.
-function isEmail(text: string): boolean {
-  if (text.length > 254) return false;
-  const at = text.lastIndexOf('@');
-  if (at < 1) return false;
-  const local = text.slice(0, at);
-  const labels = text.slice(at + 1).split('.');
-  return (
-    local.length <= 64 &&
-    LOCAL.test(local) &&
-    labels.length >= 2 &&
-    labels.every((label) => LABEL.test(label)) &&
-    /^[A-Za-z]{2,}$/.test(labels[labels.length - 1])
-  );
-}
-
-const nameValidator = (text: string) => (text.length === 0 ? 'Digita un nombre' : undefined);
-const emailValidator = (text: string) => (isEmail(text) ? undefined : 'Digita tu correo');
-
+// The first sign-in's form: name and e-mail, then how the customer heard of the service.
 export function RegisterUserData() {
-  const formUserData = useFormKey();
-  const userInfo = useHolderOnce(UserInfo);
-  const [loginServices] = useState(() => new LoginServices());
-  const [tokenProvider] = useState(() => new TokenProvider());
-  const userModel = useRef(new UserModel()).current;
-  const [asking, setAsking] = useState(false);
-  const alive = useAlive();
-  const singleFlight = useSingleFlight();
-
-  const sendCommet = () => {
-    if (formUserData.validate()) setAsking(true);
-  };
-
-  const _subimit = async () => {
-    if (!formUserData.validate()) {
-      showToast('Por Favor complete los campos del formulario', 'failure');
-      return;
-    }
-    formUserData.save();
-    const prefs = new PreferenciasUsuario();
-    const phone = userInfo.phone;
-    const signUp = loginServices.singUp(
-      phone,
-      userModel.name,
-      userModel.email,
-      'PHONE',
-      userInfo.publi,
-    );
-    // Sent alongside the sign-up; its reply is not looked at.
-    void tokenProvider.sendToken(prefs.token, prefs.tokenPhone);
-    const result = await signUp;
-    if (!alive()) return;
-    if (result.kind === 'ok') {
-      log('lo recibio', result.reply.content);
-      prefs.token = String(phone);
-      push('services');
-      return;
-    }
-    if (result.kind === 'refused') log(result.reply.content);
-    // A refusal with an error status has had its toast from the call; otherwise nothing was
-    // registered and the dialog stays.
-    if (result.kind === 'failed' || result.status === 200) tellFailure(result, 'singUp');
-  };
-
-  // One sign-up at a time: presses while one is under way start nothing.
-  const enviar = () =>
-    singleFlight(async () => {
-      if (userInfo.publi === NO_CHOICE) {
-        showToast('Por favor seleciona un  elemento*', 'failure');
-        return;
-      }
-      await _subimit();
-    });
+  const form = useRegister();
 
   return (
     <Page style={styles.page}>
       <WebBackButton />
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <Form formKey={formUserData}>
+        <Form formKey={form.formUserData}>
           <Text {...headingRole(1)} style={styles.title}>
             Datos Personales
           </Text>
@@ -112,9 +27,7 @@ export function RegisterUserData() {
             icon={<Icon name="users" color={colors.grey} />}
             hint="Nombre"
             validator={nameValidator}
-            onSaved={(text) => {
-              userModel.name = text;
-            }}
+            onSaved={form.saveName}
             email={false}
             textContentType="name"
             autoComplete="name"
@@ -124,21 +37,19 @@ export function RegisterUserData() {
             icon={<Icon name="envelope" color={colors.grey} />}
             hint="Correo"
             validator={emailValidator}
-            onSaved={(text) => {
-              userModel.email = text;
-            }}
+            onSaved={form.saveEmail}
             email
             textContentType="emailAddress"
             autoComplete="email"
           />
-          <MyCustomButtoms text="Entrar" colors={primaryGradient} action={sendCommet} />
+          <MyCustomButtoms text="Entrar" colors={primaryGradient} action={form.sendCommet} />
         </Form>
       </ScrollView>
       <AlertDialog
-        visible={asking}
+        visible={form.asking}
         title="Cómo nos conociste?"
-        onClose={() => setAsking(false)}
-        buttons={[{ text: 'Enviar', color: colors.blue, onPress: enviar }]}
+        onClose={form.closeDialog}
+        buttons={[{ text: 'Enviar', color: colors.blue, onPress: form.enviar }]}
       >
         <PublicityMethods />
       </AlertDialog>

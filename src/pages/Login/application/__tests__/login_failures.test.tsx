@@ -1,5 +1,6 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { pause, withTestClock } from '../../../../testing/clock';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { eventually, withTestClock } from '../../../../testing/clock';
+import { onlyUnderWay, requestsUnderWay, settled } from '../../../../testing/network';
 import { currentRoute, loadIconFont, renderApp } from '../../../../testing/harness';
 import {
   DROPPED,
@@ -8,7 +9,7 @@ import {
 } from '../../../../testing/scriptedBackend';
 import { setTestSettings } from '../../../../testing/testGlobals';
 import { watchToasts } from '../../../../testing/toasts';
-import { REQUEST_TIMEOUT_MS, setRequestTimeout } from '../../../../services/http';
+import { REQUEST_TIMEOUT_MS } from '../../../../services/http';
 import { colors } from '../../../../widgets/colors';
 
 jest.mock('../../../../../globals', () => require('../../../../testing/testGlobals'));
@@ -20,8 +21,8 @@ const CHECK_FAILED = {
   color: colors.red,
 };
 
-// The request time-out runs on the test's clock, which moves on with real time here.
-withTestClock({ advance: true });
+// The request time-out runs on the test's clock, which moves only when a test moves it.
+withTestClock();
 const backend = withScriptedBackend();
 let LoginPage: typeof import('../login_page').LoginPage;
 
@@ -31,17 +32,13 @@ beforeAll(async () => {
   setTestSettings(backend());
   ({ LoginPage } = require('../login_page'));
 });
-afterEach(async () => {
-  setRequestTimeout(REQUEST_TIMEOUT_MS);
-  await pause(30);
-});
 
 async function checkNumber() {
   const app = await renderApp({ screens: { login: LoginPage }, initial: 'login' });
   const toasts = watchToasts();
   fireEvent.changeText(screen.getByPlaceholderText('Celular'), '3001234567');
   fireEvent.press(screen.getByRole('button', { name: 'Ingresar con celular' }));
-  await waitFor(() => expect(backend().count(STATUS)).toBe(1));
+  await eventually(() => expect(backend().count(STATUS)).toBe(1));
   return { ...app, toasts };
 }
 
@@ -58,29 +55,37 @@ describe('a sign-in check that fails', () => {
   ])('tells the customer once when %s', async (_, scripted) => {
     backend().route(STATUS, scripted);
     const { toasts, prefs } = await checkNumber();
-    await waitFor(() => expect(toasts()).toEqual([CHECK_FAILED]));
-    await pause(50);
+    await settled();
     expect(toasts()).toEqual([CHECK_FAILED]);
     expect(prefs.token).toBe('');
     expect(currentRoute()).toBe('login');
   });
 
   it('tells the customer once when no reply comes in time', async () => {
-    setRequestTimeout(100);
     backend().hold(STATUS);
     const { toasts } = await checkNumber();
-    await waitFor(() => expect(toasts()).toEqual([CHECK_FAILED]));
-    await pause(150);
+    await onlyUnderWay(STATUS);
+    act(() => jest.advanceTimersByTime(REQUEST_TIMEOUT_MS - 1));
+    expect(requestsUnderWay()).toHaveLength(1);
+    expect(toasts()).toEqual([]);
+    act(() => jest.advanceTimersByTime(1));
+    expect(requestsUnderWay()).toEqual([]);
+    await settled();
+    expect(toasts()).toEqual([CHECK_FAILED]);
+    act(() => jest.advanceTimersByTime(REQUEST_TIMEOUT_MS));
+    await settled();
     expect(toasts()).toEqual([CHECK_FAILED]);
   });
 
   it('leaves the page ready for another tap', async () => {
     backend().route(STATUS, DROPPED);
     const { toasts, prefs } = await checkNumber();
-    await waitFor(() => expect(toasts()).toEqual([CHECK_FAILED]));
+    await settled();
+    expect(toasts()).toEqual([CHECK_FAILED]);
     backend().route(STATUS, reply({ response: 2, content: { status: 'REGISTERED' } }));
     fireEvent.press(screen.getByRole('button', { name: 'Ingresar con celular' }));
-    expect(await screen.findByText('route:services')).toBeTruthy();
+    await settled();
+    expect(screen.getByText('route:services')).toBeTruthy();
     expect(prefs.token).toBe('3001234567');
     expect(toasts()).toEqual([CHECK_FAILED]);
   });
@@ -89,7 +94,7 @@ describe('a sign-in check that fails', () => {
 it('does nothing for a status it does not know', async () => {
   backend().route(STATUS, reply({ response: 2, content: { status: 'BLOCKED' } }));
   const { toasts, prefs } = await checkNumber();
-  await pause(80);
+  await settled();
   expect(toasts()).toEqual([]);
   expect(prefs.token).toBe('');
   expect(currentRoute()).toBe('login');

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { pop } from '../../../../navigation';
 import { appleSignInOffered, requestAppleCredential } from '../../../../platform/apple';
-import { pause, withTestClock } from '../../../../testing/clock';
+import { withTestClock } from '../../../../testing/clock';
+import { settled } from '../../../../testing/network';
 import { currentRoute, loadIconFont, renderApp } from '../../../../testing/harness';
 import {
   callBackend,
@@ -108,7 +109,7 @@ describe('the phone field', () => {
     expect(toasts()).toEqual([{ text: PHONE_MESSAGE, color: colors.red }]);
     // One under the field, one in the toast.
     expect(screen.getAllByText(PHONE_MESSAGE)).toHaveLength(2);
-    await pause(50);
+    await settled();
     expect(checked).toEqual([]);
   });
 
@@ -245,7 +246,7 @@ describe('the Apple button', () => {
       tick();
       fireEvent.press(appleButton);
       await waitFor(() => expect(apple).toHaveBeenCalledTimes(1));
-      await pause(20);
+      await settled();
       expect(toasts().slice(1)).toEqual(afterwards);
       expect(prefs.token).toBe('');
       expect(currentRoute()).toBe('login');

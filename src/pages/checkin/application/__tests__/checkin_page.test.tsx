@@ -1,16 +1,17 @@
 import { useRoute } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { ActivityIndicator, Image, Text } from 'react-native';
+import { AccessibilityInfo, ActivityIndicator, Image, Text } from 'react-native';
 import type { OrderLine } from '../../../../models/order_model';
 import { pop, push } from '../../../../navigation';
-import { pause } from '../../../../testing/clock';
+import { settled } from '../../../../testing/network';
 import { renderApp, stackNames } from '../../../../testing/harness';
 import { HOME_BACKEND } from '../../../../testing/homeReplies';
 import { withScriptedBackend } from '../../../../testing/scriptedBackend';
 import { setTestSettings } from '../../../../testing/testGlobals';
 import { LOAD_FAILED_TEXT, RETRY_TEXT } from '../../../../widgets/loadFailed';
 import { ServicesModel } from '../../../homeservices/domain/services_model';
+import { line } from '../../../../testing/orderLines';
 
 jest.mock('../../../../../globals', () => require('../../../../testing/testGlobals'));
 
@@ -23,8 +24,6 @@ beforeAll(() => {
   setTestSettings(backend());
   ({ Checkin } = require('../checkin_page'));
 });
-// Replies still on their way land inside act before the screen is unmounted.
-afterEach(() => pause(30));
 beforeEach(() => {
   backend().route('getAditionalServices', { body: { response: 2, content: ADITIONALS } });
 });
@@ -75,7 +74,7 @@ const press = (name: string, times = 1) => {
 
 async function submit() {
   // The lists asked for by the presses so far arrive first.
-  await pause(30);
+  await settled();
   press(screen.getByRole('button', { name: /^Agregar \$/ }).props.accessibilityLabel);
   await screen.findByText('route:checkout');
   return handed!;
@@ -85,14 +84,6 @@ function backToBuilder() {
   act(() => pop());
   expect(stackNames()).toEqual(['checkin']);
 }
-
-const line = (
-  nameService: string,
-  typeService: string,
-  id: number,
-  price: string,
-  quantity: number,
-) => ({ nameService, typeService, id, price, quantity });
 
 describe('order builder', () => {
   it('shows the service picture and asks for the additional services of the service', async () => {
@@ -188,22 +179,22 @@ describe('order builder', () => {
     ]);
   });
 
-  it('hands the same cart again after coming back: one main line with the new persons', async () => {
+  it('hands the changed cart to the next checkout: one main line with the new persons', async () => {
     await openBuilder();
     await screen.findByText('Barba');
     const first = await submit();
-    const cart = first.orderLines;
     backToBuilder();
     press('Agregar persona');
     press('Agregar Cejas');
     const second = await submit();
-    expect(second.orderLines).toBe(cart);
-    expect(cart).toEqual([
+    expect(second.orderLines).toEqual([
       line('Corte clásico', 'Service', 7, '10000', 2),
       line('Cejas', 'aditional', 12, '3000', 1),
     ]);
     expect(second.serviceCost).toBe(20000);
     expect(second.aditionalCost).toBe(3000);
+    // What the first checkout was opened with stays as it was, with its costs.
+    expect(first.orderLines).toEqual([line('Corte clásico', 'Service', 7, '10000', 1)]);
   });
 
   it('asks for the list again after each press and keeps the rows while it runs', async () => {
@@ -214,7 +205,7 @@ describe('order builder', () => {
     await waitFor(() => expect(backend().count('getAditionalServices')).toBe(2));
     expect(screen.getByText('Barba')).toBeTruthy();
     release();
-    await pause(30);
+    await settled();
   });
 
   it.each([
@@ -280,5 +271,44 @@ describe('order builder', () => {
     act(() => push('checkin', { service }));
     await screen.findByText('route:services');
     expect(stackNames()).toEqual(['services']);
+  });
+});
+
+describe('counters for assistive tech', () => {
+  const announced = AccessibilityInfo.announceForAccessibility as jest.Mock;
+  beforeEach(() => announced.mockClear());
+  const counter = (name: string) => screen.getByRole('adjustable', { name });
+  const step = (name: string, actionName: 'increment' | 'decrement') =>
+    fireEvent(counter(name), 'accessibilityAction', { nativeEvent: { actionName } });
+
+  it('opens with the service name as its title', async () => {
+    await openBuilder();
+    expect(screen.getByRole('header', { name: 'Corte clásico' })).toBeTruthy();
+  });
+
+  it('tells each counter value, steps it with its own actions and announces button changes', async () => {
+    await openBuilder();
+    await screen.findByText('Barba');
+    expect(counter('Número de personas')).toHaveAccessibilityValue({ min: 1, now: 1, text: '1' });
+    expect(counter('Cantidad de Barba')).toHaveAccessibilityValue({ min: 0, now: 0, text: '0' });
+
+    // Stepped with the screen reader's gesture, which reads the new value out itself.
+    step('Número de personas', 'decrement');
+    step('Cantidad de Barba', 'decrement');
+    step('Número de personas', 'increment');
+    step('Cantidad de Barba', 'increment');
+    expect(counter('Número de personas')).toHaveAccessibilityValue({ now: 2, text: '2' });
+    expect(counter('Cantidad de Barba')).toHaveAccessibilityValue({ now: 1, text: '1' });
+    expect(announced).not.toHaveBeenCalled();
+
+    // The buttons beside it change it with the screen reader on the button: the value is said.
+    press('Agregar Barba');
+    press('Quitar persona');
+    expect(announced.mock.calls).toEqual([['Cantidad de Barba: 2'], ['Número de personas: 1']]);
+    const order = await submit();
+    expect(order.orderLines).toEqual([
+      line('Barba', 'aditional', 11, '5000', 2),
+      line('Corte clásico', 'Service', 7, '10000', 1),
+    ]);
   });
 });

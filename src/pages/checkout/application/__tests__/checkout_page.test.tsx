@@ -2,8 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { OrderLine } from '../../../../models/order_model';
 import { pop, push } from '../../../../navigation';
 import { chooseAddress } from '../../../../providers/current_address';
-import { REQUEST_TIMEOUT_MS, setRequestTimeout } from '../../../../services/http';
-import { pause } from '../../../../testing/clock';
+import { REQUEST_TIMEOUT_MS } from '../../../../services/http';
+import { useTestClock } from '../../../../testing/clock';
+import { onlyUnderWay, requestsUnderWay, settled } from '../../../../testing/network';
 import { renderApp, stackNames } from '../../../../testing/harness';
 import { HOME_BACKEND } from '../../../../testing/homeReplies';
 import { withScriptedBackend } from '../../../../testing/scriptedBackend';
@@ -25,8 +26,6 @@ beforeAll(() => {
   // The service classes read the backend's address when they are first loaded.
   ({ Checkout } = require('../checkout_page'));
 });
-// Replies still on their way land inside act before the screen is unmounted.
-afterEach(() => pause(30));
 
 const CART: OrderLine[] = [
   { nameService: 'Barba', typeService: 'aditional', id: 11, price: '5000', quantity: 1 },
@@ -158,7 +157,7 @@ describe('checkout summary', () => {
     await openCheckout();
     fireEvent.press(screen.getByRole('button', { name: 'Efectivo' }));
     fireEvent.press(screen.getByRole('button', { name: 'Cambiar' }));
-    await pause(30);
+    await settled();
     expect(stackNames()).toEqual(['checkout']);
     expect(backend().requests).toEqual([]);
   });
@@ -230,7 +229,7 @@ describe('sending the order', () => {
     const raised = watchToasts();
     fireEvent.press(sendButton('$35000'));
     await waitFor(() => expect(raised()).toEqual(toasts));
-    await pause(50);
+    await settled();
     expect(raised()).toEqual(toasts);
     expect(stackNames()).toEqual(stack);
   });
@@ -255,7 +254,7 @@ describe('sending the order', () => {
     const raised = watchToasts();
     fireEvent.press(sendButton('$35000'));
     await waitFor(() => expect(raised()).toHaveLength(1));
-    await pause(50);
+    await settled();
     expect(raised()).toEqual([{ text: ORDER_NOT_SENT_TEXT, color: colors.red }]);
     expect(stackNames()).toEqual(['checkout']);
     expect(prefs.order).toBe('0');
@@ -264,15 +263,19 @@ describe('sending the order', () => {
   it('says once in red that the order was not sent when no reply comes in time', async () => {
     await openCheckout();
     const release = backend().hold(NEW_ORDER);
-    setRequestTimeout(100);
+    useTestClock();
     try {
       const raised = watchToasts();
       fireEvent.press(sendButton('$35000'));
-      await waitFor(() => expect(raised()).toHaveLength(1));
+      await onlyUnderWay(NEW_ORDER);
+      act(() => jest.advanceTimersByTime(REQUEST_TIMEOUT_MS - 1));
+      expect(requestsUnderWay()).toHaveLength(1);
+      expect(raised()).toEqual([]);
+      act(() => jest.advanceTimersByTime(1));
+      await settled();
       expect(raised()).toEqual([{ text: ORDER_NOT_SENT_TEXT, color: colors.red }]);
       expect(stackNames()).toEqual(['checkout']);
     } finally {
-      setRequestTimeout(REQUEST_TIMEOUT_MS);
       release();
     }
   });
@@ -285,7 +288,7 @@ describe('sending the order', () => {
     fireEvent.press(sendButton('$35000'));
     await waitFor(() => expect(backend().count(NEW_ORDER)).toBe(1));
     release();
-    await pause(50);
+    await settled();
     expect(backend().count(NEW_ORDER)).toBe(1);
     // Once answered, a new press sends again.
     fireEvent.press(sendButton('$35000'));
@@ -308,7 +311,7 @@ describe('sending the order', () => {
     await waitFor(() => expect(backend().count(NEW_ORDER)).toBe(1));
     act(() => pop());
     release();
-    await pause(100);
+    await settled();
     expect(raised()).toEqual([]);
     expect(stackNames()).toEqual(['login']);
   });

@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { Fragment, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -8,13 +8,8 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import { log } from '../../../../logger';
-import type { Place } from '../../../../models/place';
-import { pop, push } from '../../../../navigation';
+import { pop } from '../../../../navigation';
 import { noFocusRing } from '../../../../platform/focus';
-import { geocodeAddress } from '../../../../platform/location';
-import { useHolderOnce } from '../../../../providers/holders';
-import { UserInfo } from '../../../../providers/user';
 import { cardSurface } from '../../../../widgets/cardSurface';
 import { MyAppBar } from '../../../../widgets/appbar';
 import { colors } from '../../../../widgets/colors';
@@ -23,108 +18,14 @@ import { Icon } from '../../../../widgets/icon';
 import { LoadFailed } from '../../../../widgets/loadFailed';
 import { LoadingOverlay } from '../../../../widgets/loadingOverlay';
 import { Page } from '../../../../widgets/page';
-import { failureText } from '../../../../widgets/resultTexts';
-import { showToast } from '../../../../widgets/toastMessage';
-import { useAlive, useSingleFlight } from '../../../../widgets/useAlive';
-import { cleanSearchText, PlacesAutocomplete } from '../../infrastructure/places_service';
+import { useAddressSearch } from './use_address_search';
 import { headingRole } from '../../../../platform/roles';
-
-export const SEARCH_WAIT_MS = 500;
-export const NOT_PLACED = 'No pudimos ubicar esa dirección, intenta con otra';
-
-type Heading = 'Busquedas' | 'Resultados';
-
-// The last search did not come back: no connection, an error, an unreadable reply, the time-out.
-type SearchState = 'idle' | 'failed' | 'retrying';
 
 // Typed address search: suggestions from the place service, then the picked one on the map.
 export function NewTripLocationView() {
-  const userInfo = useHolderOnce(UserInfo);
-  const alive = useAlive();
-  const runPick = useSingleFlight();
-  const [text, setText] = useState('');
-  const textRef = useRef('');
-  const [heading, setHeading] = useState<Heading>('Busquedas');
-  const [results, setResults] = useState<Place[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [searchState, setSearchState] = useState<SearchState>('idle');
-  const [failedText, setFailedText] = useState('');
+  const search = useAddressSearch();
   const [focused, setFocused] = useState(false);
-  // The text of the last search sent, which "Reintentar" sends again.
-  const lastSearch = useRef('');
-  const address = useRef('');
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  // Only the reply to the latest search is shown; an older one arriving late is dropped.
-  const latestSearch = useRef(0);
-
-  useEffect(() => () => clearTimeout(timer.current), []);
-
-  const getLocationResults = async (input: string) => {
-    const search = ++latestSearch.current;
-    if (input === '') {
-      setHeading('Busquedas');
-      setSearchState('idle');
-      return;
-    }
-    lastSearch.current = input;
-    const cleaned = cleanSearchText(input);
-    log(cleaned);
-    const result = await new PlacesAutocomplete().getPlaces(cleaned);
-    if (!alive() || search !== latestSearch.current) return;
-    if (result.kind === 'ok') {
-      setHeading('Resultados');
-      setResults(result.value);
-      setSearchState('idle');
-    } else {
-      // Heading and results stay as they were; the failure is said beneath them.
-      setFailedText(failureText(result, 'getPlaces'));
-      setSearchState('failed');
-    }
-  };
-
-  const retry = () => {
-    setSearchState('retrying');
-    void getLocationResults(lastSearch.current);
-  };
-
-  // Every change of the text or of the cursor restarts the wait.
-  const _onSearchChanged = () => {
-    clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = undefined;
-      void getLocationResults(textRef.current);
-    }, SEARCH_WAIT_MS);
-  };
-
-  const _getAddressFromLatLng = async () => {
-    try {
-      const found = await geocodeAddress(address.current);
-      if (!alive()) return;
-      if (found.length === 0) throw new Error(`no place found for ${address.current}`);
-      userInfo.loca = found[0];
-    } catch (error) {
-      log(error);
-    }
-    if (!alive()) return;
-    const position = userInfo.loca;
-    if (!position) {
-      // Nothing to put on the map: stay here rather than open a form without a place.
-      showToast(NOT_PLACED, 'failure');
-      return;
-    }
-    push('FormDirections', { address: address.current, position });
-  };
-
-  const pick = (name: string) =>
-    runPick(async () => {
-      address.current = name;
-      setLoading(true);
-      try {
-        await _getAddressFromLatLng();
-      } finally {
-        if (alive()) setLoading(false);
-      }
-    });
+  const { results, pick } = search;
 
   const buildPlaceCard = (index: number) => {
     const name = results[index].name;
@@ -166,13 +67,9 @@ export function NewTripLocationView() {
           <Icon name="search" size={18} color="#757575" />
           <TextInput
             accessibilityLabel="Buscar dirección"
-            value={text}
-            onChangeText={(next) => {
-              textRef.current = next;
-              setText(next);
-              _onSearchChanged();
-            }}
-            onSelectionChange={_onSearchChanged}
+            value={search.text}
+            onChangeText={search.onChangeText}
+            onSelectionChange={search._onSearchChanged}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
             autoFocus
@@ -181,9 +78,11 @@ export function NewTripLocationView() {
             style={styles.input}
           />
         </View>
-        <DividerWithText caption={heading} />
-        {searchState === 'failed' ? <LoadFailed message={failedText} onRetry={retry} /> : null}
-        {searchState === 'retrying' ? (
+        <DividerWithText caption={search.heading} />
+        {search.failedText !== undefined ? (
+          <LoadFailed message={search.failedText} onRetry={search.retry} />
+        ) : null}
+        {search.retrying ? (
           <ActivityIndicator
             accessibilityLabel="Buscando direcciones"
             color={colors.blue}
@@ -204,7 +103,7 @@ export function NewTripLocationView() {
 
   return (
     <Page>
-      <LoadingOverlay isLoading={loading} progressIndicator={loader()}>
+      <LoadingOverlay isLoading={search.loading} progressIndicator={loader()}>
         {screen()}
       </LoadingOverlay>
     </Page>

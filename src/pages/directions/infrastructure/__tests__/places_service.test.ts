@@ -1,9 +1,7 @@
+import { REQUEST_TIMEOUT_MS, RequestTimeoutError } from '../../../../services/http';
+import { useTestClock } from '../../../../testing/clock';
+import { onlyUnderWay, requestsUnderWay } from '../../../../testing/network';
 import { okValue } from '../../../../testing/results';
-import {
-  REQUEST_TIMEOUT_MS,
-  RequestTimeoutError,
-  setRequestTimeout,
-} from '../../../../services/http';
 import { withScriptedBackend } from '../../../../testing/scriptedBackend';
 import { cleanSearchText, PlacesAutocomplete } from '../places_service';
 
@@ -28,7 +26,6 @@ describe('PlacesAutocomplete', () => {
   beforeAll(() => {
     logged = jest.spyOn(console, 'log').mockImplementation(() => {});
   });
-  afterEach(() => setRequestTimeout(REQUEST_TIMEOUT_MS));
   const service = (key = 'clave-de-prueba') => new PlacesAutocomplete(backend().host + PATH, key);
 
   it('asks for the input, Spanish answers near Cali and the key, each percent-encoded', async () => {
@@ -85,13 +82,18 @@ describe('PlacesAutocomplete', () => {
   });
 
   it('fails when no reply comes within the time-out, naming no key', async () => {
-    setRequestTimeout(50);
     const release = backend().hold(PATH);
-    const result = await service('clave-secreta').getPlaces('calle 5');
+    useTestClock();
+    const called = service('clave-secreta').getPlaces('calle 5');
+    await onlyUnderWay(PATH);
+    jest.advanceTimersByTime(REQUEST_TIMEOUT_MS - 1);
+    expect(requestsUnderWay()).toHaveLength(1);
+    jest.advanceTimersByTime(1);
+    const result = await called;
     release();
     expect(result).toMatchObject({ kind: 'failed', cause: expect.any(RequestTimeoutError) });
     expect(String((result as { cause: unknown }).cause)).toContain(
-      `No reply from ${backend().host}${PATH} within 50 ms`,
+      `No reply from ${backend().host}${PATH} within ${REQUEST_TIMEOUT_MS} ms`,
     );
   });
 

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions, RefreshControl, StyleSheet } from 'react-native';
 import { navigationRef } from '../../../../navigation';
-import { pause } from '../../../../testing/clock';
+import { useTestClock } from '../../../../testing/clock';
+import { onlyUnderWay, settled } from '../../../../testing/network';
 import { currentRoute, renderApp, stackNames } from '../../../../testing/harness';
 import {
   barberCard,
@@ -13,7 +14,7 @@ import { withScriptedBackend } from '../../../../testing/scriptedBackend';
 import { setTestSettings } from '../../../../testing/testGlobals';
 import { colors } from '../../../../widgets/colors';
 import { watchRaisedToasts } from '../../../../testing/toasts';
-import { REQUEST_TIMEOUT_MS, setRequestTimeout } from '../../../../services/http';
+import { REQUEST_TIMEOUT_MS } from '../../../../services/http';
 import type { ServicesModel } from '../../domain/services_model';
 import { RESULT_TEXTS } from '../../../../widgets/resultTexts';
 
@@ -55,7 +56,7 @@ async function openHome() {
   await screen.findByRole('button', { name: FIRST_SERVICE_CARD });
   // The opening order check has been answered before any card is tapped.
   await waitFor(() => expect(backend().count('checkOrder')).toBe(1));
-  await pause(50);
+  await settled();
 }
 
 type Element = ReturnType<typeof screen.getByText>;
@@ -144,30 +145,45 @@ describe('service cards', () => {
   });
 });
 
-// What a list fetch meets when it fails: an error status, an unreadable reply, no reply in time.
-const FAILURES: [string, () => void][] = [
-  ['an error status', () => backend().route('getServices', { status: 500, body: 'fallo' })],
+// The held request's time-out runs out on the test's clock, then the real clock is back.
+const runOut = (path: string) => async () => {
+  await onlyUnderWay(path);
+  act(() => jest.advanceTimersByTime(REQUEST_TIMEOUT_MS));
+  await settled();
+  jest.useRealTimers();
+};
+const noRunOut = async () => {};
+
+// What a list fetch meets when it fails: an error status, an unreadable reply, no reply in time;
+// then what lets the failure come.
+const FAILURES: [string, () => void, () => Promise<void>][] = [
+  [
+    'an error status',
+    () => backend().route('getServices', { status: 500, body: 'fallo' }),
+    noRunOut,
+  ],
   [
     'an unreadable reply',
     () => backend().route('getServices', { body: { response: 2, content: [{ id: 'x' }] } }),
+    noRunOut,
   ],
   [
     'no reply in time',
     () => {
       backend().hold('getServices');
-      setRequestTimeout(200);
+      useTestClock();
     },
+    runOut('getServices'),
   ],
 ];
 
 describe('a catalogue that cannot be loaded', () => {
-  afterEach(() => setRequestTimeout(REQUEST_TIMEOUT_MS));
-
   it.each(FAILURES)(
     'after %s says so and shows the cards after one press of "Reintentar"',
-    async (_, fail) => {
+    async (_, fail, failureComes) => {
       fail();
       await renderApp({ screens: { services: Services }, initial: 'services', stored: {} });
+      await failureComes();
       expect(await screen.findByText(SERVICES_FAILED_TEXT)).toBeTruthy();
       expect(screen.queryByLabelText('Cargando servicios')).toBeNull();
       // The barbers came: only the catalogue offers to try again.
@@ -175,7 +191,6 @@ describe('a catalogue that cannot be loaded', () => {
       expect(screen.getAllByRole('button', { name: 'Reintentar' })).toHaveLength(1);
 
       backend().reset();
-      setRequestTimeout(REQUEST_TIMEOUT_MS);
       fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
       expect(await screen.findByRole('button', { name: FIRST_SERVICE_CARD })).toBeTruthy();
       expect(screen.queryByText(SERVICES_FAILED_TEXT)).toBeNull();
@@ -218,38 +233,44 @@ describe('choosing a service', () => {
       fireEvent.press(target(place));
       await waitFor(() => expect(said()).toHaveLength(before + 1));
       expect(said().at(-1)?.color).toBe(colors.red);
-      await pause(50);
+      await settled();
       expect(said()).toHaveLength(before + 1);
       expect(currentRoute()).toBe('services');
     },
   );
 
-  const CHECK_FAILURES: [string, () => void][] = [
-    ['an error status', () => backend().route('checkOrder', { status: 500, body: 'fallo' })],
+  const CHECK_FAILURES: [string, () => void, () => Promise<void>][] = [
+    [
+      'an error status',
+      () => backend().route('checkOrder', { status: 500, body: 'fallo' }),
+      noRunOut,
+    ],
     [
       'a reply without a "response"',
       () => backend().route('checkOrder', { status: 502, body: { error: 'Bad Gateway' } }),
+      noRunOut,
     ],
     [
       'no reply in time',
       () => {
         backend().hold('checkOrder');
-        setRequestTimeout(200);
+        useTestClock();
       },
+      runOut('checkOrder'),
     ],
   ];
 
   it.each(CHECK_FAILURES)(
     'a check that fails with %s opens nothing and says so in one red toast',
-    async (_, fail) => {
+    async (_, fail, failureComes) => {
       await openHome();
       fail();
       const raised = watchRaisedToasts();
       fireEvent.press(target('Solicitar'));
-      await waitFor(() => expect(raised()).toHaveLength(1), { timeout: 2000 });
-      setRequestTimeout(REQUEST_TIMEOUT_MS);
+      await failureComes();
+      await waitFor(() => expect(raised()).toHaveLength(1));
       expect(raised()[0]).toMatchObject({ text: ORDER_CHECK_FAILED_TEXT, color: colors.red });
-      await pause(50);
+      await settled();
       expect(raised()).toHaveLength(1);
       expect(currentRoute()).toBe('services');
     },
@@ -264,7 +285,7 @@ describe('choosing a service', () => {
     await waitFor(() => expect(backend().count('checkOrder')).toBe(2));
     act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     release();
-    await pause(150);
+    await settled();
     expect(stackNames()).toEqual(['services']);
     expect(raised()).toEqual([]);
   });

@@ -48,8 +48,11 @@ const OVERLAYS: [string, string | RegExp, string][] = [
 ];
 
 describe('on a phone, back closes', () => {
-  beforeEach(() => jest.spyOn(BackHandler, 'addEventListener'));
-  afterEach(() => jest.restoreAllMocks());
+  let added: jest.SpyInstance;
+  beforeEach(() => {
+    added = jest.spyOn(BackHandler, 'addEventListener');
+  });
+  afterEach(() => added.mockRestore());
 
   it.each(OVERLAYS)('%s and leaves the home in place', async (_what, opener, shown) => {
     await renderApp({

@@ -4,9 +4,9 @@ import { StackActions } from '@react-navigation/native';
 import { navigationRef, openFreshHome } from '../../../../navigation';
 import { getCurrentPosition } from '../../../../platform/location';
 import { chooseAddress } from '../../../../providers/current_address';
-import { pause } from '../../../../testing/clock';
+import { settled } from '../../../../testing/network';
 import { currentRoute, renderApp, stackNames } from '../../../../testing/harness';
-import { FIRST_SERVICE_CARD, HOME_BACKEND, barberCard } from '../../../../testing/homeReplies';
+import { barberCard, FIRST_SERVICE_CARD, HOME_BACKEND } from '../../../../testing/homeReplies';
 import { withScriptedBackend } from '../../../../testing/scriptedBackend';
 import { setTestSettings } from '../../../../testing/testGlobals';
 import { colors } from '../../../../widgets/colors';
@@ -73,14 +73,14 @@ describe('opening the home', () => {
     ]);
     releases.forEach((release) => release());
     await screen.findByRole('button', { name: FIRST_SERVICE_CARD });
-    await pause(300);
-    const settled = backend().requests.length;
+    await settled();
+    const quiet = backend().requests.length;
     // A holder notification redraws the home; it is not a reason to fetch.
     act(() => {
       userInfo.publi = 'Instagram';
     });
-    await pause(300);
-    expect(backend().requests.length).toBe(settled);
+    await settled();
+    expect(backend().requests.length).toBe(quiet);
     expect(backend().count('getServices')).toBe(1);
     expect(backend().count('getBarbersTop')).toBe(1);
   });
@@ -109,7 +109,7 @@ describe('opening the home', () => {
     const { prefs } = await openHome(stored);
     await waitFor(() => expect(backend().count('checkTokenUser')).toBe(1));
     if (sends) await waitFor(() => expect(prefs.tokenSent).toBe(sent));
-    else await pause(100);
+    else await settled();
     expect(backend().count('addPhoneTokenUser')).toBe(sends);
     if (sends) {
       const put = backend().requests.find((request) => request.path === 'addPhoneTokenUser');
@@ -123,7 +123,7 @@ describe('opening the home', () => {
     backend().route('addPhoneTokenUser', { body: { response: 1, content: { message: 'lleno' } } });
     const { prefs } = await openHome();
     await waitFor(() => expect(backend().count('addPhoneTokenUser')).toBe(1));
-    await pause(50);
+    await settled();
     expect(prefs.tokenSent).toBe('');
     backend().route('addPhoneTokenUser', { body: { response: 2, content: {} } });
     act(() => openFreshHome());
@@ -135,7 +135,7 @@ describe('opening the home', () => {
     for (const path of OPENING) backend().route(path, { status: 500, body: 'fallo' });
     const raised = watchRaisedToasts();
     await openHome({ direccion: 'Calle 5 # 10-20', order: '57' });
-    await pause(100);
+    await settled();
     expect(screen.getByText('Calle 5 # 10-20')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Orden en curso' })).toBeTruthy();
     expect(raised().filter((toast) => toast.color === colors.red)).toEqual([]);
@@ -162,7 +162,7 @@ describe('address bar', () => {
       backend().route('getAddressesUser', listed(...saved));
       const { userInfo } = await openHome({ direccion: stored });
       await waitFor(() => expect(backend().count('getAddressesUser')).toBe(1));
-      await pause(50);
+      await settled();
       const line = within(bar()).getByText(text);
       expect(line.props.numberOfLines).toBe(2);
       expect(line.props.ellipsizeMode).toBe('tail');
@@ -173,7 +173,7 @@ describe('address bar', () => {
       act(() => {
         userInfo.publi = 'Radio';
       });
-      await pause(50);
+      await settled();
       expect(notified).toHaveBeenCalledTimes(1);
     },
   );
@@ -192,14 +192,14 @@ describe('address bar', () => {
     backend().route('getAddressesUser', listed('Calle 5 # 10-20', 'Carrera 80 # 2-51'));
     const { prefs } = await openHome({ direccion: 'Carrera 80 # 2-51' });
     await waitFor(() => expect(backend().count('getAddressesUser')).toBe(1));
-    await pause(50);
+    await settled();
     expect(shown()).toBe('Carrera 80 # 2-51');
 
     act(() => chooseAddress('Calle 5 # 10-20'));
     expect(shown()).toBe('Calle 5 # 10-20');
     act(() => openFreshHome());
     await waitFor(() => expect(backend().count('getAddressesUser')).toBe(2));
-    await pause(50);
+    await settled();
     expect(shown()).toBe('Calle 5 # 10-20');
     expect(prefs.direccion).toBe('Calle 5 # 10-20');
   });

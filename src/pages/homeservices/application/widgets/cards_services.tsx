@@ -1,18 +1,14 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { url } from '../../../../../globals';
-import { push } from '../../../../navigation';
-import { CheckUserOrder, responseOf, servicesList } from '../../../../services/number_provider';
+import { servicesList } from '../../../../services/number_provider';
 import { FutureCarousel, usePageInView } from '../../../../widgets/carousel';
-import { colors } from '../../../../widgets/colors';
 import { readerHidden } from '../../../../widgets/readerHidden';
-import { tellFailure } from '../../../../widgets/resultTexts';
-import { largeBoldText } from '../../../../widgets/textSizes';
-import { showToast } from '../../../../widgets/toastMessage';
 import { useAlive } from '../../../../widgets/useAlive';
 import { useColumnSize } from '../../../../widgets/useColumnSize';
 import { useFuture } from '../../../../widgets/useFuture';
-import type { ServicesModel } from '../../domain/services_model';
+import { chooseService } from './choose_service';
+import { _DescriptionCard, type ServiceCardProps } from './description_card';
 
 // Service carousel sizes: [carousel height as a share of the screen height, card share of width].
 const PORTRAIT = [0.4, 0.7] as const;
@@ -42,32 +38,6 @@ export const CardsServices = memo(function CardsServices() {
   );
 });
 
-// The choice of a service: the order builder opens only when no order is in process. `alive`
-// is the carousel's, so a reply that comes after the home has gone changes nothing. A check
-// that cannot be made (no connection, a refusal, an unreadable reply) is said, since nothing
-// opens.
-function chooseService(service: ServicesModel, alive: () => boolean) {
-  void new CheckUserOrder().checkUserOrder().then((result) => {
-    if (!alive()) return;
-    if (result.kind !== 'ok') {
-      tellFailure(result, 'checkUserOrder');
-      return;
-    }
-    if (responseOf(result.value) === 1) push('checkin', { service });
-    else showToast('Ya tienes una orden en curso', 'failure');
-  });
-}
-
-export interface ServiceCardProps {
-  service: ServicesModel;
-  alive: () => boolean;
-}
-
-// The card's one control for screen readers and the keyboard: its "Solicitar", named with the
-// service and its price, which it stands beside.
-export const serviceCardLabel = (service: ServicesModel) =>
-  `Solicitar ${service.name ?? ''}, $${service.price ?? ''}`;
-
 // Screen readers and the keyboard meet one control per card, its "Solicitar"; the picture, the
 // panel and the texts that the name repeats are passed by. Fingers and the mouse reach every
 // part, each with its own action.
@@ -96,76 +66,8 @@ function CardPicture({ uri }: { uri: string }) {
   ) : null;
 }
 
-export function _DescriptionCard({ service, alive }: ServiceCardProps) {
-  const _onTap = () => chooseService(service, alive);
-  // The panel's touch area lies under its content rather than around it, so that "Solicitar"
-  // keeps its own pressed look.
-  return (
-    <View style={styles.panel}>
-      <Pressable
-        {...readerHidden}
-        testID="service-panel"
-        onPress={_onTap}
-        style={styles.panelTouch}
-      />
-      <View style={styles.space} pointerEvents="none" />
-      <Text aria-hidden pointerEvents="none" style={styles.name} numberOfLines={2}>
-        {service.name ?? ''}
-      </Text>
-      <View style={styles.row} pointerEvents="box-none">
-        <Text aria-hidden pointerEvents="none" style={styles.price}>
-          {`$${service.price ?? ''}`}
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={serviceCardLabel(service)}
-          onPress={_onTap}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        >
-          <Text style={styles.buttonText}>Solicitar</Text>
-        </Pressable>
-      </View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   card: { flex: 1, padding: 10 },
-  panel: {
-    position: 'absolute',
-    top: '28%',
-    left: 10,
-    right: 10,
-    bottom: 10,
-    backgroundColor: colors.black,
-    borderRadius: 18,
-    padding: 14,
-    shadowColor: '#000000',
-    shadowOpacity: 0.35,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 8,
-  },
-  panelTouch: { ...StyleSheet.absoluteFill, borderRadius: 18 },
-  space: { flex: 1 },
-  name: { color: colors.white, fontWeight: 'bold', fontSize: 18, textAlign: 'center' },
-  row: {
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    alignItems: 'center',
-    marginTop: 10,
-    gap: 12,
-  },
-  price: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
-  button: {
-    backgroundColor: colors.red,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 5,
-  },
-  pressed: { opacity: 0.8 },
-  // Large, so that white reads on the red.
-  buttonText: { ...largeBoldText, color: colors.white },
   picture: {
     position: 'absolute',
     top: 0,

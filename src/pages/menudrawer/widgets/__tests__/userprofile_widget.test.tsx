@@ -5,7 +5,8 @@ import { push } from '../../../../navigation';
 import { renderApp, stackNames } from '../../../../testing/harness';
 import { watchToasts } from '../../../../testing/toasts';
 import { colors } from '../../../../widgets/colors';
-import { PROFILE_NOT_SAVED_TEXT, UserInfoPage } from '../userprofile_widget';
+import { UserInfoPage } from '../userprofile_widget';
+import { PROFILE_NOT_SAVED_TEXT } from '../use_profile';
 
 const STORED = { name: 'Ana', token: '3001234567', email: 'ana@x.co' };
 

@@ -1,6 +1,7 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { REQUEST_TIMEOUT_MS, setRequestTimeout } from '../../../../services/http';
-import { pause, withTestClock } from '../../../../testing/clock';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { REQUEST_TIMEOUT_MS } from '../../../../services/http';
+import { eventually, withTestClock } from '../../../../testing/clock';
+import { onlyUnderWay, requestsUnderWay, settled } from '../../../../testing/network';
 import { currentRoute, loadIconFont, renderApp } from '../../../../testing/harness';
 import {
   DROPPED,
@@ -21,8 +22,8 @@ const FAILED = red('No pudimos completar tu registro. Revisa tu conexión e int�
 const STATUS_ERROR = red('Sucedío un error!');
 const REFUSED = red('El email tiene que ser único!');
 
-// The request time-out runs on the test's clock, which moves on with real time here.
-withTestClock({ advance: true });
+// The request time-out runs on the test's clock, which moves only when a test moves it.
+withTestClock();
 const backend = withScriptedBackend({
   routes: {
     getPublicityMethods: { body: { response: 2, content: [{ name: 'Google' }] } },
@@ -37,13 +38,7 @@ beforeAll(async () => {
   setTestSettings(backend());
   ({ RegisterUserData } = require('../registerData_page'));
 });
-afterEach(async () => {
-  setRequestTimeout(REQUEST_TIMEOUT_MS);
-  await pause(30);
-});
-
-// `beforeSend` runs once the dialog shows its list.
-async function signUp(beforeSend = () => {}) {
+async function signUp() {
   const app = await renderApp({
     screens: { registerData: RegisterUserData },
     initial: 'registerData',
@@ -52,10 +47,10 @@ async function signUp(beforeSend = () => {}) {
   fireEvent.changeText(screen.getByPlaceholderText('Nombre'), 'Ana');
   fireEvent.changeText(screen.getByPlaceholderText('Correo'), 'ana@example.co');
   fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
-  fireEvent.press(await screen.findByRole('checkbox', { name: 'Google' }));
-  beforeSend();
+  await settled();
+  fireEvent.press(screen.getByRole('checkbox', { name: 'Google' }));
   fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
-  await waitFor(() => expect(backend().count(SIGN_UP)).toBe(1));
+  await eventually(() => expect(backend().count(SIGN_UP)).toBe(1));
   return { ...app, toasts };
 }
 
@@ -76,8 +71,7 @@ describe('a sign-up that does not go through', () => {
   ])('when %s is told in one toast and keeps the dialog', async (_, reply, toast) => {
     backend().route(SIGN_UP, reply);
     const { toasts, prefs } = await signUp();
-    await waitFor(() => expect(toasts()).toEqual([toast]));
-    await pause(50);
+    await settled();
     expect(toasts()).toEqual([toast]);
     expect(screen.getByText(TITLE)).toBeTruthy();
     expect(prefs.token).toBe('');
@@ -86,9 +80,16 @@ describe('a sign-up that does not go through', () => {
 
   it('is told in one toast when no reply comes in time', async () => {
     backend().hold(SIGN_UP);
-    const { toasts, prefs } = await signUp(() => setRequestTimeout(100));
-    await waitFor(() => expect(toasts()).toEqual([FAILED]));
-    await pause(150);
+    const { toasts, prefs } = await signUp();
+    await onlyUnderWay(SIGN_UP);
+    act(() => jest.advanceTimersByTime(REQUEST_TIMEOUT_MS - 1));
+    expect(requestsUnderWay()).toHaveLength(1);
+    expect(toasts()).toEqual([]);
+    act(() => jest.advanceTimersByTime(1));
+    await settled();
+    expect(toasts()).toEqual([FAILED]);
+    act(() => jest.advanceTimersByTime(REQUEST_TIMEOUT_MS));
+    await settled();
     expect(toasts()).toEqual([FAILED]);
     expect(prefs.token).toBe('');
   });

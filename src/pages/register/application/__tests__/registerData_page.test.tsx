@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { pop, push } from '../../../../navigation';
-import { pause, withTestClock } from '../../../../testing/clock';
+import { withTestClock } from '../../../../testing/clock';
+import { settled } from '../../../../testing/network';
 import { currentRoute, loadIconFont, renderApp, stackNames } from '../../../../testing/harness';
 import {
   callBackend,
@@ -173,7 +174,7 @@ describe('"Enviar"', () => {
     press('Enviar');
     expect(toasts()).toEqual([{ text: 'Por favor seleciona un  elemento*', color: colors.red }]);
     expect(screen.getByText(TITLE)).toBeTruthy();
-    await pause(30);
+    await settled();
     expect(signUps).toEqual([]);
   });
 
@@ -196,7 +197,7 @@ describe('"Enviar"', () => {
     fireEvent.press(screen.getByRole('checkbox', { name: 'Google' }));
     press('Enviar');
     expect(toasts()).toEqual([{ text: 'Por favor seleciona un  elemento*', color: colors.red }]);
-    await pause(30);
+    await settled();
     expect(signUps).toEqual([]);
   });
 
@@ -224,7 +225,7 @@ describe('"Enviar"', () => {
         { text: 'Por Favor complete los campos del formulario', color: colors.red },
       ]),
     );
-    await pause(30);
+    await settled();
     expect(signUps).toEqual([]);
   });
 
@@ -272,10 +273,11 @@ describe('"Enviar"', () => {
     await waitFor(() => expect(signUps).toHaveLength(1));
     press('Enviar');
     press('Enviar');
-    await pause(30);
     expect(signUps).toHaveLength(1);
     release();
     expect(await screen.findByText('route:services')).toBeTruthy();
+    // Every request of the presses has been answered by now.
+    await settled();
     expect(prefs.token).toBe(String(phone));
     expect(signUps).toHaveLength(1);
   });
@@ -314,7 +316,7 @@ describe('"Enviar"', () => {
     await waitFor(() => expect(signUps).toHaveLength(1));
     act(() => pop());
     release();
-    await pause(50);
+    await settled();
     expect(prefs.token).toBe('');
     expect(stackNames()).toEqual(['login']);
     expect(toasts()).toEqual([]);

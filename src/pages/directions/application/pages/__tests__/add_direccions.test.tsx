@@ -1,10 +1,11 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text, View } from 'react-native';
 import { openFreshHome } from '../../../../../navigation';
 import { useHolder } from '../../../../../providers/holders';
 import { UserInfo } from '../../../../../providers/user';
-import { eventually, pause, withTestClock } from '../../../../../testing/clock';
+import { eventually, withTestClock } from '../../../../../testing/clock';
+import { flushed, settled } from '../../../../../testing/network';
 import { currentRoute, renderApp, stackNames } from '../../../../../testing/harness';
 import {
   callBackend,
@@ -54,12 +55,9 @@ async function savedAddresses(): Promise<string[]> {
   return (reply.content as { address: string }[]).map((d) => d.address);
 }
 
-// The deletes are not awaited by the list, so the backend is asked until it agrees.
+// The deletes are not awaited by the list: the backend is asked once they are answered.
 async function expectSaved(expected: string[]) {
-  for (let tries = 0; tries < 50; tries++) {
-    if (JSON.stringify(await savedAddresses()) === JSON.stringify(expected)) return;
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
+  await settled();
   expect(await savedAddresses()).toEqual(expected);
 }
 
@@ -148,8 +146,10 @@ async function openList(addresses = ADDRESSES.slice(0, 3), direccion = 'Calle vi
     initial: 'checkout',
     stored: { token: TOKEN, direccion },
   });
-  if (addresses.length > 0) await screen.findByRole('button', { name: addresses[0] });
-  else await waitFor(() => expect(screen.queryByLabelText('Cargando direcciones')).toBeNull());
+  // The listing is answered and drawn.
+  await settled();
+  if (addresses.length > 0) expect(screen.getByRole('button', { name: addresses[0] })).toBeTruthy();
+  else expect(screen.queryByLabelText('Cargando direcciones')).toBeNull();
   return rendered;
 }
 
@@ -202,7 +202,8 @@ describe('AddDireccions', () => {
 
   it('keeps a current address that is listed, and marks it', async () => {
     const { prefs } = await openList(ADDRESSES.slice(0, 3), ADDRESSES[2]);
-    await waitFor(() => expect(marked()).toEqual([ADDRESSES[2]]));
+    await settled();
+    expect(marked()).toEqual([ADDRESSES[2]]);
     expect(prefs.direccion).toBe(ADDRESSES[2]);
     expect(bar()).toBe(ADDRESSES[2]);
   });
@@ -222,11 +223,13 @@ describe('AddDireccions', () => {
       initial: 'checkout',
       stored: { token: TOKEN, direccion: 'Calle vieja 1, Cali' },
     });
-    await screen.findByText(LOAD_FAILED_TEXT);
+    await settled();
+    expect(screen.getByText(LOAD_FAILED_TEXT)).toBeTruthy();
     expect(prefs.direccion).toBe('Calle vieja 1, Cali');
     expect(screen.getByRole('button', { name: 'Añade una dirección ' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
-    await screen.findByRole('button', { name: ADDRESSES[1] });
+    await settled();
+    expect(screen.getByRole('button', { name: ADDRESSES[1] })).toBeTruthy();
     expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
     expect(prefs.direccion).toBe(ADDRESSES[0]);
   });
@@ -272,10 +275,11 @@ describe('AddDireccions', () => {
     // Meanwhile the row waits and takes no choice; nothing opens.
     expect(screen.getByLabelText('Eliminando dirección')).toBeTruthy();
     expect(row(ADDRESSES[1]).props.accessibilityState).toMatchObject({ disabled: true });
-    await pause(50);
+    await flushed();
     expect(currentRoute()).toBe('checkout');
     release();
-    await waitFor(() => expect(stackNames()).toEqual(['services']));
+    await settled();
+    expect(stackNames()).toEqual(['services']);
     // The fresh home's listing can no longer see the deleted address.
     expect(await savedAddresses()).toEqual([ADDRESSES[0], ADDRESSES[2]]);
   });
@@ -289,7 +293,8 @@ describe('AddDireccions', () => {
       const { prefs, userInfo } = await openList();
       openMenu(deleted);
       pressDelete();
-      await waitFor(() => expect(stackNames()).toEqual(['services']));
+      await settled();
+      expect(stackNames()).toEqual(['services']);
       expect([prefs.direccion, userInfo.directions]).toEqual([next, next]);
     },
   );
@@ -317,8 +322,8 @@ describe('AddDireccions', () => {
     const toasts = watchToasts();
     openMenu(ADDRESSES[1]);
     pressDelete();
-    await waitFor(() => expect(toasts()).toEqual([{ text: told, color: colors.red }]));
-    await pause(50);
+    await settled();
+    expect(toasts()).toEqual([{ text: told, color: colors.red }]);
     expect(currentRoute()).toBe('checkout');
     expect(row(ADDRESSES[1]).props.accessibilityState).toMatchObject({ disabled: false });
     expect(screen.queryByLabelText('Eliminando dirección')).toBeNull();

@@ -10,7 +10,8 @@ import type { ComponentType } from 'react';
 import { ScrollView, Text } from 'react-native';
 import { push } from '../../../../../navigation';
 import { currentAddress } from '../../../../../providers/current_address';
-import { pause, withTestClock } from '../../../../../testing/clock';
+import { withTestClock } from '../../../../../testing/clock';
+import { settled } from '../../../../../testing/network';
 import { currentRoute, renderApp, stackNames } from '../../../../../testing/harness';
 import { withScriptedBackend, type ScriptedReply } from '../../../../../testing/scriptedBackend';
 import { setTestSettings } from '../../../../../testing/testGlobals';
@@ -44,7 +45,8 @@ let NO_COVERAGE: string;
 beforeAll(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   setTestSettings(backend());
-  ({ FormDirections, LOGIN_AGAIN, NO_POSITION } = require('../form_directions'));
+  ({ FormDirections } = require('../form_directions'));
+  ({ LOGIN_AGAIN, NO_POSITION } = require('../use_address_on_map'));
   ({ NO_COVERAGE } = require('../no_locations'));
 });
 
@@ -70,7 +72,7 @@ async function openForm(address = CALI, stored: Record<string, string> = { token
 }
 const agregar = () => fireEvent.press(screen.getByRole('button', { name: 'Agregar' }));
 const bodies = () => backend().requests.map((r) => JSON.parse(r.text));
-const settle = () => pause(100);
+const settle = settled;
 
 describe('FormDirections', () => {
   it('shows the address on the map, its fixed texts and the two fields', async () => {
@@ -178,7 +180,6 @@ describe('FormDirections', () => {
     });
     agregar();
     agregar();
-    await settle();
     expect(backend().requests).toHaveLength(1);
     release();
     await waitFor(() => expect(stackNames()).toEqual(['services']));

@@ -2,16 +2,18 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { createServer } from 'node:net';
 import { navigationRef, pop, push } from '../../../../../navigation';
 import { geocodeAddress } from '../../../../../platform/location';
-import { eventually, realPause, withTestClock } from '../../../../../testing/clock';
+import { eventually, withTestClock } from '../../../../../testing/clock';
+import { onlyUnderWay, requestsUnderWay, settled } from '../../../../../testing/network';
 import { currentRoute, renderApp } from '../../../../../testing/harness';
 import { withScriptedBackend, type ScriptedReply } from '../../../../../testing/scriptedBackend';
-import { REQUEST_TIMEOUT_MS, setRequestTimeout } from '../../../../../services/http';
+import { REQUEST_TIMEOUT_MS } from '../../../../../services/http';
 import { setTestSettings } from '../../../../../testing/testGlobals';
 import { colors } from '../../../../../widgets/colors';
 import { Page } from '../../../../../widgets/page';
 import { watchRaisedToasts } from '../../../../../testing/toasts';
 import { RESULT_TEXTS } from '../../../../../widgets/resultTexts';
-import { NewTripLocationView, NOT_PLACED } from '../new_trip_location_view';
+import { NewTripLocationView } from '../new_trip_location_view';
+import { NOT_PLACED } from '../use_address_search';
 
 const SEARCH_FAILED = RESULT_TEXTS.getPlaces.failed;
 
@@ -60,7 +62,6 @@ beforeEach(() => {
   geocode.mockReset();
 });
 afterEach(() => {
-  setRequestTimeout(REQUEST_TIMEOUT_MS);
   setTestSettings({ placesAutocompleteUrl: backend().host + PLACES });
 });
 
@@ -145,7 +146,7 @@ describe('typing', () => {
     pause(200);
     type('calle 5');
     pause(499);
-    await act(() => realPause(50));
+    await settled();
     expect(targets()).toEqual([]);
     pause(1);
     await eventually(() => expect(inputs()).toEqual(['calle 5']));
@@ -167,7 +168,7 @@ describe('typing', () => {
     await searchFor('calle 5', CALLE_5);
     type('');
     pause(500);
-    await act(() => realPause(50));
+    await settled();
     expect(targets()).toHaveLength(1);
     expect(screen.getByText('Busquedas')).toBeTruthy();
     expect(screen.getByRole('button', { name: CALLE_5 })).toBeTruthy();
@@ -208,16 +209,19 @@ describe('typing', () => {
   });
 
   it('says so when the place service does not answer in time', async () => {
-    setRequestTimeout(2000);
     await openSearch();
     const never = deferred<ScriptedReply>();
     respond = () => never.promise;
     type('calle 5');
     pause(500);
     await eventually(() => expect(targets()).toHaveLength(1));
+    await onlyUnderWay(PLACES);
+    pause(REQUEST_TIMEOUT_MS - 1);
+    expect(requestsUnderWay()).toHaveLength(1);
     expect(screen.queryByText(SEARCH_FAILED)).toBeNull();
-    pause(2000);
-    await eventually(() => expect(screen.getByText(SEARCH_FAILED)).toBeTruthy());
+    pause(1);
+    await settled();
+    expect(screen.getByText(SEARCH_FAILED)).toBeTruthy();
     never.resolve(predictions());
   });
 
@@ -255,7 +259,7 @@ describe('typing', () => {
     await eventually(() => expect(targets()).toHaveLength(1));
     await searchFor('calle 9', CALLE_9);
     slow.resolve({ status: 500, body: '<html>Error</html>' });
-    await act(() => realPause(100));
+    await settled();
     expect(screen.queryByText(SEARCH_FAILED)).toBeNull();
     expect(screen.getByRole('button', { name: CALLE_9 })).toBeTruthy();
   });
@@ -269,7 +273,7 @@ describe('typing', () => {
     await eventually(() => expect(targets()).toHaveLength(1));
     await searchFor('calle 9', CALLE_9);
     slow.resolve(predictions(CALLE_5));
-    await act(() => realPause(100));
+    await settled();
     expect(screen.getByRole('button', { name: CALLE_9 })).toBeTruthy();
     expect(screen.queryByRole('button', { name: CALLE_5 })).toBeNull();
   });
@@ -279,7 +283,7 @@ describe('typing', () => {
     type('calle 5');
     act(() => pop());
     pause(500);
-    await act(() => realPause(50));
+    await settled();
     expect(targets()).toEqual([]);
     expect(currentRoute()).toBe('checkout');
   });

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { SEED_PUBLICITY_METHODS } from '../../../../../../server/src/db/seeds';
 import { push } from '../../../../../navigation';
-import { eventually, pause } from '../../../../../testing/clock';
+import { eventually } from '../../../../../testing/clock';
+import { settled } from '../../../../../testing/network';
 import { renderApp } from '../../../../../testing/harness';
 import {
   startReferenceBackend,
@@ -97,11 +98,11 @@ describe('the publicity picker', () => {
 
   it('fetches once per draw: a tick fetches again, a reply does not', async () => {
     await openPicker();
-    await pause(50);
+    await settled();
     expect(fetches).toBe(1);
     tap('Google');
     await waitFor(() => expect(fetches).toBe(2));
-    await pause(50);
+    await settled();
     expect(fetches).toBe(2);
   });
 
@@ -119,7 +120,7 @@ describe('the publicity picker', () => {
     const { userInfo } = await openPicker();
     tap('Redes sociales');
     await waitFor(() => expect(fetches).toBe(2));
-    await pause(50);
+    await settled();
     await setMethods([...SEED_PUBLICITY_METHODS].reverse());
     tap('Un amigo');
     await waitFor(() => expect(rowNames()).toEqual([...SEED_PUBLICITY_METHODS].reverse()));
@@ -131,7 +132,7 @@ describe('the publicity picker', () => {
     const { userInfo } = await openPicker();
     tap('Google');
     await waitFor(() => expect(fetches).toBe(2));
-    await pause(50);
+    await settled();
     await setMethods(SEED_PUBLICITY_METHODS.filter((name) => name !== 'Volantes'));
     tap('Volantes');
     expect(userInfo.publi).toBe('Volantes');
@@ -197,7 +198,7 @@ describe('the publicity picker', () => {
     dropFetches = true;
     tap('Otro');
     await waitFor(() => expect(fetches).toBe(2));
-    await pause(50);
+    await settled();
     expect(rowNames()).toEqual(SEED_PUBLICITY_METHODS);
     expect(ticked('Otro')).toBe(true);
     expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
