@@ -107,7 +107,7 @@ const lines = (part: Locator) =>
   });
 
 // A button whose label stays on one line, whole, inside the column.
-async function expectOneLine(page: Page, button: Locator, what: string) {
+async function expectOneLine(button: Locator, what: string) {
   await button.scrollIntoViewIfNeeded();
   expect.soft(await lines(button), `${what} wraps`).toBe(1);
   expect
@@ -120,7 +120,7 @@ async function expectOneLine(page: Page, button: Locator, what: string) {
       `${what} is cut`,
     )
     .toBe(true);
-  expectWithin(await boxOf(button), column(page), what);
+  expectWithin(await boxOf(button), column(button.page()), what);
 }
 
 // Every button of the dialog inside its card (the box around its title).
@@ -131,6 +131,17 @@ async function expectButtonsInside(dialog: Locator, what: string) {
     const name = (await button.getAttribute('aria-label')) ?? (await button.textContent());
     expectWithin(await boxOf(button), box, `${what}: ${name}`);
   }
+}
+
+// Opens a dialog or sheet from its button and looks at it: its buttons stand inside it.
+async function openDialog(info: TestInfo, opener: Locator, name: string, shot: string) {
+  const page = opener.page();
+  await opener.click();
+  const dialog = page.getByRole('dialog', { name });
+  await expect(dialog).toBeVisible();
+  await look(page, info, shot);
+  await expectButtonsInside(dialog, shot);
+  return dialog;
 }
 
 for (const viewport of VIEWPORTS) {
@@ -144,14 +155,12 @@ for (const viewport of VIEWPORTS) {
       await expect(page.getByRole('button', { name: 'Ingresar con celular' })).toBeVisible();
       await look(page, info, 'login');
       await expectOneLine(
-        page,
         page.getByRole('button', { name: 'Ingresar con celular' }),
         '"Ingresar con celular"',
       );
 
-      await page.getByRole('button', { name: /^Código de país/ }).click();
-      await expect(page.getByRole('dialog', { name: 'Elegir país' })).toBeVisible();
-      await look(page, info, 'country-picker');
+      const country = page.getByRole('button', { name: /^Código de país/ });
+      await openDialog(info, country, 'Elegir país', 'country-picker');
       await page.keyboard.press('Escape');
 
       await page.getByText('Acepto terminos y condiciones').click();
@@ -170,7 +179,7 @@ for (const viewport of VIEWPORTS) {
       await expect(page.getByText('Digita tu correo').first()).toBeVisible();
       await look(page, info, 'registration-refused');
       await page.getByPlaceholder('Correo').fill(`ana.${phone}@correo.co`);
-      await expectOneLine(page, page.getByRole('button', { name: 'Entrar' }), '"Entrar"');
+      await expectOneLine(page.getByRole('button', { name: 'Entrar' }), '"Entrar"');
       await page.getByRole('button', { name: 'Entrar' }).click();
       const publicity = page.getByRole('dialog', { name: 'Cómo nos conociste?' });
       await expect(publicity.getByRole('checkbox', { name: 'Un amigo' })).toBeVisible();
@@ -189,11 +198,7 @@ for (const viewport of VIEWPORTS) {
         await look(page, info, path.slice(1));
       }
       await page.goto('/no-existe');
-      await expectOneLine(
-        page,
-        page.getByRole('button', { name: 'Ir al inicio' }),
-        '"Ir al inicio"',
-      );
+      await expectOneLine(page.getByRole('button', { name: 'Ir al inicio' }), '"Ir al inicio"');
     });
 
     test('the home with its drawer, profile and address screens', async ({ page }, info) => {
@@ -216,16 +221,13 @@ for (const viewport of VIEWPORTS) {
           'the name in the drawer is cut',
         )
         .toBe(true);
-      await page.getByRole('button', { name: 'Sugerencias' }).click();
-      const suggestions = page.getByRole('dialog', { name: 'COMENTARIOS' });
-      await expect(suggestions).toBeVisible();
-      await look(page, info, 'suggestions');
-      await expectButtonsInside(suggestions, 'the suggestions dialog');
+      const suggest = page.getByRole('button', { name: 'Sugerencias' });
+      const suggestions = await openDialog(info, suggest, 'COMENTARIOS', 'suggestions');
       await suggestions.getByRole('button', { name: 'Cerrar comentarios' }).click();
       await page.getByRole('button', { name: 'Datos del perfil' }).click();
       await expect(shown(page, 'Mi perfil')).toBeVisible();
       await look(page, info, 'profile');
-      await expectOneLine(page, page.getByRole('button', { name: 'Guardar' }), '"Guardar"');
+      await expectOneLine(page.getByRole('button', { name: 'Guardar' }), '"Guardar"');
       const name = page.getByPlaceholder('María Fernanda de los Ángeles Castañeda');
       expectWithin(await boxOf(name), column(page), 'the profile name');
       expect
@@ -248,13 +250,12 @@ for (const viewport of VIEWPORTS) {
       await expect(none).toBeVisible();
       await look(page, info, 'address-sheet-empty');
       const add = sheet.getByRole('button', { name: /Añade una dirección/ });
-      await expectOneLine(page, add, '"Añade una dirección"');
+      await expectOneLine(add, '"Añade una dirección"');
       expect.soft((await boxOf(none)).y).toBeLessThan((await boxOf(add)).y);
 
       await pickPlace(page, 'calle 9', JUNIN);
       await look(page, info, 'map-form');
       await expectOneLine(
-        page,
         page.getByRole('button', { name: 'Agregar', exact: true }),
         'the map form\'s "Agregar"',
       );
@@ -305,7 +306,7 @@ for (const viewport of VIEWPORTS) {
       }
       await look(page, info, 'builder');
       const submit = page.getByRole('button', { name: /^Agregar \$\d+$/ });
-      await expectOneLine(page, submit, '"Agregar $…"');
+      await expectOneLine(submit, '"Agregar $…"');
       // The last row can be scrolled clear of the bar with the stepper and the order button.
       await last.scrollIntoViewIfNeeded();
       await page.mouse.wheel(0, 2000);
@@ -318,31 +319,24 @@ for (const viewport of VIEWPORTS) {
       await expect(page.getByText('Resumen de Orden')).toBeVisible();
       await look(page, info, 'checkout');
       await expectOneLine(
-        page,
         page.getByRole('button', { name: /^Solicitar Servicio \$\d+$/ }),
         '"Solicitar Servicio $…"',
       );
-      await page.getByRole('button', { name: 'Elegir dirección' }).click();
-      await expect(page.getByRole('dialog', { name: 'Direcciones' })).toBeVisible();
-      await look(page, info, 'checkout-addresses');
+      const choose = page.getByRole('button', { name: 'Elegir dirección' });
+      await openDialog(info, choose, 'Direcciones', 'checkout-addresses');
       await page.keyboard.press('Escape');
       await sendOrder(page);
       await expect(page.getByRole('heading', { name: 'Orden en Curso' })).toBeVisible();
       await look(page, info, 'order');
       for (const name of ['Editar', 'Cancelar Orden']) {
-        await expectOneLine(page, page.getByRole('button', { name, exact: true }), `"${name}"`);
+        await expectOneLine(page.getByRole('button', { name, exact: true }), `"${name}"`);
       }
 
-      await page.getByRole('button', { name: 'Editar', exact: true }).click();
-      await expect(page.getByRole('dialog', { name: 'Editar Orden Actual' })).toBeVisible();
-      await look(page, info, 'edit');
+      const edit = page.getByRole('button', { name: 'Editar', exact: true });
+      await openDialog(info, edit, 'Editar Orden Actual', 'edit');
       const send = page.getByRole('button', { name: /^Enviar Orden \$\d+$/ });
-      await expectOneLine(page, send, '"Enviar Orden $…"');
-      await send.click();
-      const confirmEdit = page.getByRole('dialog', { name: 'CONFIRMACIÓN' });
-      await expect(confirmEdit).toBeVisible();
-      await look(page, info, 'edit-confirmation');
-      await expectButtonsInside(confirmEdit, 'the edit confirmation');
+      await expectOneLine(send, '"Enviar Orden $…"');
+      const confirmEdit = await openDialog(info, send, 'CONFIRMACIÓN', 'edit-confirmation');
       await confirmEdit.getByRole('button', { name: 'CANCELAR' }).click();
       await expect(confirmEdit).toHaveCount(0);
       await page.getByRole('button', { name: 'Cerrar edición de la orden' }).click();
@@ -353,15 +347,12 @@ for (const viewport of VIEWPORTS) {
       const inProcess = page.getByRole('button', { name: 'Orden en curso' });
       await expect(inProcess).toBeVisible();
       await look(page, info, 'home-order');
-      await expectOneLine(page, inProcess, '"Orden en curso"');
+      await expectOneLine(inProcess, '"Orden en curso"');
       await inProcess.click();
       await expect(page.getByRole('heading', { name: 'Orden en Curso' })).toBeVisible();
 
-      await page.getByRole('button', { name: 'Cancelar Orden' }).click();
-      const confirmCancel = page.getByRole('dialog', { name: 'CONFIRMACIÓN' });
-      await expect(confirmCancel).toBeVisible();
-      await look(page, info, 'cancel-confirmation');
-      await expectButtonsInside(confirmCancel, 'the cancel confirmation');
+      const cancel = page.getByRole('button', { name: 'Cancelar Orden' });
+      const confirmCancel = await openDialog(info, cancel, 'CONFIRMACIÓN', 'cancel-confirmation');
       await confirmCancel.getByRole('button', { name: 'ACEPTAR' }).click();
       await expect(shown(page, HOME_TITLE)).toBeVisible();
       await page.getByRole('button', { name: 'Orden en curso' }).waitFor({ state: 'detached' });
