@@ -4,13 +4,12 @@ import {
   addressBar,
   CALI,
   openAddressSheet,
+  PALMIRA,
   pickPlace,
   saveAddress,
   savedAddresses,
 } from './addressSteps';
 import { registerCustomer } from './session';
-
-const PALMIRA = 'Carrera 28 # 30-15, Centro, Palmira, Valle del Cauca, Colombia';
 
 test('an address in Cali is found, placed, saved, listed and chosen', async ({ page }) => {
   const customer = await registerCustomer(page);

@@ -1,5 +1,5 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { addressBar, JUNIN, openSearch, pickPlace } from './addressSteps';
+import { addressBar, openSearch, PALMIRA } from './addressSteps';
 import { accessibilityFaults, expect, settled, shown, test, uniquePhone } from './fixtures';
 import { barberCard, CALI, HOME_TITLE, saveAddress, sendOrder, serviceCard } from './ordering';
 
@@ -253,16 +253,24 @@ for (const viewport of VIEWPORTS) {
       await expectOneLine(add, '"Añade una dirección"');
       expect.soft((await boxOf(none)).y).toBeLessThan((await boxOf(add)).y);
 
-      await pickPlace(page, 'calle 9', JUNIN);
-      await look(page, info, 'map-form');
-      await expectOneLine(
-        page.getByRole('button', { name: 'Agregar', exact: true }),
-        'the map form\'s "Agregar"',
-      );
-      await page.getByRole('button', { name: 'Atrás' }).click();
-      await expect(page.getByText('Ingresa tu dirección')).toBeVisible();
+      // The search, its results, the map form and the coverage notice of a place outside Cali.
+      await openSearch(page);
+      await look(page, info, 'address-search-empty');
+      await page.getByLabel('Buscar dirección').fill('palmira carrera 28');
+      await expect(page.getByText('Resultados')).toBeVisible();
       await look(page, info, 'address-search');
-      await page.getByRole('button', { name: 'Atrás' }).click();
+      await page.getByRole('button', { name: PALMIRA }).click();
+      await expect(page.getByText('Confirma tu dirección')).toBeVisible();
+      await look(page, info, 'map-form');
+      const save = page.getByRole('button', { name: 'Agregar', exact: true });
+      await expectOneLine(save, 'the map form\'s "Agregar"');
+      await save.click();
+      const other = page.getByRole('button', { name: /Añade otra dirección/ });
+      await expect(other).toBeVisible();
+      await look(page, info, 'coverage');
+      await expectOneLine(other, '"Añade otra dirección"');
+      await other.click();
+      await expect(shown(page, HOME_TITLE)).toBeVisible();
 
       await saveAddress(page.request, phone, CALI);
       await page.reload();
@@ -280,8 +288,7 @@ for (const viewport of VIEWPORTS) {
         .soft(Math.abs(menuBox.x + menuBox.width - (optionsBox.x + optionsBox.width)))
         .toBeLessThan(60);
       await page.keyboard.press('Escape');
-      await openSearch(page);
-      await look(page, info, 'address-search-empty');
+      await expect(menu).toHaveCount(0);
     });
 
     test('the builder, checkout, the order in process, its edit and its cancel', async ({
