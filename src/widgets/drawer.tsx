@@ -1,10 +1,8 @@
 import {
   createContext,
-  useCallback,
   useContext,
   useImperativeHandle,
   useRef,
-  useState,
   type ReactNode,
   type Ref,
 } from 'react';
@@ -13,6 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { noFocusRing, usePanelFocus, type FocusTarget } from '../platform/focus';
 import { coveringPanelProps } from '../platform/roles';
 import { useColumnSize } from './useColumnSize';
+import { useDrawerSlide } from './useDrawerSlide';
 
 export interface DrawerHandle {
   open(): void;
@@ -27,7 +26,6 @@ export interface DrawerProps {
   children: ReactNode;
 }
 
-const SLIDE_MS = 220;
 // The platforms' own drawers are 304 wide at most.
 const MAX_WIDTH = 304;
 
@@ -49,39 +47,10 @@ export function Drawer({ ref, label, returnFocusTo, children }: DrawerProps) {
   const { width } = useColumnSize();
   const insets = useSafeAreaInsets();
   const drawerWidth = Math.min(MAX_WIDTH, width * 0.85);
-  const [shown, setShown] = useState(false);
-  const [closing, setClosing] = useState(false);
-  const progress = useRef(new Animated.Value(0)).current;
+  const { shown, closing, progress, open, close } = useDrawerSlide();
   const root = useRef<HostInstance>(null);
   const panel = useRef<HostInstance>(null);
   const target = useRef<HostInstance>(null);
-
-  const slide = useCallback(
-    (to: number, done?: () => void) => {
-      Animated.timing(progress, {
-        toValue: to,
-        duration: SLIDE_MS,
-        useNativeDriver: false,
-      }).start(({ finished }) => {
-        if (finished) done?.();
-      });
-    },
-    [progress],
-  );
-
-  const open = useCallback(() => {
-    setClosing(false);
-    setShown(true);
-    slide(1);
-  }, [slide]);
-
-  const close = useCallback(() => {
-    setClosing(true);
-    slide(0, () => {
-      setShown(false);
-      setClosing(false);
-    });
-  }, [slide]);
 
   useImperativeHandle(ref, () => ({ open, close }), [open, close]);
 
