@@ -1,10 +1,13 @@
-// HTTP throughput of the reference backend beside a bare fastify "hello JSON" server, measured in
-// one run with autocannon. Every server is its own child process on loopback, stopped by its pid.
+// HTTP throughput of the reference backend beside a bare fastify "hello JSON" server and a naive
+// durable write server (naiveServer below), measured in one run with autocannon.
+// Every server is its own child process on loopback, stopped by its pid.
 //
 //   npm run bench:server                       # SQLite rows (and PostgreSQL rows with DATABASE_URL)
+//   PG_DURABLE=1 node scripts/with-postgres.mjs npm run bench:server  # also PostgreSQL, fsync on
 //   BENCH_SECONDS=3 npm run bench:server       # shorter runs
 //   BENCH_CONNECTIONS=50 npm run bench:server
 //   BENCH_WARMUP_SECONDS=0 npm run bench:server # no unmeasured warm-up run before each case
+//   BENCH_PG_PROCESSES=1,2,4 npm run bench:server:pg # PostgreSQL rows of 1, 2 and 4 processes
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -12,12 +15,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import autocannon from 'autocannon';
+import pg from 'pg';
 
 import { freePort, root, waitForHttp } from './lib.mjs';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 100);
 const warmupSeconds = Number(process.env.BENCH_WARMUP_SECONDS ?? 2);
+const pgProcesses = (process.env.BENCH_PG_PROCESSES ?? '1,4').split(',').map(Number);
 
 // What every backend process of the bench runs with: no rate limits, no request log, no pushes
 // outside the process, no web build.
@@ -38,10 +43,20 @@ function engines(dir) {
   ];
   const url = process.env.DATABASE_URL;
   if (url) {
-    // DB_FILE keeps a backend that does not know DATABASE_URL away from data/.
-    const pg = { DATABASE_URL: url, DB_FILE: join(dir, 'pg-rows.sqlite') };
-    rows.push({ name: 'PostgreSQL', processes: [pg] });
-    rows.push({ name: 'PostgreSQL ×2', processes: [pg, pg] });
+    // DB_FILE keeps a backend that does not know DATABASE_URL away from data/. A durable commit
+    // holds its connection until the disk has it: the connections' writes are on their way at
+    // once, so each process gets as many write connections as it has of them.
+    const pg = (n) => ({
+      DATABASE_URL: url,
+      DB_FILE: join(dir, 'pg-rows.sqlite'),
+      PG_WRITE_POOL_SIZE: String(Math.ceil(connections / n)),
+    });
+    for (const n of pgProcesses) {
+      rows.push({
+        name: n === 1 ? 'PostgreSQL' : `PostgreSQL ×${n}`,
+        processes: Array(n).fill(pg(n)),
+      });
+    }
   }
   return rows;
 }
@@ -104,9 +119,49 @@ async function seedCustomers(base, firstPhone) {
   return { phones, lines };
 }
 
+const ORDER_CYCLE = 'create + cancel an order';
+
+// Each connection has its own customer: create (or find its open order), then cancel.
+function orderCycle(phones, lines) {
+  let next = 0;
+  return {
+    name: ORDER_CYCLE,
+    options: {
+      setupClient(client) {
+        const phone = String(phones[next++ % connections]);
+        let orderId = 0;
+        client.setRequests([
+          {
+            method: 'POST',
+            path: '/v1/orders-barbers/new',
+            headers: JSON_HEADERS,
+            body: JSON.stringify({
+              phone,
+              address: 'Calle 5 # 38-20',
+              typePayment: 'CASH',
+              services: lines,
+            }),
+            onResponse(status, body) {
+              orderId = status === 200 ? JSON.parse(body).content.orderDB.id : 0;
+            },
+          },
+          {
+            method: 'POST',
+            path: '/v1/finishOrder',
+            headers: JSON_HEADERS,
+            setupRequest: (req) => ({
+              ...req,
+              body: JSON.stringify({ idOrder: orderId, comment: '', status: 'Cancelled' }),
+            }),
+          },
+        ]);
+      },
+    },
+  };
+}
+
 // The cases: a name and autocannon options (url and the rest are added per run).
 function cases({ phones, lines }) {
-  let next = 0;
   return [
     { name: 'getServices', options: { requests: [{ method: 'GET', path: '/v1/getServices' }] } },
     {
@@ -124,41 +179,7 @@ function cases({ phones, lines }) {
         ],
       },
     },
-    {
-      name: 'create + cancel an order',
-      options: {
-        // Each connection has its own customer: create (or find its open order), then cancel.
-        setupClient(client) {
-          const phone = String(phones[next++ % connections]);
-          let orderId = 0;
-          client.setRequests([
-            {
-              method: 'POST',
-              path: '/v1/orders-barbers/new',
-              headers: JSON_HEADERS,
-              body: JSON.stringify({
-                phone,
-                address: 'Calle 5 # 38-20',
-                typePayment: 'CASH',
-                services: lines,
-              }),
-              onResponse(status, body) {
-                orderId = status === 200 ? JSON.parse(body).content.orderDB.id : 0;
-              },
-            },
-            {
-              method: 'POST',
-              path: '/v1/finishOrder',
-              headers: JSON_HEADERS,
-              setupRequest: (req) => ({
-                ...req,
-                body: JSON.stringify({ idOrder: orderId, comment: '', status: 'Cancelled' }),
-              }),
-            },
-          ]);
-        },
-      },
-    },
+    orderCycle(phones, lines),
   ];
 }
 
@@ -207,24 +228,59 @@ async function measure(name, { urls, pids }, options) {
   };
 }
 
-function printTable(rows, bare) {
-  const head = ['case', 'req/s', 'p99', 'p99.9', 'max', '× bare', 'errors', 'CPU/req'];
+function printTable(rows, bare, naive) {
+  const head = ['case', 'req/s', 'p99', 'p99.9', 'max', '× bare', '× naive', 'errors', 'CPU/req'];
   const ms = (v) => `${v} ms`;
+  const ratio = (r) => r.toFixed(r < 0.1 ? 3 : 2);
   const body = rows.map((r) => [
     r.name,
     Math.round(r.rps).toLocaleString('en-US'),
     ms(r.p99),
     ms(r.p999),
     ms(r.max),
-    (r.rps / bare).toFixed(r.rps / bare < 0.1 ? 3 : 2),
+    ratio(r.rps / bare),
+    r.name.startsWith(ORDER_CYCLE) && naive ? ratio(r.rps / naive) : '',
     String(r.errors),
     r.cpuUs === undefined ? '–' : `${Math.round(r.cpuUs)} µs`,
   ]);
   console.log(`\n| ${head.join(' | ')} |\n|${head.map(() => '---').join('|')}|`);
   for (const cells of body) console.log(`| ${cells.join(' | ')} |`);
-  console.log(
-    `\n${connections} connections, ${seconds} s per case after ${warmupSeconds} s of warm-up, node ${process.version}`,
-  );
+}
+
+// The targets, checked here and never in a timed test.
+function printTargets(rows, bare) {
+  const row = (name) => rows.find((r) => r.name === name);
+  const checks = [];
+  const atLeast = (name, of, min, unit = '× bare') => {
+    const r = row(name);
+    if (r) checks.push([`${name} ≥ ${min}${unit}`, r.rps / of, r.rps / of >= min]);
+  };
+  atLeast('getServices (SQLite)', bare, 0.85);
+  atLeast('getBarbersTop (SQLite)', bare, 0.85);
+  atLeast('sign-in status (SQLite)', bare, 0.6);
+  atLeast(`${ORDER_CYCLE} (SQLite)`, bare, 0.3);
+  const cycle = row(`${ORDER_CYCLE} (SQLite)`);
+  if (cycle) checks.push([`${cycle.name}: p99 ≤ 30 ms`, cycle.p99, cycle.p99 <= 30]);
+  const pg4 = row(`${ORDER_CYCLE} (PostgreSQL ×4)`);
+  if (pg4 && cycle) atLeast(pg4.name, cycle.rps, 2, '× the SQLite process');
+  console.log('\nTargets:');
+  for (const [what, value, met] of checks) {
+    console.log(`  ${met ? 'met    ' : 'MISSED '} ${what} (${Number(value.toFixed(3))})`);
+  }
+}
+
+// What the PostgreSQL rows ran with: durability is part of the figure.
+async function postgresSettings(url) {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const names = ['fsync', 'synchronous_commit', 'full_page_writes', 'max_connections'];
+    const values = [];
+    for (const n of names) values.push(`${n}=${(await client.query(`SHOW ${n}`)).rows[0][n]}`);
+    return values.join(' ');
+  } finally {
+    await client.end();
+  }
 }
 
 async function withServers(envs, run) {
@@ -233,25 +289,27 @@ async function withServers(envs, run) {
   try {
     for (const env of envs) {
       const port = await freePort();
-      const args =
-        env === 'bare'
-          ? [new URL(import.meta.url).pathname, '--bare', String(port)]
-          : ['--import', 'tsx', join(root, 'server/src/main.ts')];
-      children.push(
-        startChild(
-          args,
-          env === 'bare'
-            ? {}
-            : {
-                ...BACKEND_BASE,
-                ADMIN_KEY: randomBytes(16).toString('hex'),
-                ...env,
-                PORT: String(port),
-              },
-        ),
-      );
+      let args;
+      let childEnv = {};
+      let ready = 'v1/getServices';
+      if (env === 'bare') {
+        args = [new URL(import.meta.url).pathname, '--bare', String(port)];
+        ready = '';
+      } else if (env.naive) {
+        args = [new URL(import.meta.url).pathname, '--naive', String(port), ...env.naive];
+        ready = 'none';
+      } else {
+        args = ['--import', 'tsx', join(root, 'server/src/main.ts')];
+        childEnv = {
+          ...BACKEND_BASE,
+          ADMIN_KEY: randomBytes(16).toString('hex'),
+          ...env,
+          PORT: String(port),
+        };
+      }
+      children.push(startChild(args, childEnv));
       ports.push(port);
-      await waitForHttp(`http://127.0.0.1:${port}/${env === 'bare' ? '' : 'v1/getServices'}`);
+      await waitForHttp(`http://127.0.0.1:${port}/${ready}`);
     }
     return await run({
       urls: ports.map((p) => `http://127.0.0.1:${p}`),
@@ -275,6 +333,24 @@ async function main() {
     const bare = await withServers(['bare'], (servers) => measure('bare fastify', servers, {}));
     rows.push(bare);
     console.log(`bare fastify: ${Math.round(bare.rps)} req/s`);
+
+    // The naive server: its own file and customers, the backend's first service and its price.
+    const firstNaive = 3190000000;
+    const naivePhones = Array.from({ length: connections }, (_, i) => firstNaive + i);
+    const naiveLines = JSON.stringify([
+      { nameService: 'Servicio', typeService: 'Service', id: 1, price: '25000', quantity: 1 },
+    ]);
+    const naiveArgs = [join(dir, 'naive.sqlite'), firstNaive, connections, 1, 25000].map(String);
+    const naive = await withServers([{ naive: naiveArgs }], (servers) =>
+      measure(
+        `${ORDER_CYCLE} (naive fastify + SQLite)`,
+        servers,
+        orderCycle(naivePhones, naiveLines).options,
+      ),
+    );
+    rows.push(naive);
+    console.log(`${naive.name}: ${Math.round(naive.rps)} req/s`);
+
     for (const [i, engine] of engines(dir).entries()) {
       await withServers(engine.processes, async (servers) => {
         const seeded = await seedCustomers(servers.urls[0], 3100000000 + i * 10_000);
@@ -286,10 +362,137 @@ async function main() {
         }
       });
     }
-    printTable(rows, bare.rps);
+    printTable(rows, bare.rps, naive.rps);
+    printTargets(rows, bare.rps);
+    console.log(
+      `\n${connections} connections, ${seconds} s per case after ${warmupSeconds} s of warm-up, node ${process.version}; naive server: WAL, synchronous=FULL; backend on SQLite: WAL, every group synced to disk before its replies`,
+    );
+    if (process.env.DATABASE_URL) {
+      console.log(`PostgreSQL: ${await postgresSettings(process.env.DATABASE_URL)}`);
+    }
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+// The naive durable write server: fastify + better-sqlite3 written the obvious way (one
+// transaction and one sync to disk per request, WAL with synchronous = FULL), answering the same
+// create and cancel calls as the backend. Started as: --naive PORT DB_FILE FIRST_PHONE COUNT
+// SERVICE_ID PRICE.
+async function naiveServer(args) {
+  const { default: Database } = await import('better-sqlite3');
+  const { default: Fastify } = await import('fastify');
+  const [port, file, firstPhone, count, serviceId, price] = args;
+
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.exec(`
+  CREATE TABLE IF NOT EXISTS customers (id INTEGER PRIMARY KEY, phone TEXT NOT NULL UNIQUE);
+  CREATE TABLE IF NOT EXISTS catalogue (id INTEGER PRIMARY KEY, name TEXT NOT NULL, price INTEGER NOT NULL);
+  CREATE TABLE IF NOT EXISTS orders (
+    id INTEGER PRIMARY KEY, customer_id INTEGER NOT NULL, address TEXT NOT NULL,
+    type_payment TEXT NOT NULL, status TEXT NOT NULL, total INTEGER NOT NULL,
+    created_at TEXT NOT NULL, updated_at TEXT NOT NULL);
+  CREATE UNIQUE INDEX IF NOT EXISTS one_open ON orders(customer_id) WHERE status IN ('Pending', 'Taken');
+  CREATE TABLE IF NOT EXISTS order_lines (
+    order_id INTEGER NOT NULL, item_id INTEGER NOT NULL, type_service TEXT NOT NULL,
+    name TEXT NOT NULL, unit_price INTEGER NOT NULL, quantity INTEGER NOT NULL, position INTEGER NOT NULL);
+  `);
+  const seed = db.transaction(() => {
+    db.prepare('INSERT OR IGNORE INTO catalogue (id, name, price) VALUES (?, ?, ?)').run(
+      Number(serviceId),
+      'Servicio',
+      Number(price),
+    );
+    const customer = db.prepare('INSERT OR IGNORE INTO customers (phone) VALUES (?)');
+    for (let i = 0; i < Number(count); i++) customer.run(String(Number(firstPhone) + i));
+  });
+  seed();
+
+  const customerByPhone = db.prepare('SELECT id FROM customers WHERE phone = ?');
+  const openOrder = db.prepare(
+    `SELECT * FROM orders WHERE customer_id = ? AND status IN ('Pending', 'Taken')`,
+  );
+  const itemById = db.prepare('SELECT * FROM catalogue WHERE id = ?');
+  const insertOrder = db.prepare(
+    `INSERT INTO orders (customer_id, address, type_payment, status, total, created_at, updated_at)
+     VALUES (?, ?, ?, 'Pending', ?, ?, ?)`,
+  );
+  const insertLine = db.prepare(
+    `INSERT INTO order_lines (order_id, item_id, type_service, name, unit_price, quantity, position)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const orderById = db.prepare('SELECT * FROM orders WHERE id = ?');
+  const linesOf = db.prepare('SELECT * FROM order_lines WHERE order_id = ? ORDER BY position');
+  const cancel = db.prepare(
+    `UPDATE orders SET status = 'Cancelled', updated_at = ? WHERE id = ? AND status IN ('Pending', 'Taken')`,
+  );
+
+  const orderJson = (o) => ({
+    id: o.id,
+    price: o.total,
+    status: o.status,
+    address: o.address,
+    typePayment: o.type_payment,
+    createdAt: o.created_at,
+    updatedAt: o.updated_at,
+    services: linesOf.all(o.id).map((l) => ({
+      nameService: l.name,
+      id: l.item_id,
+      price: l.unit_price,
+      quantity: l.quantity,
+      typeService: l.type_service,
+    })),
+  });
+
+  const create = db.transaction((phone, address, typePayment, lines) => {
+    const customer = customerByPhone.get(phone);
+    if (!customer) return undefined;
+    const open = openOrder.get(customer.id);
+    if (open) return { code: 1, order: orderJson(open) };
+    const priced = lines.map((l) => ({ line: l, item: itemById.get(l.id) }));
+    const total = priced.reduce((sum, p) => sum + p.item.price * p.line.quantity, 0);
+    const now = new Date().toISOString();
+    const { lastInsertRowid } = insertOrder.run(customer.id, address, typePayment, total, now, now);
+    priced.forEach((p, i) =>
+      insertLine.run(
+        lastInsertRowid,
+        p.item.id,
+        p.line.typeService,
+        p.item.name,
+        p.item.price,
+        p.line.quantity,
+        i,
+      ),
+    );
+    return { code: 0, order: orderJson(orderById.get(lastInsertRowid)) };
+  });
+
+  const finish = db.transaction((id) => {
+    if (cancel.run(new Date().toISOString(), id).changes === 0) return undefined;
+    return orderJson(orderById.get(id));
+  });
+
+  const app = Fastify();
+  app.post('/v1/orders-barbers/new', async (req, reply) => {
+    const { phone, address, typePayment, services } = req.body;
+    const result = create(phone, address, typePayment, JSON.parse(services));
+    if (!result)
+      return reply.code(400).send({ response: 1, content: { message: 'Cliente desconocido' } });
+    return {
+      response: 2,
+      content: { code: result.code, message: 'Tu orden fue creada', orderDB: result.order },
+    };
+  });
+  app.post('/v1/finishOrder', async (req, reply) => {
+    const order = finish(req.body.idOrder);
+    if (!order)
+      return reply.code(409).send({ response: 1, content: { message: 'No está en curso' } });
+    return { response: 2, content: { message: 'Tu orden fue cancelada', order } };
+  });
+  await app.listen({ port: Number(port), host: '127.0.0.1' });
+  process.on('SIGTERM', () => app.close().then(() => process.exit(0)));
 }
 
 // The bare server: this same file, started with --bare PORT.
@@ -299,6 +502,8 @@ if (process.argv[2] === '--bare') {
   app.get('/', async () => ({ hello: 'world' }));
   await app.listen({ port: Number(process.argv[3]), host: '127.0.0.1' });
   process.on('SIGTERM', () => app.close().then(() => process.exit(0)));
+} else if (process.argv[2] === '--naive') {
+  await naiveServer(process.argv.slice(3));
 } else {
   await main();
 }

@@ -7,6 +7,8 @@
 // socket in that folder only, and is stopped and deleted when the command ends, fails or the
 // script gets SIGINT, SIGTERM or SIGHUP. Without PostgreSQL on the machine the command is not run
 // and the script says so and exits 0. PG_BINDIR names the folder of initdb and pg_ctl.
+// PG_DURABLE=1 keeps PostgreSQL's crash safety (fsync and synchronous commits, as a real
+// deployment runs), for the benchmark; otherwise the cluster trades it for speed.
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -127,14 +129,13 @@ try {
     '--no-locale',
     '--no-sync',
   ]);
-  // A throw-away cluster: speed over crash safety; room for several test processes' pools.
+  // A throw-away cluster: speed over crash safety unless asked; room for several processes' pools.
+  const durable = process.env.PG_DURABLE === '1';
   const options = [
     `-p ${port}`,
     `-k ${dir}`,
     "-c listen_addresses='127.0.0.1'",
-    '-c fsync=off',
-    '-c synchronous_commit=off',
-    '-c full_page_writes=off',
+    ...(durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
     '-c max_connections=300',
   ].join(' ');
   runAs(user, pgCtl, [

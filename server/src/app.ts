@@ -1,17 +1,14 @@
 import type http from 'node:http';
 import path from 'node:path';
 
-import Fastify, {
-  type FastifyError,
-  type FastifyHttpOptions,
-  type FastifyInstance,
-  type FastifyReply,
-} from 'fastify';
+import Fastify, { type FastifyHttpOptions, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import type { AppContext } from './context';
 import { openEngine, type DatabaseOptions } from './db/open';
-import { ApiError, refusal } from './http/envelope';
 import { Catalogue } from './domain/catalogue';
+import { forgetPushToken } from './domain/customers';
+import { refusal } from './http/envelope';
+import { installErrorReplies } from './http/errors';
 import { edgeHeaders, installHeaders } from './http/headers';
 import { installRateLimits } from './http/limits';
 import { loggerOptions } from './http/logging';
@@ -21,7 +18,7 @@ import {
   type ConnectionLimits,
   type RateLimits,
 } from './http/settings';
-import { forgetPushToken } from './domain/customers';
+import { replies, serializer } from './http/schemas';
 import {
   databaseReceipts,
   resolveSender,
@@ -71,11 +68,10 @@ export interface AppOptions extends DatabaseOptions {
 
 const PUBLIC_DIR = path.resolve(__dirname, '..', 'public');
 
-const MESSAGES: Record<string, string> = {
-  FST_ERR_CTP_BODY_TOO_LARGE: 'El cuerpo de la petición es demasiado grande',
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Tipo de contenido no soportado: usa application/json',
-  FST_ERR_CTP_EMPTY_JSON_BODY: 'El cuerpo JSON está vacío',
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Content-Length inválido',
+/** A success reply's text, made by the serialiser of its route's schema. */
+const okText = (schema: unknown) => {
+  const serialize = serializer(schema);
+  return (content: unknown[]) => serialize({ response: 2, content });
 };
 
 /** A number counts the proxies in front (the nth hop is the client); fastify types only the rest. */
@@ -120,7 +116,12 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
 
   // The data layer: SQLite by default, PostgreSQL for a postgres:// DATABASE_URL.
   const db = openEngine(options);
-  const catalogue = new Catalogue(db);
+  const catalogue = new Catalogue(db, {
+    services: okText(replies.services),
+    aditionals: okText(replies.aditionals),
+    barbers: okText(replies.barbers),
+    publicity: okText(replies.publicity),
+  });
   const { sender, hub } = resolveSender(options.pushSender, {
     // A token that the push service no longer knows leaves the customer's devices.
     // Its tickets wait for their receipts in the database, for whichever process is running.
@@ -160,37 +161,21 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   }
   installHeaders(app);
 
-  app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
-    if (err instanceof ApiError) {
-      // A busy database: the client may send the same request again shortly.
-      if ('retryAfter' in err) reply.header('retry-after', String(err.retryAfter));
-      return reply.code(err.statusCode).send(refusal(err.message));
-    }
-    const status = err.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      const message =
-        MESSAGES[(err as FastifyError).code] ??
-        (err instanceof SyntaxError || /JSON/i.test(err.message)
-          ? 'El cuerpo no es JSON válido'
-          : 'Petición inválida');
-      return reply.code(status).send(refusal(message));
-    }
-    req.log.error(err);
-    if (!options.logger) console.error(err);
-    return reply.code(500).send(refusal('Error interno del servidor'));
-  });
+  installErrorReplies(app, { logged: !!options.logger });
 
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(refusal('Ruta no encontrada')));
 
-  signinRoutes(app, ctx);
-  accountRoutes(app, ctx);
-  catalogueRoutes(app, ctx);
-  orderRoutes(app, ctx);
-  addressRoutes(app, ctx);
-  placeRoutes(app, ctx);
-  pushRoutes(app, ctx);
-  adminRoutes(app, ctx);
-  staticRoutes(app, ctx);
+  // Each area is a plugin of its own; its routes declare their rate-limit group and, where the
+  // reply is hot, its schema.
+  app.register(signinRoutes);
+  app.register(accountRoutes);
+  app.register(catalogueRoutes);
+  app.register(orderRoutes);
+  app.register(addressRoutes);
+  app.register(placeRoutes);
+  app.register(pushRoutes);
+  app.register(adminRoutes, { prefix: '/admin' });
+  app.register(staticRoutes);
 
   return app;
 }

@@ -21,9 +21,15 @@ async function main(): Promise<void> {
   const dbFile = env.DB_FILE || 'data/barberia.sqlite';
   // Data: PostgreSQL when DATABASE_URL is a postgres:// address, else the SQLite file.
   const databaseUrl = isPostgresUrl(env.DATABASE_URL) ? env.DATABASE_URL : undefined;
-  const pgPoolSize = env.PG_POOL_SIZE ? Number(env.PG_POOL_SIZE) : undefined;
-  if (pgPoolSize !== undefined && !(Number.isInteger(pgPoolSize) && pgPoolSize > 0))
-    throw new Error(`PG_POOL_SIZE inválido: ${env.PG_POOL_SIZE}`);
+  const poolSize = (name: string) => {
+    const n = env[name] ? Number(env[name]) : undefined;
+    if (n !== undefined && !(Number.isInteger(n) && n > 0)) {
+      throw new Error(`${name} inválido: ${env[name]}`);
+    }
+    return n;
+  };
+  const pgPoolSize = poolSize('PG_POOL_SIZE');
+  const pgWritePoolSize = poolSize('PG_WRITE_POOL_SIZE');
   const dbNote = databaseUrl ? `PostgreSQL ${new URL(databaseUrl).host}` : dbFile;
   const staticDir = env.STATIC_DIR ?? 'dist';
   const pushSender = env.PUSH_SENDER || 'log';
@@ -47,6 +53,7 @@ async function main(): Promise<void> {
     dbFile,
     databaseUrl,
     pgPoolSize,
+    pgWritePoolSize,
     staticDir: staticDir && fs.existsSync(staticDir) ? staticDir : undefined,
     adminKey,
     pushSender,

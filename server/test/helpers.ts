@@ -188,17 +188,8 @@ export async function exec(
 
 /** The names of the app's tables, on either engine. */
 export async function tableNames(app: FastifyInstance): Promise<string[]> {
-  const tables =
-    app.ctx.db.dialect === 'pg'
-      ? await rows<{ name: string }>(
-          app,
-          `SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema()`,
-        )
-      : await rows<{ name: string }>(
-          app,
-          `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`,
-        );
-  return tables.map((t) => t.name).sort();
+  await app.ready();
+  return app.ctx.db.tables();
 }
 
 /** Row counts of every table, to prove that a refused request changed nothing. */

@@ -79,13 +79,14 @@ describe('the database file', () => {
   });
   afterEach(() => fs.rmSync(dir, { recursive: true }));
 
-  it('is created with a private folder and file, in WAL mode with full syncs, seeded once', async () => {
+  it('is created with a private folder and file, in WAL mode, seeded once', async () => {
     const file = path.join(dir, 'nuevo', 'barberia.sqlite');
     const engine = new SqliteEngine(file);
     await engine.init();
     const db = engine.raw;
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
-    expect(db.pragma('synchronous', { simple: true })).toBe(2); // FULL
+    // NORMAL: the commit does not wait for the disk, the engine's sync of each group does.
+    expect(db.pragma('synchronous', { simple: true })).toBe(1);
     expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
     expect(fs.statSync(path.dirname(file)).mode & 0o777).toBe(0o700);
     for (const f of [file, `${file}-wal`, `${file}-shm`]) {

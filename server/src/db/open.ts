@@ -11,8 +11,10 @@ export interface DatabaseOptions {
   pgSchema?: string;
   /** PostgreSQL: drop that schema when the app closes (tests) */
   pgDropSchema?: boolean;
-  /** PostgreSQL: read connections of this process (writes get half as many more) */
+  /** PostgreSQL: read connections of this process */
   pgPoolSize?: number;
+  /** PostgreSQL: write connections of this process (default: pgPoolSize) */
+  pgWritePoolSize?: number;
   /** PostgreSQL: longest wait for a row lock before a write is answered busy */
   pgLockTimeoutMs?: number;
 }
@@ -28,6 +30,7 @@ export function openEngine(options: DatabaseOptions): Engine {
       schema: options.pgSchema,
       dropSchema: options.pgDropSchema,
       poolSize: options.pgPoolSize,
+      writePoolSize: options.pgWritePoolSize,
       lockTimeoutMs: options.pgLockTimeoutMs,
     });
   }

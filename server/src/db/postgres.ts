@@ -2,7 +2,16 @@ import { createHash } from 'node:crypto';
 
 import pg from 'pg';
 
-import { BusyError, type Engine, type Executor, type Param } from './engine';
+import {
+  BusyError,
+  runBody,
+  type ChildQuery,
+  type ChildRows,
+  type Engine,
+  type Executor,
+  type Param,
+  type Statement,
+} from './engine';
 import { forPostgres, MIGRATIONS, SCHEMA_VERSION } from './migrations';
 
 /** Names this application's migration lock among a database's advisory locks (with the schema). */
@@ -64,7 +73,6 @@ function prepared(sql: string) {
 }
 
 class PgExecutor implements Executor {
-  readonly dialect = 'pg' as const;
   constructor(
     private readonly client: pg.Pool | pg.PoolClient,
     private readonly closed: () => boolean,
@@ -88,6 +96,9 @@ class PgExecutor implements Executor {
   async get<T>(sql: string, params: Param[] = []): Promise<T | undefined> {
     return (await this.query<T>(sql, params)).rows[0];
   }
+  locked<T>(sql: string, params: Param[] = []): Promise<T | undefined> {
+    return this.get<T>(`${sql} FOR UPDATE`, params);
+  }
   async run(sql: string, params: Param[] = []): Promise<number> {
     return (await this.query(sql, params)).rowCount ?? 0;
   }
@@ -99,8 +110,10 @@ export interface PostgresOptions {
   schema?: string;
   /** drop the schema on close (tests) */
   dropSchema?: boolean;
-  /** read connections of this process (writes get half as many of their own) */
+  /** read connections of this process */
   poolSize?: number;
+  /** write connections of this process (default: as many as for reads) */
+  writePoolSize?: number;
   /** longest wait for a row lock held by another transaction before answering busy */
   lockTimeoutMs?: number;
 }
@@ -111,7 +124,6 @@ export interface PostgresOptions {
  * longer than the lock time-out for a row another transaction holds is answered busy (503).
  */
 export class PostgresEngine implements Engine {
-  readonly dialect = 'pg' as const;
   readonly read: Executor;
   private readonly pool: pg.Pool;
   private readonly writers: pg.Pool;
@@ -124,7 +136,9 @@ export class PostgresEngine implements Engine {
   constructor(private readonly options: PostgresOptions) {
     const size = options.poolSize ?? 10;
     this.pool = new pg.Pool(this.config(size));
-    this.writers = new pg.Pool(this.config(Math.max(2, Math.ceil(size / 2))));
+    // A durable commit holds its connection until the disk has it: writes need about as many
+    // connections as there are writes on their way, or they queue for one.
+    this.writers = new pg.Pool(this.config(options.writePoolSize ?? size));
     // An idle connection that the server drops must not take the process down.
     this.pool.on('error', () => undefined);
     this.writers.on('error', () => undefined);
@@ -189,8 +203,49 @@ export class PostgresEngine implements Engine {
     return this.ready;
   }
 
-  write<T>(sql: string, params?: Param[]): Promise<T[]> {
-    return this.writeEx.all<T>(sql, params);
+  /** One statement: the row, then each child row in a data-modifying CTE of its own. */
+  async insertWithChildren<T extends { id: number }>(
+    insert: Statement,
+    { table, key, columns, rows }: ChildRows,
+  ): Promise<T | undefined> {
+    // A single-row INSERT … SELECT types its parameters from the target columns.
+    const select = `SELECT p.id, ${columns.map(() => '?').join(', ')} FROM p`;
+    const into = `INSERT INTO ${table} (${[key, ...columns].join(', ')}) ${select}`;
+    const ctes = rows.map((_, i) => `, c${i} AS (${into})`).join('');
+    const [row] = await this.writeEx.all<T>(`WITH p AS (${insert.sql})${ctes} SELECT * FROM p`, [
+      ...insert.params,
+      ...rows.flat(),
+    ]);
+    return row;
+  }
+
+  /** One statement: the write in a CTE, joined with the children of the row it returned. */
+  async writeWithChildren<T extends { id: number }, C>(
+    write: Statement,
+    { table, key, columns, orderBy }: ChildQuery,
+  ): Promise<{ row: T; children: C[] } | undefined> {
+    const picked = columns.map((c, i) => `c.${c} AS child_${i}`).join(', ');
+    const rows = await this.writeEx.all<Record<string, unknown>>(
+      `WITH w AS (${write.sql}) SELECT w.*, c.${key} AS child_key, ${picked}
+       FROM w LEFT JOIN ${table} c ON c.${key} = w.id ORDER BY c.${orderBy}`,
+      write.params,
+    );
+    if (rows.length === 0) return undefined;
+    const row: Record<string, unknown> = { ...rows[0] };
+    delete row.child_key;
+    columns.forEach((_, i) => delete row[`child_${i}`]);
+    const children = rows
+      .filter((r) => r.child_key !== null)
+      .map((r) => Object.fromEntries(columns.map((c, i) => [c, r[`child_${i}`]])) as C);
+    return { row: row as T, children };
+  }
+
+  async tables(): Promise<string[]> {
+    const rows = await this.read.all<{ name: string }>(
+      `SELECT table_name AS name FROM information_schema.tables
+       WHERE table_schema = current_schema() ORDER BY table_name`,
+    );
+    return rows.map((r) => r.name);
   }
 
   async tx<T>(fn: (tx: Executor) => Promise<T>): Promise<T> {
@@ -203,7 +258,7 @@ export class PostgresEngine implements Engine {
       }
       try {
         await client.query('BEGIN');
-        const value = await fn(new PgExecutor(client, () => this.closed));
+        const value = await runBody(fn, new PgExecutor(client, () => this.closed));
         await client.query('COMMIT');
         client.release();
         return value;

@@ -3,7 +3,17 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { BusyError, type Engine, type Executor, type Param } from './engine';
+import {
+  BusyError,
+  runBody,
+  type ChildQuery,
+  type ChildRows,
+  type Engine,
+  type Executor,
+  type Param,
+  type Statement,
+} from './engine';
+import { Checkpointer } from './checkpointer';
 import { MIGRATIONS, SCHEMA_VERSION } from './migrations';
 
 /**
@@ -35,7 +45,6 @@ function whenFileFree<T>(run: () => T): T {
 }
 
 class SqliteExecutor implements Executor {
-  readonly dialect = 'sqlite' as const;
   private readonly statements = new Map<string, Database.Statement>();
   constructor(readonly db: Database.Database) {}
 
@@ -62,10 +71,29 @@ class SqliteExecutor implements Executor {
   get<T>(sql: string, params: Param[] = []): Promise<T | undefined> {
     return this.guard(() => this.statement(sql).get(...params) as T | undefined);
   }
+  /** SQLite runs one write transaction at a time: every row it reads is held already. */
+  locked<T>(sql: string, params: Param[] = []): Promise<T | undefined> {
+    return this.get<T>(sql, params);
+  }
   run(sql: string, params: Param[] = []): Promise<number> {
     return this.guard(() => this.statement(sql).run(...params).changes);
   }
 }
+
+/** One multi-row INSERT of child rows, the parent's key first in each row. */
+function insertRows({ table, key, columns, rows }: ChildRows): string {
+  const row = `(${['?', ...columns.map(() => '?')].join(', ')})`;
+  return `INSERT INTO ${table} (${[key, ...columns].join(', ')}) VALUES ${rows.map(() => row).join(', ')}`;
+}
+
+/**
+ * Syncs on their way at once: a commit made while one is on the disk need not wait for it to
+ * end before its own starts (libuv's thread pool has four threads; the rest stay free).
+ */
+const MAX_SYNCS = 2;
+
+/** WAL pages after which a COMMIT checkpoints too: some 32 MB of pages of 4 KB, 8 MB of 1 KB. */
+const WRITER_CHECKPOINT_PAGES = 8000;
 
 /** Most transactions committed together. */
 const MAX_GROUP = 128;
@@ -88,7 +116,6 @@ class Queue {
 
 /** Reads through the queue: a private in-memory database has one connection for both. */
 class QueuedReads implements Executor {
-  readonly dialect = 'sqlite' as const;
   constructor(
     private readonly ex: Executor,
     private readonly queue: Queue,
@@ -98,6 +125,9 @@ class QueuedReads implements Executor {
   }
   get<T>(sql: string, params?: Param[]) {
     return this.queue.run(() => this.ex.get<T>(sql, params));
+  }
+  locked<T>(sql: string, params?: Param[]) {
+    return this.get<T>(sql, params);
   }
   run(sql: string, params?: Param[]) {
     return this.queue.run(() => this.ex.run(sql, params));
@@ -129,12 +159,16 @@ function prepareFile(file: string): void {
 }
 
 /**
- * The embedded engine. A file gets WAL mode with `synchronous = FULL` (an acknowledged write
- * survives a power cut) and a second, read-only connection, so that reads never wait for a
- * write. Writes go one at a time through one connection; ":memory:" is one private database.
+ * The embedded engine. A file gets WAL mode and a second, read-only connection, so that reads
+ * never wait for a write. Writes go one at a time through one connection and are committed in
+ * groups. The WAL is synced to disk (what `synchronous = FULL` does inside every COMMIT) before
+ * any reply of a group goes out, so an acknowledged write survives a power cut. The sync runs
+ * off the main thread while the next groups are written; one sync covers every group committed
+ * before it started. A read may thus see a write a sync before its reply goes out; a power cut
+ * in between loses that write and every later one, never an acknowledged one. ":memory:" is one
+ * private database.
  */
 export class SqliteEngine implements Engine {
-  readonly dialect = 'sqlite' as const;
   readonly read: Executor;
   private readonly writer: Database.Database;
   private readonly readerDb: Database.Database | undefined;
@@ -143,14 +177,34 @@ export class SqliteEngine implements Engine {
   private readonly pending: PendingTx[] = [];
   private scheduled = false;
   private ready: Promise<void> | undefined;
+  private readonly durable: boolean;
+  private walFd: number | undefined;
+  private checkpoints: Checkpointer | undefined;
+  /** groups committed, and groups known to be on disk */
+  private committed = 0;
+  private synced = 0;
+  /** the callers of committed groups, answered once a sync covers their group */
+  private readonly unsynced: { seq: number; answer: () => void; fail: (err: unknown) => void }[] =
+    [];
+  /** groups covered by the syncs started so far, and those syncs */
+  private started = 0;
+  private readonly syncing = new Set<Promise<void>>();
+  /** a failed sync: what was committed may not be on disk, so no write is acknowledged again */
+  private broken: Error | undefined;
 
   constructor(readonly file: string) {
     const memory = file === ':memory:';
+    this.durable = !memory;
     if (!memory) prepareFile(file);
     this.writer = new Database(file, { timeout: START_TIMEOUT_MS });
     if (!memory) {
+      // A new file gets pages of 1 KB: orders land at random places (their ids are random), so
+      // each one dirties a page of its own, and a smaller page is less to write to the WAL and
+      // sync. A file that exists keeps the page size it has.
+      this.writer.pragma('page_size = 1024');
       whenFileFree(() => this.writer.pragma('journal_mode = WAL'));
-      this.writer.pragma('synchronous = FULL');
+      // The commit itself does not wait for the disk; the group's sync below does.
+      this.writer.pragma('synchronous = NORMAL');
     }
     this.writer.pragma('foreign_keys = ON');
     this.wx = new SqliteExecutor(this.writer);
@@ -160,6 +214,27 @@ export class SqliteEngine implements Engine {
       this.readerDb = new Database(file, { readonly: true, timeout: BUSY_TIMEOUT_MS });
       this.read = new SqliteExecutor(this.readerDb);
     }
+  }
+
+  /** The WAL's data on disk; the first time also its directory entry. */
+  private async syncWal(): Promise<void> {
+    if (this.walFd === undefined) {
+      this.walFd = fs.openSync(`${this.file}-wal`, 'r');
+      const dir = fs.openSync(path.dirname(path.resolve(this.file)), 'r');
+      try {
+        fs.fsyncSync(dir);
+      } finally {
+        fs.closeSync(dir);
+      }
+    }
+    await this.flush(this.walFd);
+  }
+
+  /** One sync of the WAL file to disk, in libuv's thread pool (tests slow it down). */
+  protected flush(fd: number): Promise<void> {
+    return new Promise<void>((resolve, reject) =>
+      fs.fdatasync(fd, (err) => (err ? reject(err) : resolve())),
+    );
   }
 
   /** Creates or upgrades the schema under SQLite's write lock (another server may be at it). */
@@ -173,6 +248,13 @@ export class SqliteEngine implements Engine {
         if (this.writer.inTransaction) this.writer.exec('ROLLBACK');
         throw err;
       }
+      if (this.durable) {
+        await this.syncWal();
+        // The worker copies the WAL back as it grows; the writer's own checkpoint, rare now and
+        // left with little to copy, is what lets the WAL start over from its beginning.
+        this.writer.pragma(`wal_autocheckpoint = ${WRITER_CHECKPOINT_PAGES}`);
+        this.checkpoints = new Checkpointer(this.file);
+      }
       this.writer.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
     });
     return this.ready;
@@ -185,8 +267,8 @@ export class SqliteEngine implements Engine {
 
   /**
    * Transactions are committed in groups: those that arrive together each run in a savepoint of
-   * one SQLite transaction, and one COMMIT (one sync to disk) acknowledges them all. A failing
-   * one is rolled back to its savepoint alone. Each caller hears back after the COMMIT.
+   * one SQLite transaction, and one COMMIT and one sync to disk acknowledge them all. A failing
+   * one is rolled back to its savepoint alone. Each caller hears back once the group is on disk.
    */
   tx<T>(fn: (tx: Executor) => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
@@ -195,8 +277,43 @@ export class SqliteEngine implements Engine {
     });
   }
 
-  write<T>(sql: string, params?: Param[]): Promise<T[]> {
-    return this.tx((tx) => tx.all<T>(sql, params));
+  insertWithChildren<T extends { id: number }>(
+    insert: Statement,
+    children: ChildRows,
+  ): Promise<T | undefined> {
+    return this.tx(async (tx) => {
+      const row = await tx.get<T>(insert.sql, insert.params);
+      if (row && children.rows.length > 0) {
+        await tx.run(
+          insertRows(children),
+          children.rows.flatMap((r) => [row.id, ...r]),
+        );
+      }
+      return row;
+    });
+  }
+
+  writeWithChildren<T extends { id: number }, C>(
+    write: Statement,
+    children: ChildQuery,
+  ): Promise<{ row: T; children: C[] } | undefined> {
+    return this.tx(async (tx) => {
+      const row = await tx.get<T>(write.sql, write.params);
+      if (!row) return undefined;
+      const { table, key, columns, orderBy } = children;
+      const rows = await tx.all<C>(
+        `SELECT ${columns.join(', ')} FROM ${table} WHERE ${key} = ? ORDER BY ${orderBy}`,
+        [row.id],
+      );
+      return { row, children: rows };
+    });
+  }
+
+  async tables(): Promise<string[]> {
+    const rows = await this.read.all<{ name: string }>(
+      `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name`,
+    );
+    return rows.map((r) => r.name);
   }
 
   private schedule(): void {
@@ -206,8 +323,11 @@ export class SqliteEngine implements Engine {
     setImmediate(() => {
       void this.queue.run(async () => {
         this.scheduled = false;
-        await this.runGroup(this.pending.splice(0, MAX_GROUP));
-        this.schedule();
+        try {
+          await this.runGroup(this.pending.splice(0, MAX_GROUP));
+        } finally {
+          this.schedule();
+        }
       });
     });
   }
@@ -220,6 +340,10 @@ export class SqliteEngine implements Engine {
 
   private async runGroup(group: PendingTx[]): Promise<void> {
     const db = this.writer;
+    if (this.broken) {
+      for (const t of group) t.reject(this.broken);
+      return;
+    }
     const c = (this.control ??= {
       begin: db.prepare('BEGIN IMMEDIATE'),
       savepoint: db.prepare('SAVEPOINT one'),
@@ -242,7 +366,7 @@ export class SqliteEngine implements Engine {
       }
       c.savepoint.run();
       try {
-        const value = await t.fn(this.wx);
+        const value = await runBody(t.fn, this.wx);
         c.release.run();
         outcomes.push({ ok: true, value });
       } catch (err) {
@@ -262,9 +386,50 @@ export class SqliteEngine implements Engine {
       for (const t of group) t.reject(failure);
       return;
     }
-    group.forEach((t, i) =>
-      outcomes[i].ok ? t.resolve(outcomes[i].value) : t.reject(outcomes[i].value),
+    const answer = () =>
+      group.forEach((t, i) =>
+        outcomes[i].ok ? t.resolve(outcomes[i].value) : t.reject(outcomes[i].value),
+      );
+    if (!this.durable) return answer();
+    this.checkpoints?.committed();
+    this.unsynced.push({
+      seq: ++this.committed,
+      answer,
+      fail: (err) => group.forEach((t) => t.reject(err)),
+    });
+    this.startSync();
+  }
+
+  /**
+   * Starts a sync that covers every group committed so far, unless one already does or
+   * MAX_SYNCS are on their way (a later commit then starts one when a sync ends). Each sync that
+   * ends answers every group committed before it started.
+   */
+  private startSync(): void {
+    if (this.broken) {
+      for (const u of this.unsynced.splice(0)) u.fail(this.broken);
+      return;
+    }
+    if (this.syncing.size >= MAX_SYNCS || this.started >= this.committed) return;
+    const target = (this.started = this.committed);
+    const sync: Promise<void> = this.syncWal().then(
+      () => {
+        this.synced = Math.max(this.synced, target);
+        while (this.unsynced.length > 0 && this.unsynced[0].seq <= this.synced) {
+          this.unsynced.shift()!.answer();
+        }
+      },
+      (err: Error) => {
+        this.broken ??= new Error(`the database could not be synced to disk: ${err.message}`);
+        console.error(this.broken.message);
+        for (const u of this.unsynced.splice(0)) u.fail(this.broken);
+      },
     );
+    this.syncing.add(sync);
+    void sync.finally(() => {
+      this.syncing.delete(sync);
+      this.startSync();
+    });
   }
 
   async close(): Promise<void> {
@@ -273,6 +438,9 @@ export class SqliteEngine implements Engine {
       await this.queue.run(async () => undefined);
     }
     await this.queue.run(async () => undefined);
+    while (this.syncing.size > 0) await Promise.all(this.syncing);
+    await this.checkpoints?.close();
+    if (this.walFd !== undefined) fs.closeSync(this.walFd);
     this.readerDb?.close();
     this.writer.close();
   }

@@ -1,5 +1,4 @@
 import type { Engine } from '../db/engine';
-import type { BarberRow } from './orders';
 
 export interface CatalogueItem {
   id: number;
@@ -11,6 +10,18 @@ export interface CatalogueItem {
   url_img: string;
 }
 
+/** A barber as the database keeps them. */
+export interface BarberRow {
+  id: number;
+  name: string;
+  email: string;
+  phone: string;
+  birth: string;
+  bio: string;
+  stairs: number;
+  url_img: string;
+}
+
 interface Snapshot {
   items: Map<number, CatalogueItem>;
   services: string;
@@ -19,8 +30,11 @@ interface Snapshot {
   publicity: string;
 }
 
-const EMPTY_LIST = JSON.stringify({ response: 2, content: [] });
-const reply = (content: unknown) => JSON.stringify({ response: 2, content });
+/** Turns each list into the finished text of its reply (the HTTP edge's serialisers). */
+export type CatalogueTexts = Record<
+  'services' | 'aditionals' | 'barbers' | 'publicity',
+  (list: unknown[]) => string
+>;
 
 /**
  * The read-only lists, read once and kept as finished reply texts until `clear()` (a write that
@@ -29,8 +43,14 @@ const reply = (content: unknown) => JSON.stringify({ response: 2, content });
  */
 export class Catalogue {
   private snapshot: Promise<Snapshot> | undefined;
+  private readonly noAditionals: string;
 
-  constructor(private readonly db: Engine) {}
+  constructor(
+    private readonly db: Engine,
+    private readonly texts: CatalogueTexts,
+  ) {
+    this.noAditionals = texts.aditionals([]);
+  }
 
   clear(): void {
     this.snapshot = undefined;
@@ -60,7 +80,9 @@ export class Catalogue {
       const list = rows.filter((r) => r.kind === 'aditional' && r.parent_id === s.id);
       aditionals.set(
         s.id,
-        reply(list.map((r) => ({ id: r.id, name: r.name, price: String(r.price) }))),
+        this.texts.aditionals(
+          list.map((r) => ({ id: r.id, name: r.name, price: String(r.price) })),
+        ),
       );
     }
     const barbers = await ex.all<BarberRow>(
@@ -71,7 +93,7 @@ export class Catalogue {
     );
     return {
       items,
-      services: reply(
+      services: this.texts.services(
         services.map((r) => ({
           id: r.id,
           name: r.name,
@@ -81,7 +103,7 @@ export class Catalogue {
         })),
       ),
       aditionals,
-      barbers: reply(
+      barbers: this.texts.barbers(
         barbers.map((b) => ({
           id: b.id,
           stairs: b.stairs,
@@ -93,7 +115,7 @@ export class Catalogue {
           bio: b.bio,
         })),
       ),
-      publicity: reply(methods.map((r) => ({ id: r.id, name: r.name }))),
+      publicity: this.texts.publicity(methods.map((r) => ({ id: r.id, name: r.name }))),
     };
   }
 
@@ -102,7 +124,7 @@ export class Catalogue {
   }
   async aditionals(serviceId: number | null): Promise<string> {
     const s = await this.load();
-    return (serviceId !== null && s.aditionals.get(serviceId)) || EMPTY_LIST;
+    return (serviceId !== null && s.aditionals.get(serviceId)) || this.noAditionals;
   }
   async barbers(): Promise<string> {
     return (await this.load()).barbers;

@@ -1,5 +1,6 @@
-import { forUpdate, uniqueViolation, type Engine, type Executor } from '../db/engine';
-import { nowIso } from '../http/envelope';
+import type { Engine, Executor } from '../db/engine';
+import { nowIso } from './input';
+import { declined, invalid, Refusal } from './refusal';
 import { normaliseEmail } from './text';
 
 export interface CustomerRow {
@@ -53,31 +54,57 @@ export const customerJson = (c: CustomerRow) => ({
   createdAt: c.created_at,
 });
 
-export type SignUpOutcome = CustomerRow | 'phone' | 'email';
+/** A customer's id, held until the transaction ends so that their counts are taken in turn. */
+async function lockedCustomer(tx: Executor, phone: string | null): Promise<number> {
+  const row = phone
+    ? await tx.locked<{ id: number }>('SELECT id FROM customers WHERE phone = ?', [phone])
+    : undefined;
+  if (!row) throw declined('Cliente desconocido');
+  return row.id;
+}
 
-/** One customer per phone and per e-mail, also when the same sign-up arrives twice at once. */
+/**
+ * One customer per phone and per e-mail, also when the same sign-up arrives twice at once (the
+ * unique columns decide the race); the record of the reply is the one the insert wrote.
+ */
 export async function signUpCustomer(
   db: Engine,
-  input: { phone: string; name: string; email: string; publicityId: number },
-): Promise<SignUpOutcome> {
+  input: { phone: string; name: string; email: string; publicity: string },
+): Promise<CustomerRow> {
   const norm = normaliseEmail(input.email);
-  try {
-    return await db.tx(async (tx): Promise<SignUpOutcome> => {
-      if (await findCustomer(tx, input.phone)) return 'phone';
-      if (await tx.get('SELECT 1 AS x FROM customers WHERE email_norm = ?', [norm])) return 'email';
-      await tx.run(
-        `INSERT INTO customers (phone, name, email, email_norm, publicity_method_id, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-        [input.phone, input.name, input.email, norm, input.publicityId, nowIso()],
-      );
-      return (await findCustomer(tx, input.phone))!;
-    });
-  } catch (err) {
-    // The other of two parallel sign-ups committed first (PostgreSQL).
-    const which = uniqueViolation(err);
-    if (which === undefined) throw err;
-    return /email/.test(which) ? 'email' : 'phone';
-  }
+  return db.tx(async (tx) => {
+    const method = await tx.get<{ id: number; name: string }>(
+      'SELECT id, name FROM publicity_methods WHERE name = ?',
+      [input.publicity],
+    );
+    if (!method) throw invalid('Medio publicitario desconocido');
+    const taken = async () => {
+      if (await tx.get('SELECT 1 AS x FROM customers WHERE phone = ?', [input.phone])) {
+        return declined('Este número de celular ya está registrado');
+      }
+      if (await tx.get('SELECT 1 AS x FROM customers WHERE email_norm = ?', [norm])) {
+        return declined('El correo ya está registrado con otro número');
+      }
+    };
+    // Checked first, so that a refused sign-up draws no id (PostgreSQL's identity would skip it).
+    const refusal = await taken();
+    if (refusal) throw refusal;
+    const row = await tx.get<{ id: number; created_at: string }>(
+      `INSERT INTO customers (phone, name, email, email_norm, publicity_method_id, created_at)
+       VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING RETURNING id, created_at`,
+      [input.phone, input.name, input.email, norm, method.id, nowIso()],
+    );
+    if (!row) throw (await taken()) ?? new Error('sign-up skipped without a conflict');
+    return {
+      id: row.id,
+      phone: input.phone,
+      name: input.name,
+      email: input.email,
+      points: 0,
+      publicity: method.name,
+      created_at: row.created_at,
+    };
+  });
 }
 
 const deviceCutoff = () => new Date(Date.now() - DEVICE_TTL_MS).toISOString();
@@ -106,14 +133,15 @@ export async function countDevices(ex: Executor, customerId: number): Promise<nu
  */
 export async function registerDevice(
   db: Engine,
-  customerId: number,
+  phone: string | null,
   token: string,
-): Promise<'registered' | 'full'> {
-  return db.tx(async (tx) => {
+): Promise<void> {
+  await db.tx(async (tx) => {
+    // Parallel registrations for one phone count one after another (PostgreSQL).
+    const customerId = await lockedCustomer(tx, phone);
+    if (token === '') throw declined('El token del dispositivo está vacío');
     const now = nowIso();
     await tx.run('DELETE FROM push_tokens WHERE updated_at < ?', [deviceCutoff()]);
-    // Parallel registrations for one phone count one after another (PostgreSQL).
-    await tx.get(`SELECT id FROM customers WHERE id = ?${forUpdate(tx)}`, [customerId]);
     const current = await tx.get<{ customer_id: number }>(
       'SELECT customer_id FROM push_tokens WHERE token = ?',
       [token],
@@ -122,7 +150,7 @@ export async function registerDevice(
       current?.customer_id !== customerId &&
       (await countDevices(tx, customerId)) >= MAX_DEVICES
     ) {
-      return 'full';
+      throw declined(`Este celular ya tiene ${MAX_DEVICES} dispositivos registrados`);
     }
     await tx.run(
       `INSERT INTO push_tokens (token, customer_id, updated_at) VALUES (?, ?, ?)
@@ -130,7 +158,6 @@ export async function registerDevice(
          updated_at = excluded.updated_at`,
       [token, customerId, now],
     );
-    return 'registered';
   });
 }
 
@@ -146,22 +173,23 @@ export const FEEDBACK_PER_DAY = 20;
 /** Stores a comment unless the customer has sent FEEDBACK_PER_DAY in the last 24 hours. */
 export async function addFeedback(
   db: Engine,
-  customerId: number,
+  phone: string | null,
   comment: string,
-): Promise<'stored' | 'full'> {
-  return db.tx(async (tx) => {
-    await tx.get(`SELECT id FROM customers WHERE id = ?${forUpdate(tx)}`, [customerId]);
+): Promise<void> {
+  await db.tx(async (tx) => {
+    const customerId = await lockedCustomer(tx, phone);
     const since = new Date(Date.now() - 24 * 60 * 60 * 1000).toISOString();
     const row = await tx.get<{ n: number }>(
       'SELECT COUNT(*) AS n FROM feedback WHERE customer_id = ? AND created_at >= ?',
       [customerId, since],
     );
-    if ((row?.n ?? 0) >= FEEDBACK_PER_DAY) return 'full';
+    if ((row?.n ?? 0) >= FEEDBACK_PER_DAY) {
+      throw new Refusal('quota', 'Ya recibimos muchos comentarios tuyos hoy; gracias');
+    }
     await tx.run('INSERT INTO feedback (customer_id, comment, created_at) VALUES (?, ?, ?)', [
       customerId,
       comment,
       nowIso(),
     ]);
-    return 'stored';
   });
 }

@@ -56,12 +56,14 @@ export function databaseReceipts(db: Engine): ReceiptStore {
       await run('DELETE FROM push_receipts WHERE created_at < ?', [iso(expiredBefore)]);
       // One statement, and the outer test of check_at again: of two processes claiming at once,
       // the second finds the rows already held (PostgreSQL re-reads a row it waited for).
-      const rows = await db.write<{ ticket_id: string; token: string; round: number }>(
-        `UPDATE push_receipts SET check_at = ?
-          WHERE check_at <= ? AND ticket_id IN (
-            SELECT ticket_id FROM push_receipts WHERE check_at <= ? ORDER BY check_at, ticket_id LIMIT ?)
-          RETURNING ticket_id, token, round`,
-        [iso(holdUntil), iso(now), iso(now), limit],
+      const rows = await db.tx((tx) =>
+        tx.all<{ ticket_id: string; token: string; round: number }>(
+          `UPDATE push_receipts SET check_at = ?
+            WHERE check_at <= ? AND ticket_id IN (
+              SELECT ticket_id FROM push_receipts WHERE check_at <= ? ORDER BY check_at, ticket_id LIMIT ?)
+            RETURNING ticket_id, token, round`,
+          [iso(holdUntil), iso(now), iso(now), limit],
+        ),
       );
       return rows.map((r) => ({ id: r.ticket_id, token: r.token, round: Number(r.round) }));
     },

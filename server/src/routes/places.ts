@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type { AppContext } from '../context';
 import type { Place } from '../places/gazetteer';
 import { parsePoint, searchPlaces } from '../places/match';
 import { query } from '../http/envelope';
@@ -17,7 +16,8 @@ const split = (p: Place) => {
  * A development stand-in for the Google place autocomplete and geocoding web services, answered
  * from the gazetteer in the same reply shapes, so that address search works offline.
  */
-export function placeRoutes(app: FastifyInstance, { placesKey }: AppContext): void {
+export async function placeRoutes(app: FastifyInstance): Promise<void> {
+  const { placesKey } = app.ctx;
   const denied = (req: FastifyRequest) =>
     placesKey !== undefined && placesKey !== '' && query(req, 'key') !== placesKey;
 

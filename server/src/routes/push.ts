@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { AppContext } from '../context';
 import { badRequest, query, refusal } from '../http/envelope';
 
 /**
@@ -8,7 +7,8 @@ import { badRequest, query, refusal } from '../http/envelope';
  * device token (only when PUSH_SENDER includes "devstream"). Each message is `data: <json>`;
  * comment lines keep the connection alive.
  */
-export function pushRoutes(app: FastifyInstance, { hub }: AppContext): void {
+export async function pushRoutes(app: FastifyInstance): Promise<void> {
+  const { hub } = app.ctx;
   if (!hub) return;
 
   app.addHook('preClose', async () => hub.closeAll());

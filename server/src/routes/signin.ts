@@ -1,24 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { AppContext } from '../context';
 import { customerJson, customerStatus, signUpCustomer } from '../domain/customers';
+import { phoneFromText, phoneIntMember, str } from '../domain/input';
 import { hasUnsafeCharacters } from '../domain/text';
-import {
-  badRequest,
-  bodyObject,
-  no,
-  ok,
-  phoneFromText,
-  phoneIntMember,
-  query,
-  refusal,
-  str,
-} from '../http/envelope';
+import { badRequest, bodyObject, no, ok, query } from '../http/envelope';
+import { limit } from '../http/limits';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** v2 sign-in: whether a phone number is registered, and sign-up. */
-export function signinRoutes(app: FastifyInstance, { db }: AppContext): void {
+export async function signinRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.ctx;
+
   // The app appends its stored order id right after the e-mail value ("&email=0"), so "email" is
   // not looked at for the PHONE method.
   app.get('/v2/user/register/status', async (req) => {
@@ -31,7 +24,7 @@ export function signinRoutes(app: FastifyInstance, { db }: AppContext): void {
     return ok({ status: 'REGISTERED', orderId: customer.order_id });
   });
 
-  app.post('/v2/user/signup', async (req) => {
+  app.post('/v2/user/signup', { config: { limit: limit('signup') } }, async (req) => {
     if (query(req, 'method') !== 'PHONE') throw badRequest('Método de registro no soportado');
     const b = bodyObject(req);
     const name = str(b, 'name', { min: 1, max: 100 });
@@ -42,16 +35,6 @@ export function signinRoutes(app: FastifyInstance, { db }: AppContext): void {
     const email = str(b, 'email', { min: 1, max: 254 });
     if (!EMAIL.test(email)) throw badRequest('El correo no es válido');
     const publicity = str(b, 'publicityMethod', { min: 1, max: 100 });
-    const method = await db.read.get<{ id: number }>(
-      'SELECT id FROM publicity_methods WHERE name = ?',
-      [publicity],
-    );
-    if (!method) throw badRequest('Medio publicitario desconocido');
-
-    const outcome = await signUpCustomer(db, { phone, name, email, publicityId: method.id });
-
-    if (outcome === 'phone') return refusal('Este número de celular ya está registrado');
-    if (outcome === 'email') return refusal('El correo ya está registrado con otro número');
-    return ok(customerJson(outcome));
+    return ok(customerJson(await signUpCustomer(db, { phone, name, email, publicity })));
   });
 }

@@ -6,7 +6,6 @@ import zlib from 'node:zlib';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { AppContext } from '../context';
 import { refusal } from '../http/envelope';
 
 const TYPES: Record<string, string> = {
@@ -215,7 +214,8 @@ const STORES: Record<'ios' | 'android', StoreFill> = {
  * Pictures under /v1/img/, the privacy page, the store stand-in pages, and the web build at "/"
  * with a fallback to its index.html for unknown paths outside the API.
  */
-export function staticRoutes(app: FastifyInstance, { publicDir, staticDir }: AppContext): void {
+export async function staticRoutes(app: FastifyInstance): Promise<void> {
+  const { publicDir, staticDir } = app.ctx;
   const imgRoot = path.join(publicDir, 'img');
 
   app.get('/v1/img/*', async (req, reply) => {
