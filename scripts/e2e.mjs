@@ -66,8 +66,10 @@ const backend = startBackend({
   STATIC_DIR: dist,
   ADMIN_KEY: adminKey,
   PUSH_SENDER: 'devstream,log',
-  // Every test signs up its own customer from this one address.
-  RATE_LIMIT_SIGNUP_MAX: '1000',
+  // Every test signs up its own customer, registers its device and loads the app from this one
+  // address: the run passes the per-address budgets that guard a real backend (the backend's
+  // own tests check those).
+  RATE_LIMIT: 'off',
 });
 let status = 1;
 try {

@@ -17,10 +17,14 @@ import { useColumnSize } from '../../../../widgets/useColumnSize';
 import { useFuture } from '../../../../widgets/useFuture';
 import { ListTileItem } from './address_row';
 import { removeAddress } from './remove_address';
+import { headingRole } from '../../../../platform/roles';
 
 export { ListTileItem } from './address_row';
 
 export const SEARCH_DELAY_MS = 100;
+
+// An empty list says so, so that the sheet is not a blank above its button.
+export const NO_ADDRESSES_TEXT = 'Aún no tienes direcciones';
 
 // Below this window height (a phone on its side) the sheet is too short for the list's wide
 // margins: they narrow so that the add button stays inside the sheet.
@@ -86,31 +90,34 @@ export function AddDireccions({ onClose }: { onClose?: () => void }) {
       if (done) openFreshHome();
     });
 
-  const _createItems = (list: readonly Directions[]) => (
-    <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-      {list.map((direction, index) =>
-        swiped.has(direction) ? null : (
-          <Swipeable
-            key={`${index}:${direction.address}`}
-            onDismissed={() => void deleteSwiped(direction)}
-          >
-            <ListTileItem
-              direction={direction}
-              current={current !== '' && direction.address === current}
-              deleting={deleting === direction}
-              onChoose={addPrincipal}
-              onDelete={deleteFromMenu}
-            />
-          </Swipeable>
-        ),
-      )}
-    </ScrollView>
-  );
+  const _createItems = (list: readonly Directions[]) =>
+    list.every((direction) => swiped.has(direction)) ? (
+      <Text style={styles.none}>{NO_ADDRESSES_TEXT}</Text>
+    ) : (
+      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+        {list.map((direction, index) =>
+          swiped.has(direction) ? null : (
+            <Swipeable
+              key={`${index}:${direction.address}`}
+              onDismissed={() => void deleteSwiped(direction)}
+            >
+              <ListTileItem
+                direction={direction}
+                current={current !== '' && direction.address === current}
+                deleting={deleting === direction}
+                onChoose={addPrincipal}
+                onDelete={deleteFromMenu}
+              />
+            </Swipeable>
+          ),
+        )}
+      </ScrollView>
+    );
 
   return (
     <View style={styles.page}>
       <MyAppBar action={onClose ?? pop} />
-      <Text accessibilityRole="header" style={styles.title}>
+      <Text {...headingRole(2)} style={styles.title}>
         Elige o agrega una dirección
       </Text>
       <View style={[styles.body, height < ROOMY_HEIGHT && styles.bodyCompact]}>
@@ -138,6 +145,7 @@ const styles = StyleSheet.create({
   body: { flex: 1, marginTop: 60, justifyContent: 'center' },
   bodyCompact: { marginTop: 8 },
   list: { alignSelf: 'stretch' },
+  none: { fontSize: 16, color: colors.textGrey, textAlign: 'center', marginHorizontal: 20 },
   listContent: { paddingHorizontal: 12 },
   footer: { height: 90, alignItems: 'center', justifyContent: 'center' },
   footerCompact: { height: 64 },
