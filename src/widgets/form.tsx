@@ -1,48 +1,9 @@
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { colors } from './colors';
+import { FormContext, type Validator } from './formKey';
 
-export type Validator = (text: string) => string | undefined | null;
-
-interface FieldHandle {
-  validate(): boolean;
-  save(): void;
-}
-
-// The key of a form: the screen validates and saves every field registered under it.
-export class FormKey {
-  private fields = new Set<FieldHandle>();
-
-  register(field: FieldHandle): () => void {
-    this.fields.add(field);
-    return () => {
-      this.fields.delete(field);
-    };
-  }
-
-  /** Runs every validator; each invalid field shows its message. */
-  validate(): boolean {
-    let valid = true;
-    for (const field of this.fields) valid = field.validate() && valid;
-    return valid;
-  }
-
-  save(): void {
-    for (const field of this.fields) field.save();
-  }
-}
-
-const FormContext = createContext<FormKey | undefined>(undefined);
-
-export function Form({ formKey, children }: { formKey: FormKey; children: ReactNode }) {
-  return <FormContext.Provider value={formKey}>{children}</FormContext.Provider>;
-}
-
-export function useFormKey(): FormKey {
-  const key = useRef<FormKey | undefined>(undefined);
-  if (!key.current) key.current = new FormKey();
-  return key.current;
-}
+export { Form, FormKey, useFormKey, type Validator } from './formKey';
 
 export interface FormFieldProps extends Omit<TextInputProps, 'value' | 'onChangeText'> {
   validator?: Validator;
