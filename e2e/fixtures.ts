@@ -50,9 +50,15 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   expect([screen, await accessibilityFaults(page)]).toEqual([screen, []]);
 }
 
-// Every test fails on an uncaught error in the page, and on any accessibility finding in the
-// screen it ends on. `calls` counts the page's backend calls per endpoint, for the tests
-// that check which calls a road sends.
+// The browser's own line for a request that failed or was refused: the tests that cut the
+// backend off expect those, and the calls they check are counted apart.
+const NETWORK_LINE = /^Failed to load resource: /;
+
+// Every test fails on an uncaught error in the page, on an error or warning it writes to the
+// console (a release build writes none: React's word that the page's HTML and the app's first
+// drawing differ is one), and on any accessibility finding in the screen it ends on. `calls`
+// counts the page's backend calls per endpoint, for the tests that check which calls a road
+// sends.
 export const test = base.extend<{ pageErrors: Error[]; calls: BackendCalls }>({
   calls: async ({ page }, provide) => {
     await provide(countCalls(page));
@@ -60,9 +66,17 @@ export const test = base.extend<{ pageErrors: Error[]; calls: BackendCalls }>({
   pageErrors: [
     async ({ page }, use) => {
       const errors: Error[] = [];
+      const written: string[] = [];
       page.on('pageerror', (error) => errors.push(error));
+      page.on('console', (message) => {
+        const kind = message.type();
+        if ((kind === 'error' || kind === 'warning') && !NETWORK_LINE.test(message.text())) {
+          written.push(`${kind}: ${message.text()}`);
+        }
+      });
       await use(errors);
       expect(errors.map((e) => e.message)).toEqual([]);
+      expect(written).toEqual([]);
       if (!page.isClosed() && page.url().startsWith('http')) {
         await expectAccessible(page, 'the last screen');
       }

@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { reportCaughtError } from '../crashReports';
+import { SafeAreaView } from '../platform/safeAreaView';
 import { MyCustomButtoms } from './buttonCustom';
 import { primaryGradient } from './colors';
 import { Icon } from './icon';

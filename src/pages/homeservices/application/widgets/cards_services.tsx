@@ -5,7 +5,7 @@ import { servicesList } from '../../../../services/number_provider';
 import { FutureCarousel, usePageInView } from '../../../../widgets/carousel';
 import { readerHidden } from '../../../../widgets/readerHidden';
 import { useAlive } from '../../../../widgets/useAlive';
-import { useColumnSize } from '../../../../widgets/useColumnSize';
+import { columnHeightShare, useColumnSize } from '../../../../widgets/useColumnSize';
 import { useFuture } from '../../../../widgets/useFuture';
 import { chooseService } from './choose_service';
 import { _DescriptionCard, type ServiceCardProps } from './description_card';
@@ -30,6 +30,7 @@ export const CardsServices = memo(function CardsServices() {
       call="getServices"
       width={width}
       height={height * heightShare}
+      boxHeight={columnHeightShare(PORTRAIT[0], LANDSCAPE[0], height * heightShare)}
       itemFraction={cardShare}
       label="Servicios"
       keyOf={(service, index) => `${service.id ?? 'sin-id'}-${index}`}
