@@ -1,7 +1,7 @@
 // Expo first (it sets up the runtime that loads the browser's chunks), then what must run
 // before the screens load, then the app.
-import { registerRootComponent } from 'expo';
+import { startApp } from './src/platform/startApp';
 import './src/launch';
-import Main from './main';
+import Main, { openApp } from './main';
 
-registerRootComponent(Main);
+startApp(Main, openApp);

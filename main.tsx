@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { linking, pathOfPage, stateForPath } from './src/linking';
 import { log } from './src/logger';
 import { followBrowserHistory, initialAddress } from './src/platform/browserHistory';
+import { replayEarlyInput } from './src/platform/earlyInput';
 import { keepSwipesInApp } from './src/platform/historySwipe';
 import { hideSplash } from './src/platform/splash';
 import { initialSafeArea } from './src/platform/safeAreaStart';
@@ -24,10 +25,11 @@ import { ErrorBoundary } from './src/widgets/errorBoundary';
 import { appFrameStyle } from './src/platform/column';
 import { ToastHost } from './src/widgets/toastMessage';
 
+const noHistory = { onReady() {}, onStateChange() {} };
+
 // The stack the app opens with: in the browser, that of the address it was opened at; on
 // phones React Navigation's linking reads the link the app was opened with.
-function openingState() {
-  const address = initialAddress();
+function openingState(address = initialAddress()) {
   return address === undefined ? undefined : stateForPath(address);
 }
 
@@ -37,19 +39,40 @@ function firstPage(): string {
   return opening ? opening.routes[opening.routes.length - 1].name : startRoute();
 }
 
+interface RootStart {
+  route: 'login' | 'services';
+  opening: ReturnType<typeof openingState>;
+  history: { onReady(): void; onStateChange(): void };
+}
+
+// The start hook and what the root opens with. Drawn `ahead` (into the page's HTML, at build
+// time) the root starts nothing and stands at the start address.
+function startRoot(prefs: PreferenciasUsuario, ahead: boolean): RootStart {
+  if (ahead) return { route: startRoute(), opening: openingState('/'), history: noHistory };
+  startHook(prefs);
+  return {
+    route: initialRoute(prefs),
+    opening: openingState(),
+    history: followBrowserHistory(navigationRef, pathOfPage),
+  };
+}
+
+// Made once for the root being shown: a first drawing that React begins again (one in slices
+// that something more urgent cuts into, or one taking the page's HTML over) finds it made.
+let starting: RootStart | undefined;
+
 // The root: holders, the one navigator with the route table, and the start hook.
-export function MyApp() {
+export function MyApp({ ahead = false }: { ahead?: boolean }) {
   const prefs = useRef(new PreferenciasUsuario()).current;
   // Created once per run, registered in this order.
   const holders = useRef([new UserInfo(), new BarberAsigned()]).current;
-  const started = useRef(false);
-  if (!started.current) {
-    started.current = true;
-    startHook(prefs);
-  }
-  const [_route] = useState(() => initialRoute(prefs));
-  const [opening] = useState(openingState);
-  const [history] = useState(() => followBrowserHistory(navigationRef, pathOfPage));
+  const [start] = useState(() =>
+    ahead ? startRoot(prefs, true) : (starting ??= startRoot(prefs, false)),
+  );
+  useEffect(() => {
+    starting = undefined;
+  }, []);
+  const { route: _route, opening, history } = start;
   const [safeArea] = useState(initialSafeArea);
   // After an error outside any page the navigator is drawn anew from the start page.
   const [generation, setGeneration] = useState(0);
@@ -84,34 +107,41 @@ export function MyApp() {
   );
 }
 
-// The entry: nothing is shown until the preferences store is open.
-export default function Main() {
-  const [ready, setReady] = useState(false);
+// Opens the preferences store and, in the browser, loads the first screen's code, so that it
+// opens without a spinner (the home's lists are asked for meanwhile). Gives the first page.
+export async function openApp(): Promise<string> {
+  const prefs = new PreferenciasUsuario();
+  // The session of verified sign-in is read with the preferences (it is none without it).
+  await Promise.all([prefs.initPrefs(), loadSession()]);
+  settleSignIn(prefs, sessionPhone());
+  const first = firstPage();
+  if (first === 'services') askCatalogueEarly();
+  await preloadFirstScreen(first).catch((error: unknown) =>
+    log('first screen could not be loaded', error),
+  );
+  return first;
+}
+
+// The entry: nothing is shown until the preferences store is open. The browser opens it before
+// the first drawing (`opened`), which then takes over the page's HTML drawn at build time.
+export default function Main({ opened = false, ahead = false }: MainProps) {
+  const [ready, setReady] = useState(opened);
   useEffect(() => {
     keepSwipesInApp();
-    preloadOnFirstInteraction();
-    const prefs = new PreferenciasUsuario();
-    // The session of verified sign-in is read with the preferences (it is none without it).
-    Promise.all([prefs.initPrefs(), loadSession()]).then(
-      // The first screen's code is awaited too (in the browser), so it opens without a spinner;
-      // the home's lists are asked for meanwhile.
-      () => {
-        settleSignIn(prefs, sessionPhone());
-        const first = firstPage();
-        if (first === 'services') askCatalogueEarly();
-        return (
-          preloadFirstScreen(first)
-            .catch((error: unknown) => log('first screen could not be loaded', error))
-            // As a transition React draws the whole root in short slices, so the page keeps
-            // answering while it starts.
-            .finally(() => startTransition(() => setReady(true)))
-        );
-      },
+    // What the customer did on the page's HTML before the app had started counts too.
+    replayEarlyInput(preloadOnFirstInteraction());
+    if (opened) return;
+    openApp().then(
+      // As a transition React draws the whole root in short slices, so the page keeps
+      // answering while it starts.
+      () => startTransition(() => setReady(true)),
       (error: unknown) => log('preferences store could not be opened', error),
     );
-  }, []);
-  return ready ? <MyApp /> : null;
+  }, [opened]);
+  return ready ? <MyApp ahead={ahead} /> : null;
 }
+
+type MainProps = { opened?: boolean; ahead?: boolean };
 
 const styles = StyleSheet.create({
   root: { flex: 1 },

@@ -76,9 +76,10 @@ const common = {
   DB_FILE: ':memory:',
   ADMIN_KEY: adminKey,
   PUSH_SENDER: 'devstream,log',
-  // Every test signs up its own customer, and registers its devices, from this one address.
-  RATE_LIMIT_SIGNUP_MAX: '1000',
-  RATE_LIMIT_DEVICES_MAX: '1000',
+  // Every test signs up its own customer, registers its device and loads the app from this one
+  // address: the run passes the per-address budgets that guard a real backend (the backend's
+  // own tests check those).
+  RATE_LIMIT: 'off',
 };
 const backend = startBackend({ ...common, PORT: String(port), STATIC_DIR: dist });
 // Verified sign-in: the codes go to the backend's log, and the tests read them from its

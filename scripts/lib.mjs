@@ -50,7 +50,7 @@ export function exportWeb(outDir, settings) {
   const { args, options } = exportWebCommand(outDir, settings);
   const result = spawnSync(process.execPath, args, { ...options, stdio: 'inherit' });
   if (result.status !== 0) throw new Error(`web export failed (${result.status})`);
-  finishWebBuild(outDir);
+  finishWebBuild(outDir, settings);
 }
 
 // The same, without blocking, so that several builds can run at once. `quiet` keeps the build's

@@ -17,4 +17,6 @@ export const Checkin = serviceFromPath(CheckinPage);
 
 // Everything is in the bundle already: nothing to load ahead.
 export async function preloadFirstScreen(_route: string): Promise<void> {}
-export function preloadOnFirstInteraction(): void {}
+export function preloadOnFirstInteraction(): () => void {
+  return () => {};
+}

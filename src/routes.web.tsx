@@ -85,9 +85,9 @@ export async function preloadFirstScreen(route: string): Promise<void> {
 
 // At the customer's first touch or key press every later screen starts loading: by the time a
 // reply opens one it is here. (Loading them while the page is idle would compete with the login
-// page's own first paint.)
-export function preloadOnFirstInteraction(): void {
-  if (typeof document === 'undefined') return;
+// page's own first paint.) Gives the loading itself, for an interaction seen otherwise.
+export function preloadOnFirstInteraction(): () => void {
+  if (typeof document === 'undefined') return () => {};
   const events = ['pointerdown', 'keydown', 'touchstart'] as const;
   const preloadAll = () => {
     for (const type of events) document.removeEventListener(type, preloadAll, true);
@@ -96,6 +96,7 @@ export function preloadOnFirstInteraction(): void {
   for (const type of events) {
     document.addEventListener(type, preloadAll, { capture: true, passive: true });
   }
+  return preloadAll;
 }
 
 const styles = StyleSheet.create({

@@ -48,4 +48,4 @@ export function useModalWindow({ initialFocus }: ModalWindow): ModalWindowBindin
 }
 
 // Only the browser draws a second keyboard stop inside some controls (a check box's <input>).
-export function useOutOfFocusOrder(_view: FocusTarget): void {}
+export const outOfFocusOrder: object = {};

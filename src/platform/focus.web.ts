@@ -121,9 +121,5 @@ export function useModalWindow({ open, label }: ModalWindow): ModalWindowBinding
 }
 
 // The browser draws some controls with a second keyboard stop inside (a check box's <input>);
-// inert takes it out of the focus order and the accessibility tree.
-export function useOutOfFocusOrder(view: FocusTarget): void {
-  useEffect(() => {
-    elementOf(view.current)?.setAttribute('inert', '');
-  }, [view]);
-}
+// inert takes it out of the focus order and the accessibility tree, in the page's HTML too.
+export const outOfFocusOrder: object = { inert: true };

@@ -1,26 +1,12 @@
 import type { Metrics } from 'react-native-safe-area-context';
 
-const px = (value: string) => parseInt(value, 10) || 0;
-
-// The page's safe area read at once, the way the provider reads it later (a probe padded with
-// the CSS env() insets). Without it the provider draws nothing until its first measuring pass,
-// and the whole first screen waits a task for it.
-export function initialSafeArea(): Metrics | null {
-  if (typeof document === 'undefined' || !document.body) return null;
-  const probe = document.createElement('div');
-  probe.style.cssText =
-    'position:fixed;visibility:hidden;pointer-events:none;' +
-    'padding:env(safe-area-inset-top) env(safe-area-inset-right) ' +
-    'env(safe-area-inset-bottom) env(safe-area-inset-left)';
-  document.body.appendChild(probe);
-  const style = window.getComputedStyle(probe);
-  const insets = {
-    top: px(style.paddingTop),
-    right: px(style.paddingRight),
-    bottom: px(style.paddingBottom),
-    left: px(style.paddingLeft),
+// The page's own frame pads itself with the CSS env() insets (safeAreaView.web.tsx), so the
+// first frame, drawn from the page's HTML before any script has run, is right on a notched
+// phone too. The numbers the provider then measures serve the overlays; it starts from none,
+// as the HTML was drawn, so that the first drawing takes that HTML over unchanged.
+export function initialSafeArea(): Metrics {
+  return {
+    insets: { top: 0, right: 0, bottom: 0, left: 0 },
+    frame: { x: 0, y: 0, width: 0, height: 0 },
   };
-  probe.remove();
-  const page = document.documentElement;
-  return { insets, frame: { x: 0, y: 0, width: page.offsetWidth, height: page.offsetHeight } };
 }

@@ -1,5 +1,5 @@
 import { PreferenciasUsuario } from '../preferencesUser/preferencesUser';
-import { usePreference } from '../preferencesUser/usePreference';
+import { usePreference, usePreferenceOnDevice } from '../preferencesUser/usePreference';
 
 // The one current address: the stored "direccion" ("" means none). This module is its only
 // writer; the home's address bar, checkout, the address list and the order request all read it
@@ -12,6 +12,11 @@ export function currentAddress(): string {
 
 export function useCurrentAddress(): string {
   return usePreference('direccion');
+}
+
+// The same on a first screen drawn ahead of time (undefined until the app has started).
+export function useCurrentAddressOnDevice(): string | undefined {
+  return usePreferenceOnDevice('direccion');
 }
 
 // The customer's choice, an address just saved, or what a listing or a removal leaves.

@@ -1,5 +1,5 @@
 import { PreferenciasUsuario } from '../preferencesUser/preferencesUser';
-import { usePreference } from '../preferencesUser/usePreference';
+import { usePreference, usePreferenceOnDevice } from '../preferencesUser/usePreference';
 
 // The customer's current order: the stored "order", an id as text; "0" means none, and a fresh
 // installation holds "". Every store of it goes through here, and only a real answer of the
@@ -13,6 +13,11 @@ export function currentOrder(): string {
 
 export function useCurrentOrder(): string {
   return usePreference('order');
+}
+
+// The same on a first screen drawn ahead of time (undefined until the app has started).
+export function useCurrentOrderOnDevice(): string | undefined {
+  return usePreferenceOnDevice('order');
 }
 
 // Whether the stored value names an order in process.

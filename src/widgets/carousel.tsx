@@ -10,9 +10,11 @@ import {
   ScrollView,
   StyleSheet,
   View,
+  type DimensionValue,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { columnBoxWidth } from '../platform/column';
 import { pageSnap } from '../platform/scrollSnap';
 import { FutureView } from './loadFailed';
 import type { CallName } from './resultTexts';
@@ -96,6 +98,8 @@ export function Carousel<T>({
 
 export interface FutureCarouselProps<T> extends Omit<CarouselProps<T>, 'items'> {
   future: Future<readonly T[]>;
+  /** The height of the area it takes, as the browser lays it out (`height` by default). */
+  boxHeight?: DimensionValue;
   /** What a screen reader says for the spinner. */
   loadingLabel: string;
   /** The call fetched, whose texts tell its failure. */
@@ -108,11 +112,17 @@ export function FutureCarousel<T>({
   future,
   loadingLabel,
   call,
+  boxHeight,
   ...carousel
 }: FutureCarouselProps<T>) {
   // The fixed box keeps the page below in place whatever stands in it.
   return (
-    <View style={{ width: carousel.width, height: carousel.height }}>
+    <View
+      style={{
+        width: columnBoxWidth(carousel.width),
+        height: boxHeight ?? carousel.height,
+      }}
+    >
       <FutureView future={future} loadingLabel={loadingLabel} call={call}>
         {(items) => <Carousel items={items} {...carousel} />}
       </FutureView>

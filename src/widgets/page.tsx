@@ -7,10 +7,11 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
+import type { Edge } from 'react-native-safe-area-context';
 import { noFocusRing, useTitleFocus } from '../platform/focus';
 import { keyboardAvoidance } from '../platform/keyboardLift';
 import { mainRole } from '../platform/roles';
+import { SafeAreaView } from '../platform/safeAreaView';
 import { useScreenFocused } from './useScreenFocused';
 
 export interface PageProps {

@@ -39,10 +39,11 @@ const pairings: [string, readonly string[], string, number][] = [
     colors.toastText,
     TEXT,
   ],
+  ['blue and grey text on white', [colors.textBlue, colors.textGrey], colors.white, TEXT],
   [
-    'blue, grey and red text on white',
-    [colors.textBlue, colors.textGrey, colors.textRed],
-    colors.white,
+    "a field message on white and on the forms' grey",
+    [colors.white, colors.lightGrey],
+    colors.textRed,
     TEXT,
   ],
   [

@@ -1,4 +1,4 @@
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { push } from '../../../navigation';
 import { appleSignInOffered } from '../../../platform/apple';
 import { MyCustomButtoms } from '../../../widgets/buttonCustom';
@@ -9,26 +9,25 @@ import { Form, FormField } from '../../../widgets/form';
 import { Icon } from '../../../widgets/icon';
 import { Page } from '../../../widgets/page';
 import { PageStatusBar } from '../../../widgets/statusBar';
-import { useColumnSize } from '../../../widgets/useColumnSize';
 import { onlyDigits, phoneValidator } from './phone_number';
 import { useLogin } from './use_login';
 import { CountryCodePicker } from './widgets/country_code_picker';
-import { loginPicture } from '../../../platform/loginPicture';
+import { LoginPicture } from '../../../platform/loginPicture';
+import { headingRole } from '../../../platform/roles';
 
 const ACCEPT_TITLE = 'Acepto terminos y condiciones';
+// What the login picture says.
+const LOGIN_TITLE = 'Barbería a domicilio, Cali';
 
 // The sign-in page: the phone number, the Apple ID on iOS, and the acceptance of the terms.
 export function LoginPage() {
   const login = useLogin();
-  const { width, height } = useColumnSize();
 
+  // The picture carries the service's name: it is the page's title for screen readers.
   const _loginImage = (
-    <Image
-      source={loginPicture}
-      style={{ width, height: height * 0.4 }}
-      resizeMode="cover"
-      accessibilityIgnoresInvertColors
-    />
+    <View accessible {...headingRole(1)} accessibilityLabel={LOGIN_TITLE}>
+      <LoginPicture />
+    </View>
   );
 
   const _numberForm = (

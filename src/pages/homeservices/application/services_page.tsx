@@ -1,5 +1,5 @@
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { useCurrentAddress } from '../../../providers/current_address';
+import { useCurrentAddressOnDevice } from '../../../providers/current_address';
 import { useHolder } from '../../../providers/holders';
 import { UserInfo } from '../../../providers/user';
 import { colors } from '../../../widgets/colors';
@@ -20,7 +20,7 @@ export function Services() {
   const home = useServicesHome();
   useHolder(UserInfo);
   // The bar redraws whenever the one current address changes, whoever changed it.
-  const address = useCurrentAddress();
+  const address = useCurrentAddressOnDevice();
 
   return (
     <View style={styles.page}>

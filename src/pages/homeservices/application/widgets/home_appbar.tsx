@@ -6,8 +6,8 @@ import { Icon } from '../../../../widgets/icon';
 import { IconButton } from '../../../../widgets/iconButton';
 
 export interface HomeAppBarProps {
-  /** The current address; "" when there is none. */
-  address: string;
+  /** The current address; "" when there is none, undefined while it is not known yet. */
+  address: string | undefined;
   /** The menu button, where focus goes back when the menu closes. */
   menuRef?: RefObject<HostInstance | null>;
   onMenu: () => void;
@@ -17,7 +17,7 @@ export interface HomeAppBarProps {
 // The home's flat bar: menu button, the address bar (three fifths of the free width, a long
 // address on two lines at most), coupons.
 export function HomeAppBar({ address, menuRef, onMenu, onAddress }: HomeAppBarProps) {
-  const text = address === '' ? 'Elegir direccion' : address;
+  const text = address === undefined ? '' : address === '' ? 'Elegir direccion' : address;
   return (
     <View style={appBarStyles.bar}>
       <IconButton
@@ -33,7 +33,7 @@ export function HomeAppBar({ address, menuRef, onMenu, onAddress }: HomeAppBarPr
         <Pressable
           accessibilityRole="button"
           // Named by what it shows, so that what is seen can be said to voice control.
-          accessibilityLabel={`Dirección: ${text}`}
+          accessibilityLabel={text === '' ? 'Dirección' : `Dirección: ${text}`}
           onPress={onAddress}
           style={styles.address}
         >

@@ -1,17 +1,22 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { push } from '../../../../navigation';
-import { hasCurrentOrder, NO_ORDER, useCurrentOrder } from '../../../../providers/current_order';
+import {
+  hasCurrentOrder,
+  NO_ORDER,
+  useCurrentOrderOnDevice,
+} from '../../../../providers/current_order';
 import { MyCustomButtoms } from '../../../../widgets/buttonCustom';
 import { blueGradientSmallText, colors } from '../../../../widgets/colors';
 import { Icon } from '../../../../widgets/icon';
 import { showToast } from '../../../../widgets/toastMessage';
+import { headingRole } from '../../../../platform/roles';
 
 // The home's header: the button of the order in process, the title and the question.
 export function _Header() {
   return (
     <View style={styles.header}>
       <OrderButton />
-      <Text accessibilityRole="header" style={styles.title}>
+      <Text {...headingRole(1)} style={styles.title}>
         Servicios
       </Text>
       <Text style={styles.question}>¿Que quieres pedir hoy?</Text>
@@ -22,14 +27,14 @@ export function _Header() {
 // "Orden en curso", redrawn whenever the stored order changes (an order check, a new order, a
 // cancel).
 function OrderButton() {
-  const order = useCurrentOrder();
+  const order = useCurrentOrderOnDevice();
 
   const _checkOrder = () => {
     if (order === NO_ORDER) showToast('No se encontarón ordenes', 'info');
     else push('orderProccess');
   };
 
-  return hasCurrentOrder(order) ? (
+  return order !== undefined && hasCurrentOrder(order) ? (
     <MyCustomButtoms
       icon={<Icon name="hand-scissors" style="regular" size={20} color={colors.white} />}
       text="Orden en curso"
