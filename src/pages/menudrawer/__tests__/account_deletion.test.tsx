@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { canOpenLink, openLink } from '../../../platform/links';
 import { withTestClock } from '../../../testing/clock';
 import { currentRoute, renderApp, stackNames } from '../../../testing/harness';
-import { HOME_BACKEND } from '../../../testing/homeReplies';
+import { FIRST_SERVICE_CARD, HOME_BACKEND } from '../../../testing/homeReplies';
 import { settled } from '../../../testing/network';
 import { DROPPED, withScriptedBackend, type ScriptedReply } from '../../../testing/scriptedBackend';
 import { setTestSettings } from '../../../testing/testGlobals';
@@ -60,7 +60,7 @@ async function openConfirmation(stored: Record<string, string> = {}) {
     initial: 'services',
     stored: { token: TOKEN, name: 'ana', order: '0', direccion: 'Calle 5', ...stored },
   });
-  await screen.findByRole('button', { name: 'Corte clásico' });
+  await screen.findByRole('button', { name: FIRST_SERVICE_CARD });
   await settled();
   press('Menú');
   await screen.findByText('Hola!');
