@@ -2,6 +2,14 @@ import type { Engine } from './db/engine';
 import type { Catalogue } from './domain/catalogue';
 import type { DevStreamHub, PushSender } from './push/senders';
 
+/** What one customer may keep. */
+export interface StorageCaps {
+  /** saved addresses per customer */
+  addresses: number;
+}
+
+export const DEFAULT_CAPS: StorageCaps = { addresses: 20 };
+
 /** What the route modules share. */
 export interface AppContext {
   /** the database (SQLite or PostgreSQL) */
@@ -11,6 +19,7 @@ export interface AppContext {
   push: PushSender;
   /** present when PUSH_SENDER includes "devstream" */
   hub?: DevStreamHub;
+  caps: StorageCaps;
   /** admin routes are refused when unset */
   adminKey?: string;
   /** when set, the place service refuses other keys */

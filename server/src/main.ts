@@ -4,11 +4,12 @@ import { DEFAULT_KEY_FILE, loadOrCreateKeyFile } from './adminKey';
 import { buildApp } from './app';
 import { isPostgresUrl } from './db/open';
 import {
+  capsFromEnv,
   connectionLimitsFromEnv,
   openFileLimit,
-  rateLimitsFromEnv,
   trustProxyFromEnv,
 } from './http/settings';
+import { rateLimitsFromEnv } from './limits/budgets';
 
 /** Starts the reference backend from environment variables (see server/README.md). */
 async function main(): Promise<void> {
@@ -49,6 +50,8 @@ async function main(): Promise<void> {
 
   // Node raises its soft open-file limit to the hard one at start; the cap leaves room below it.
   const connections = connectionLimitsFromEnv(env);
+  const trustProxy = trustProxyFromEnv(env);
+  const perAddress = Math.max(1, Math.floor(connections.maxConnections * connections.addressShare));
   const app = buildApp({
     dbFile,
     databaseUrl,
@@ -60,7 +63,8 @@ async function main(): Promise<void> {
     logger: env.LOG_REQUESTS === '1',
     rateLimits: rateLimitsFromEnv(env),
     connections,
-    trustProxy: trustProxyFromEnv(env),
+    trustProxy,
+    caps: capsFromEnv(env),
     placesKey: env.PLACES_KEY || undefined,
     expo: {
       baseUrl: env.EXPO_PUSH_BASE_URL || undefined,
@@ -74,7 +78,11 @@ async function main(): Promise<void> {
   console.log(
     `Barbería: servidor en ${address} (API ${address}/v1/ y ${address}/v2/) · base ${dbNote} · ` +
       `push ${app.ctx.push.name} · admin: ${keyNote} · web: ${web} · ` +
-      `conexiones ≤ ${connections.maxConnections} (archivos abiertos ≤ ${openFileLimit() ?? '?'})`,
+      `conexiones ≤ ${connections.maxConnections}, ≤ ${perAddress} por dirección ` +
+      `(archivos abiertos ≤ ${openFileLimit() ?? '?'})` +
+      (typeof trustProxy === 'number'
+        ? ` · TRUST_PROXY=${trustProxy}: este puerto solo debe ser alcanzable a través del proxy`
+        : ''),
   );
 
   let closing = false;

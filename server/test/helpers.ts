@@ -292,3 +292,77 @@ export function openStream(base: string, token: string) {
     close: () => req.destroy(),
   };
 }
+
+export interface Client {
+  call(
+    method: 'GET' | 'POST' | 'PUT' | 'OPTIONS',
+    url: string,
+    body?: unknown,
+    headers?: Record<string, string>,
+  ): Promise<Res>;
+  close(): void;
+}
+
+/**
+ * Requests from another loopback address (127.0.0.2, 127.0.0.3…): another client as the server
+ * sees it. Keep-alive connections, at most `sockets` at once.
+ */
+export function from(app: FastifyInstance, localAddress: string, sockets = 16): Client {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: sockets });
+  return {
+    async call(method, url, body, headers = {}) {
+      const base = new URL(await baseUrl(app));
+      const data =
+        body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body);
+      return new Promise<Res>((resolve, reject) => {
+        const req = http.request(
+          {
+            host: base.hostname,
+            port: base.port,
+            path: url,
+            method,
+            agent,
+            localAddress,
+            headers: data === undefined ? headers : { ...JSON_HEADERS, ...headers },
+          },
+          (res) => {
+            let text = '';
+            res.setEncoding('utf8');
+            res.on('data', (c) => (text += c));
+            res.on('end', () => {
+              let parsed: unknown;
+              try {
+                parsed = JSON.parse(text);
+              } catch {
+                parsed = undefined;
+              }
+              resolve({ status: res.statusCode ?? 0, body: parsed, headers: res.headers, text });
+            });
+          },
+        );
+        req.on('error', reject);
+        req.end(data);
+      });
+    },
+    close: () => agent.destroy(),
+  };
+}
+
+/** Runs `task` for every item, `width` at a time; the results in the items' order. */
+export async function inParallel<T, R>(
+  items: T[],
+  width: number,
+  task: (item: T, i: number) => Promise<R>,
+): Promise<R[]> {
+  const out: R[] = new Array(items.length);
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: Math.min(width, items.length) }, async () => {
+      while (next < items.length) {
+        const i = next++;
+        out[i] = await task(items[i], i);
+      }
+    }),
+  );
+  return out;
+}

@@ -1,93 +1,272 @@
-import rateLimit, { normalizeIP, type CreateRateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { idFromText, isPlainObject, phoneFromInt, phoneFromText } from '../domain/input';
+import { DAY_MS, type Group, type LimitGroup, type RateLimits } from '../limits/budgets';
+import type { Count, Counter, Hit } from '../limits/counter';
+import { addressKey } from '../limits/proxy';
 import { refusal } from './envelope';
-import type { RateLimits } from './settings';
-
-/** The tighter budgets of RateLimits that a route may count against besides the overall one. */
-export type LimitGroup = Exclude<keyof RateLimits, 'windowMs' | 'all'>;
-
-/** What a request is counted by: the client's address, known before the body is read. */
-export type Counted = 'address';
 
 /**
- * A route's own budget, declared in the route's config (`{ config: { limit: limit('orders') } }`).
- * `by` names what each request is counted under; a key read from the checked body (the phone a
- * request names) would be one more kind of it, counted once the body is parsed.
+ * Who a request acts for, as a key: "p:<phone>" for a customer's phone, "o:<id>" for an order
+ * (edit and cancel name their order, not a phone). Undefined when it names nobody.
  */
+export type Who = (req: FastifyRequest) => string | undefined;
+
+/** A route's limits, declared in its config: `{ config: { limit: limit('orders', phoneIn…) } }`. */
 export interface RouteLimit {
-  group: LimitGroup;
-  by: readonly Counted[];
+  /** a budget of its own besides "all"; none = "all" only */
+  group?: LimitGroup;
+  /** who the request acts for; counted per customer as well as per address */
+  who?: Who;
 }
 
 declare module 'fastify' {
   interface FastifyContextConfig {
-    /** the route's own rate-limit budget (see src/http/limits.ts) */
+    /** the route's rate-limit group and who it counts for (see src/http/limits.ts) */
     limit?: RouteLimit;
   }
 }
 
-/** The config of a route that counts against a budget of its own. */
-export const limit = (group: LimitGroup, by: readonly Counted[] = ['address']): RouteLimit => ({
-  group,
-  by,
-});
+export const limit = (group?: LimitGroup, who?: Who): RouteLimit => ({ group, who });
 
-type Check = (req: FastifyRequest) => Promise<{
-  isAllowed: boolean;
-  isExceeded?: boolean;
-  ttlInSeconds?: number;
-}>;
+const phoneKey = (v: unknown) => {
+  const phone =
+    typeof v === 'string'
+      ? phoneFromText(v.trim())
+      : typeof v === 'number'
+        ? phoneFromInt(v)
+        : null;
+  return phone ? `p:${phone}` : undefined;
+};
+const orderKey = (v: unknown) => {
+  const id =
+    typeof v === 'number' && Number.isSafeInteger(v) && v > 0
+      ? v
+      : typeof v === 'string'
+        ? idFromText(v)
+        : null;
+  return id ? `o:${id}` : undefined;
+};
+const member = (source: unknown, name: string) =>
+  isPlainObject(source) ? (source as Record<string, unknown>)[name] : undefined;
+
+/** The phone or order a request names in its query or its JSON body. */
+export const phoneInQuery =
+  (name: string): Who =>
+  (req) =>
+    phoneKey(member(req.query, name));
+export const phoneInBody =
+  (name: string): Who =>
+  (req) =>
+    phoneKey(member(req.body, name));
+export const orderInQuery =
+  (name: string): Who =>
+  (req) =>
+    orderKey(member(req.query, name));
+export const orderInBody =
+  (name: string): Who =>
+  (req) =>
+    orderKey(member(req.body, name));
+
+/** The phone or order id a who key names. */
+export function parseWho(key: string): { phone: string } | { orderId: number } {
+  return key.startsWith('p:') ? { phone: key.slice(2) } : { orderId: Number(key.slice(2)) };
+}
+
+export interface GateOptions {
+  counter: Counter;
+  /** whether a who key names a customer or an order that exists (the database's answer) */
+  knows: (who: string) => Promise<boolean>;
+  /**
+   * the phone a request is signed in with (verified sign-in): where it gives one, that customer
+   * is the who of every route that declares one
+   */
+  signedIn?: (req: FastifyRequest) => string | undefined;
+}
+
+/** A customer the database knows may pass a spent address budget: not at sign-up, which makes one. */
+const KNOWN_PASS: Record<Group, boolean> = {
+  all: true,
+  signup: false,
+  orders: true,
+  addresses: true,
+  devices: true,
+  feedback: true,
+};
+
+const TOO_MANY: Record<Group, string> = {
+  all: 'Demasiadas solicitudes',
+  signup: 'Demasiados registros',
+  orders: 'Demasiados cambios de órdenes',
+  addresses: 'Demasiados cambios de direcciones',
+  devices: 'Demasiados registros de dispositivos',
+  feedback: 'Demasiados comentarios',
+};
+
+const SCOPE = {
+  customer: 'de este cliente',
+  address: 'desde esta red',
+  customerDay: 'de este cliente hoy',
+  addressDay: 'desde esta red hoy',
+};
+
+const inWords = (s: number) =>
+  s < 120 ? `${s} s` : s < 7200 ? `${Math.ceil(s / 60)} min` : `${Math.ceil(s / 3600)} h`;
+
+interface LimitState {
+  /** when the address's overall window ends, if its budget was spent as the request arrived */
+  allSpentUntil?: number;
+  where: string;
+  /** what an accepted reply adds to */
+  after?: Hit[];
+  /** whether an accepted reply has response 2 (a write's) or any reply under 400 is (a read's) */
+  write?: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    limitState: LimitState | null;
+  }
+}
+
+const ACCEPTED = '{"response":2';
+const KNOWN_TTL_MS = 10 * 60_000;
+const KNOWN_CAPACITY = 10_000;
 
 /**
- * Requests per client address (fastify's req.ip, so TRUST_PROXY decides behind a proxy) in a
- * fixed window: every request counts against the overall budget, and a route that declares a
- * `limit` also against its group's. Past either, a JSON 429 with Retry-After. The counts live in
- * this process (the plugin's store; its `store` option takes one shared by processes).
+ * Rate limits by who, then where. Every request counts against its client address's overall
+ * budget (fastify's req.ip, so TRUST_PROXY decides behind a proxy); a route that names a customer
+ * (its `who`) also against that customer's, and a route with a group against the group's budgets
+ * of both. A customer's budgets count accepted requests only: a refused request (a 4xx, a
+ * write's negative answer, a busy database) never spends them, whoever sent it. An address's window budgets count
+ * every request; once one is spent, a request that names a customer or order the database knows
+ * still passes on that customer's own budget, so a flood from a shared address stops the flood
+ * and not the customers behind it. Day budgets count what was accepted, for what it stored.
  */
-export function installRateLimits(app: FastifyInstance, limits: RateLimits): void {
-  app.register(rateLimit, {
-    global: false,
-    timeWindow: limits.windowMs,
-    // IPv6 addresses count by their /64 network (the plugin's rule); an IPv4 one as it is, without
-    // the plugin's IPv6 test on every request.
-    keyGenerator: (req) => (req.ip.includes(':') ? normalizeIP(req.ip) : req.ip),
-  });
-  // Addresses each limiter remembers (least recently seen go first); the plugin passes "cache" on
-  // to a limiter's own store, though its type does not name it.
-  const limiter = (max: number) =>
-    app.createRateLimit({ max, cache: 20_000 } as CreateRateLimitOptions) as Check;
+export function installRateLimits(
+  app: FastifyInstance,
+  limits: RateLimits,
+  options: GateOptions,
+): void {
+  const { counter, knows, signedIn } = options;
+  const { windowMs } = limits;
 
-  let all: Check | undefined;
-  const groups = new Map<LimitGroup, Check>();
-  const declared = new Set<LimitGroup>();
+  app.decorateRequest('limitState', null);
+
   app.addHook('onRoute', (route) => {
-    const group = route.config?.limit?.group;
-    if (group === undefined) return;
-    if (!(group in limits)) {
-      throw new Error(`${route.method} ${route.url}: unknown rate-limit group "${group}"`);
+    const conf = route.config?.limit;
+    if (conf === undefined) return;
+    if (conf.group !== undefined && !(conf.group in limits)) {
+      throw new Error(`${route.method} ${route.url}: unknown rate-limit group "${conf.group}"`);
     }
-    declared.add(group);
-  });
-  // The plugin's limiter factory exists once the plugin has loaded.
-  app.addHook('onReady', async () => {
-    all = limiter(limits.all);
-    for (const group of declared) groups.set(group, limiter(limits[group]));
+    const pre = route.preHandler;
+    route.preHandler = [...(Array.isArray(pre) ? pre : pre ? [pre] : []), check];
+    const send = route.onSend;
+    route.onSend = [...(Array.isArray(send) ? send : send ? [send] : []), countAccepted];
   });
 
-  const refuse = (reply: FastifyReply, seconds: number) =>
-    reply
+  const refuse = (reply: FastifyReply, group: Group, scope: keyof typeof SCOPE, endsAt: number) => {
+    const seconds = Math.max(1, Math.ceil((endsAt - Date.now()) / 1000));
+    return reply
       .code(429)
       .header('retry-after', String(seconds))
-      .send(refusal(`Demasiadas solicitudes: intenta de nuevo en ${seconds} s`));
+      .send(refusal(`${TOO_MANY[group]} ${SCOPE[scope]}: intenta de nuevo en ${inWords(seconds)}`));
+  };
 
-  app.addHook('onRequest', async (req, reply) => {
-    if (!all) return;
-    const overall = await all(req);
-    if (overall.isExceeded) return refuse(reply, overall.ttlInSeconds ?? 1);
-    const own = req.routeOptions.config?.limit;
-    if (own === undefined || !own.by.includes('address')) return;
-    const result = await groups.get(own.group)!(req);
-    if (result.isExceeded) return refuse(reply, result.ttlInSeconds ?? 1);
+  // Who keys the database knows, for a while: a crowd behind a spent address asks once each.
+  const known = new Map<string, number>();
+  const isKnown = async (who: string) => {
+    const until = known.get(who);
+    if (until !== undefined && until > Date.now()) return true;
+    if (!(await knows(who))) return false;
+    known.delete(who);
+    known.set(who, Date.now() + KNOWN_TTL_MS);
+    if (known.size > KNOWN_CAPACITY) known.delete(known.keys().next().value as string);
+    return true;
+  };
+
+  // Every request, before its body is read: the address's overall budget. This process's view of
+  // a shared count is enough here (the budget is large), so no request waits for the database.
+  app.addHook('onRequest', (req, reply, done) => {
+    const where = addressKey(req.ip);
+    const counted = counter.hit([{ key: `a:all:${where}`, windowMs, add: 1, exact: false }]);
+    const [c] = counted as Count[];
+    const allSpent = c.n > limits.all.address;
+    if (allSpent && !req.routeOptions.config?.limit?.who) {
+      refuse(reply, 'all', 'address', c.endsAt);
+      return;
+    }
+    req.limitState = { allSpentUntil: allSpent ? c.endsAt : undefined, where };
+    done();
   });
+
+  async function check(req: FastifyRequest, reply: FastifyReply) {
+    const state = req.limitState;
+    if (!state) return;
+    const conf = req.routeOptions.config.limit!;
+    const session = conf.who && signedIn?.(req);
+    const who = session ? `p:${session}` : conf.who?.(req);
+    const group = conf.group;
+    const budget = group && limits[group];
+    // Each check: its hit, its budget, the group and scope its refusal names.
+    const checks: { hit: Hit; max: number; group: Group; scope: keyof typeof SCOPE }[] = [];
+    const after: Hit[] = [];
+    // A group's counts are exact: the reply waits for them, so the customer's next request, on
+    // whichever process, sees them. The overall one need not be.
+    const read = (key: string, ms: number, max: number, g: Group, scope: keyof typeof SCOPE) => {
+      checks.push({ hit: { key, windowMs: ms, add: 0 }, max, group: g, scope });
+      after.push({ key, windowMs: ms, add: 1, exact: g !== 'all' });
+    };
+    // Who first: the customer's own budgets, which only accepted requests spend.
+    if (who) {
+      read(`c:all:${who}`, windowMs, limits.all.customer, 'all', 'customer');
+      if (group && budget) {
+        read(`c:${group}:${who}`, windowMs, budget.customer, group, 'customer');
+        if (budget.customerDay) {
+          read(`cd:${group}:${who}`, DAY_MS, budget.customerDay, group, 'customerDay');
+        }
+      }
+    }
+    // Then where: the address's day budget (what it stored), and its window budget.
+    if (group && budget) {
+      if (budget.addressDay) {
+        read(`ad:${group}:${state.where}`, DAY_MS, budget.addressDay, group, 'addressDay');
+      }
+      checks.push({
+        hit: { key: `a:${group}:${state.where}`, windowMs, add: 1 },
+        max: budget.address,
+        group,
+        scope: 'address',
+      });
+    }
+    const counts = await counter.hit(checks.map((c) => c.hit));
+    let spent: { group: Group; endsAt: number } | undefined =
+      state.allSpentUntil === undefined ? undefined : { group: 'all', endsAt: state.allSpentUntil };
+    for (const [i, c] of checks.entries()) {
+      const n = counts[i].n;
+      if (c.scope === 'address') {
+        if (n > c.max) spent = { group: c.group, endsAt: counts[i].endsAt };
+      } else if (n >= c.max) {
+        return refuse(reply, c.group, c.scope, counts[i].endsAt);
+      }
+    }
+    if (spent && !(who && KNOWN_PASS[group ?? 'all'] && (await isKnown(who)))) {
+      return refuse(reply, spent.group, 'address', spent.endsAt);
+    }
+    state.after = after;
+    state.write = group !== undefined;
+  }
+
+  // Before the reply goes: accepted replies add to the budgets that count only those. A write's
+  // refusal may travel with 200 ("response" 1, the contract's negative answer); its acceptance is
+  // always "response" 2.
+  async function countAccepted(req: FastifyRequest, reply: FastifyReply, payload: unknown) {
+    const state = req.limitState;
+    if (!state?.after || state.after.length === 0 || reply.statusCode >= 400) return payload;
+    if (state.write && !(typeof payload === 'string' && payload.startsWith(ACCEPTED))) {
+      return payload;
+    }
+    await counter.hit(state.after);
+    return payload;
+  }
 }

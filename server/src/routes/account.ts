@@ -11,7 +11,7 @@ import {
 import { idFromText, phoneFromText, phoneTextMember, str } from '../domain/input';
 import { barberById, isOpen, openOrderOf, orderById, orderJson } from '../domain/orders';
 import { badRequest, bodyObject, no, ok, query, refusal } from '../http/envelope';
-import { limit } from '../http/limits';
+import { limit, orderInQuery, phoneInBody, phoneInQuery } from '../http/limits';
 import { replies, replyOf } from '../http/schemas';
 
 /** The barber of an order in process; "Sin" marks an order that no barber has taken yet. */
@@ -21,20 +21,25 @@ const NO_BARBER = { id: 0, name: 'Sin', urlImg: '', phone: '', stairs: 0 };
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx;
   const { read } = db;
+  // Each counts for the phone or order it names (src/http/limits.ts).
+  const byPhone = (name: string) => ({ limit: limit(undefined, phoneInQuery(name)) });
 
-  app.get('/v1/getUser', { schema: replyOf(replies.getUser) }, async (req) => {
+  const getUser = { config: byPhone('phone'), schema: replyOf(replies.getUser) };
+  app.get('/v1/getUser', getUser, async (req) => {
     const customer = await findCustomer(read, phoneFromText(query(req, 'phone')));
     return customer ? ok(customerJson(customer)) : no(null);
   });
 
-  app.get('/v1/checkTokenUser', { schema: replyOf(replies.checkTokenUser) }, async (req) => {
+  const checkToken = { config: byPhone('phoneUser'), schema: replyOf(replies.checkTokenUser) };
+  app.get('/v1/checkTokenUser', checkToken, async (req) => {
     const customer = await findCustomer(read, phoneFromText(query(req, 'phoneUser')));
     if (!customer) return refusal('Cliente desconocido');
     const n = await countDevices(read, customer.id);
     return n > 0 ? ok({ tokens: n }) : no({ tokens: 0 });
   });
 
-  app.put('/v1/addPhoneTokenUser', { config: { limit: limit('devices') } }, async (req) => {
+  const addToken = { config: { limit: limit('devices', phoneInBody('phoneUser')) } };
+  app.put('/v1/addPhoneTokenUser', addToken, async (req) => {
     const b = bodyObject(req);
     const phone = phoneTextMember(b, 'phoneUser');
     const token = str(b, 'phoneToken', { max: 512 });
@@ -43,7 +48,8 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     return ok({ message: 'Token registrado' });
   });
 
-  app.get('/v1/checkOrder', { schema: replyOf(replies.checkOrder) }, async (req) => {
+  const checkOrder = { config: byPhone('phone'), schema: replyOf(replies.checkOrder) };
+  app.get('/v1/checkOrder', checkOrder, async (req) => {
     const customer = await findCustomer(read, phoneFromText(query(req, 'phone')));
     const order = customer && (await openOrderOf(read, customer.id));
     // The app stores order "0" when "content" is the integer 1.
@@ -52,7 +58,10 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   app.get(
     '/v1/getInfoTemporalOrder',
-    { schema: replyOf(replies.getInfoTemporalOrder) },
+    {
+      config: { limit: limit(undefined, orderInQuery('idOrder')) },
+      schema: replyOf(replies.getInfoTemporalOrder),
+    },
     async (req) => {
       const text = query(req, 'idOrder');
       if (text === '' || text === '0') return refusal('No hay una orden en curso');
@@ -80,7 +89,8 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post('/v1/giveFeedback', { config: { limit: limit('feedback') } }, async (req) => {
+  const feedback = { config: { limit: limit('feedback', phoneInBody('phoneUser')) } };
+  app.post('/v1/giveFeedback', feedback, async (req) => {
     const b = bodyObject(req);
     const phone = phoneTextMember(b, 'phoneUser');
     const comment = str(b, 'comment', { max: MAX_COMMENT });

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { cancelOrder, createOrder, editOrder, orderJson, parseLines } from '../domain/orders';
 import { int, phoneTextMember, str } from '../domain/input';
 import { badRequest, bodyObject, ok } from '../http/envelope';
-import { limit } from '../http/limits';
+import { limit, orderInBody, phoneInBody } from '../http/limits';
 import { replies, replyOf } from '../http/schemas';
 
 export const CREATED_MESSAGE = 'Tu orden fue creada, pronto un barbero la tomará';
@@ -16,11 +16,13 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     const items = await catalogue.items();
     return (id: number) => items.get(id);
   };
-  const orders = limit('orders');
+  // A new order counts for the phone it names; a change, for the order it names.
+  const create = limit('orders', phoneInBody('phone'));
+  const change = limit('orders', orderInBody('idOrder'));
 
   app.post(
     '/v1/orders-barbers/new',
-    { config: { limit: orders }, schema: replyOf(replies.newOrder) },
+    { config: { limit: create }, schema: replyOf(replies.newOrder) },
     async (req) => {
       const b = bodyObject(req);
       const phone = phoneTextMember(b, 'phone');
@@ -47,7 +49,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
 
   app.put(
     '/v1/editOrder',
-    { config: { limit: orders }, schema: replyOf(replies.changedOrder) },
+    { config: { limit: change }, schema: replyOf(replies.changedOrder) },
     async (req) => {
       const b = bodyObject(req);
       const id = int(b, 'idOrder', 0, Number.MAX_SAFE_INTEGER);
@@ -59,7 +61,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
 
   app.post(
     '/v1/finishOrder',
-    { config: { limit: orders }, schema: replyOf(replies.changedOrder) },
+    { config: { limit: change }, schema: replyOf(replies.changedOrder) },
     async (req) => {
       const b = bodyObject(req);
       const id = int(b, 'idOrder', 0, Number.MAX_SAFE_INTEGER);

@@ -2,19 +2,22 @@ import type { FastifyInstance } from 'fastify';
 
 import { customerJson, customerStatus, signUpCustomer } from '../domain/customers';
 import { phoneFromText, phoneIntMember, str } from '../domain/input';
-import { hasUnsafeCharacters } from '../domain/text';
+import { mixedScriptPart, nameProblem } from '../domain/text';
 import { badRequest, bodyObject, no, ok, query } from '../http/envelope';
-import { limit } from '../http/limits';
+import { limit, phoneInBody, phoneInQuery } from '../http/limits';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** v2 sign-in: whether a phone number is registered, and sign-up. */
 export async function signinRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx;
+  // Each counts for the phone it names.
+  const status = { config: { limit: limit(undefined, phoneInQuery('phone')) } };
+  const signup = { config: { limit: limit('signup', phoneInBody('phone')) } };
 
   // The app appends its stored order id right after the e-mail value ("&email=0"), so "email" is
   // not looked at for the PHONE method.
-  app.get('/v2/user/register/status', async (req) => {
+  app.get('/v2/user/register/status', status, async (req) => {
     if (query(req, 'method') !== 'PHONE') throw badRequest('Método de ingreso no soportado');
     const phone = phoneFromText(query(req, 'phone'));
     if (!phone) throw badRequest('Número de celular inválido');
@@ -24,16 +27,19 @@ export async function signinRoutes(app: FastifyInstance): Promise<void> {
     return ok({ status: 'REGISTERED', orderId: customer.order_id });
   });
 
-  app.post('/v2/user/signup', { config: { limit: limit('signup') } }, async (req) => {
+  app.post('/v2/user/signup', signup, async (req) => {
     if (query(req, 'method') !== 'PHONE') throw badRequest('Método de registro no soportado');
     const b = bodyObject(req);
     const name = str(b, 'name', { min: 1, max: 100 });
-    if (hasUnsafeCharacters(name)) {
-      throw badRequest('El nombre tiene caracteres de control o de dirección del texto');
-    }
+    const problem = nameProblem(name);
+    if (problem) throw badRequest(problem);
     const phone = phoneIntMember(b, 'phone');
     const email = str(b, 'email', { min: 1, max: 254 });
     if (!EMAIL.test(email)) throw badRequest('El correo no es válido');
+    // "pаypal" with a Cyrillic "а": each part of an e-mail is written in one script.
+    if (mixedScriptPart(email) !== undefined) {
+      throw badRequest('El correo mezcla letras de alfabetos distintos');
+    }
     const publicity = str(b, 'publicityMethod', { min: 1, max: 100 });
     return ok(customerJson(await signUpCustomer(db, { phone, name, email, publicity })));
   });
