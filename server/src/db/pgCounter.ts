@@ -16,8 +16,9 @@ export const COUNTS_DDL = [
   `CREATE INDEX IF NOT EXISTS ${COUNTS_TABLE}_ends ON ${COUNTS_TABLE} (ends_at)`,
 ];
 
-// Additions per key (a window starts again once over) and, in the same statement, the keys that
-// are only read. The read sees the counts as they were before this statement's additions.
+// Additions per key (a window starts again once over), places given back (in the window they were
+// taken in, never below 0) and, in the same statement, the keys that are only read: each part
+// sees the counts as they were before the statement.
 const HIT = `WITH up AS (
   INSERT INTO ${COUNTS_TABLE} AS r (key, n, ends_at)
   SELECT k, d, $4::bigint + w FROM unnest($1::text[], $2::bigint[], $3::int[]) AS t(k, w, d)
@@ -25,8 +26,15 @@ const HIT = `WITH up AS (
     n = CASE WHEN r.ends_at <= $4::bigint THEN excluded.n ELSE r.n + excluded.n END,
     ends_at = CASE WHEN r.ends_at <= $4::bigint THEN excluded.ends_at ELSE r.ends_at END
   RETURNING key, n, ends_at
+), back AS (
+  UPDATE ${COUNTS_TABLE} AS r SET n = GREATEST(r.n + t.d, 0)
+  FROM unnest($6::text[], $7::int[]) AS t(k, d)
+  WHERE r.key = t.k AND r.ends_at > $4::bigint
+  RETURNING r.key, r.n, r.ends_at
 )
 SELECT key, n, ends_at FROM up
+UNION ALL
+SELECT key, n, ends_at FROM back
 UNION ALL
 SELECT key, n, ends_at FROM ${COUNTS_TABLE} WHERE key = ANY($5::text[]) AND ends_at > $4::bigint`;
 
@@ -142,6 +150,8 @@ export class PgCounter implements Counter {
     const windows: number[] = [];
     const adds: number[] = [];
     const reads: string[] = [];
+    const backKeys: string[] = [];
+    const backs: number[] = [];
     for (const [key, p] of batch) {
       const s = this.seen.get(key);
       if (s) {
@@ -152,6 +162,9 @@ export class PgCounter implements Counter {
         keys.push(key);
         windows.push(p.windowMs);
         adds.push(p.add);
+      } else if (p.add < 0) {
+        backKeys.push(key);
+        backs.push(p.add);
       } else reads.push(key);
     }
     const counts = new Map<string, Count>();
@@ -162,6 +175,8 @@ export class PgCounter implements Counter {
         adds,
         Date.now(),
         reads,
+        backKeys,
+        backs,
       ]);
       for (const r of res.rows) counts.set(r.key, { n: r.n, endsAt: Number(r.ends_at) });
     } catch (err) {
@@ -181,7 +196,7 @@ export class PgCounter implements Counter {
       // made in the order the waiters came.
       let n = c ? c.n - p.add : 0;
       for (const w of p.waiters) {
-        n += w.add;
+        n = Math.max(0, n + w.add);
         w.resolve(c ? { n, endsAt: c.endsAt } : NONE);
       }
     }

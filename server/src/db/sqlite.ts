@@ -24,6 +24,11 @@ import { MIGRATIONS, SCHEMA_VERSION } from './migrations';
  */
 export const BUSY_TIMEOUT_MS = 100;
 
+export interface SqliteOptions {
+  /** how long a group waits for another process's write lock (tests) */
+  busyTimeoutMs?: number;
+}
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /** At start two servers may migrate the same new file; the second waits for the first. */
 const START_TIMEOUT_MS = 15_000;
@@ -196,7 +201,13 @@ export class SqliteEngine implements Engine {
   /** a failed sync: what was committed may not be on disk, so no write is acknowledged again */
   private broken: Error | undefined;
 
-  constructor(readonly file: string) {
+  private readonly busyTimeoutMs: number;
+
+  constructor(
+    readonly file: string,
+    options: SqliteOptions = {},
+  ) {
+    this.busyTimeoutMs = options.busyTimeoutMs ?? BUSY_TIMEOUT_MS;
     const memory = file === ':memory:';
     this.durable = !memory;
     if (!memory) prepareFile(file);
@@ -370,7 +381,7 @@ export class SqliteEngine implements Engine {
         c.begin.run();
         break;
       } catch (err) {
-        if (!isBusy(err) || waited >= BUSY_TIMEOUT_MS) {
+        if (!isBusy(err) || waited >= this.busyTimeoutMs) {
           for (const t of group) t.reject(isBusy(err) ? new BusyError() : err);
           return;
         }

@@ -117,8 +117,8 @@ interface LimitState {
   /** when the address's overall window ends, if its budget was spent as the request arrived */
   allSpentUntil?: number;
   where: string;
-  /** what an accepted reply adds to */
-  after?: Hit[];
+  /** the places this request took in budgets that count accepted requests only */
+  taken?: Hit[];
   /** whether an accepted reply has response 2 (a write's) or any reply under 400 is (a read's) */
   write?: boolean;
 }
@@ -130,6 +130,7 @@ declare module 'fastify' {
 }
 
 const ACCEPTED = '{"response":2';
+type Done = (err: Error | null, payload: unknown) => void;
 const KNOWN_TTL_MS = 10 * 60_000;
 const KNOWN_CAPACITY = 10_000;
 
@@ -138,7 +139,8 @@ const KNOWN_CAPACITY = 10_000;
  * budget (fastify's req.ip, so TRUST_PROXY decides behind a proxy); a route that names a customer
  * (its `who`) also against that customer's, and a route with a group against the group's budgets
  * of both. A customer's budgets count accepted requests only: a refused request (a 4xx, a
- * write's negative answer, a busy database) never spends them, whoever sent it. An address's window budgets count
+ * write's negative answer, a busy database, a spent budget) gives its place back as it is
+ * answered, so it never spends them, whoever sent it. An address's window budgets count
  * every request; once one is spent, a request that names a customer or order the database knows
  * still passes on that customer's own budget, so a flood from a shared address stops the flood
  * and not the customers behind it. Day budgets count what was accepted, for what it stored.
@@ -162,7 +164,7 @@ export function installRateLimits(
     const pre = route.preHandler;
     route.preHandler = [...(Array.isArray(pre) ? pre : pre ? [pre] : []), check];
     const send = route.onSend;
-    route.onSend = [...(Array.isArray(send) ? send : send ? [send] : []), countAccepted];
+    route.onSend = [...(Array.isArray(send) ? send : send ? [send] : []), giveBack];
   });
 
   const refuse = (reply: FastifyReply, group: Group, scope: keyof typeof SCOPE, endsAt: number) => {
@@ -208,65 +210,67 @@ export function installRateLimits(
     const who = session ? `p:${session}` : conf.who?.(req);
     const group = conf.group;
     const budget = group && limits[group];
-    // Each check: its hit, its budget, the group and scope its refusal names.
-    const checks: { hit: Hit; max: number; group: Group; scope: keyof typeof SCOPE }[] = [];
-    const after: Hit[] = [];
-    // A group's counts are exact: the reply waits for them, so the customer's next request, on
-    // whichever process, sees them. The overall one need not be.
-    const read = (key: string, ms: number, max: number, g: Group, scope: keyof typeof SCOPE) => {
-      checks.push({ hit: { key, windowMs: ms, add: 0 }, max, group: g, scope });
-      after.push({ key, windowMs: ms, add: 1, exact: g !== 'all' });
-    };
-    // Who first: the customer's own budgets, which only accepted requests spend.
+    // Each budget: its hit, its most, and the group and scope a refusal names. A request takes
+    // its place in every budget as it arrives (so that parallel requests count one after
+    // another) and gives back, once refused, those that count accepted requests only.
+    const budgets: { hit: Hit; max: number; group: Group; scope: keyof typeof SCOPE }[] = [];
+    const take = (key: string, ms: number, max: number, g: Group, scope: keyof typeof SCOPE) =>
+      // A group's counts are exact; the overall one need not be (it is large).
+      budgets.push({
+        hit: { key, windowMs: ms, add: 1, exact: g !== 'all' },
+        max,
+        group: g,
+        scope,
+      });
+    // Who first: the customer's own budgets…
     if (who) {
-      read(`c:all:${who}`, windowMs, limits.all.customer, 'all', 'customer');
+      take(`c:all:${who}`, windowMs, limits.all.customer, 'all', 'customer');
       if (group && budget) {
-        read(`c:${group}:${who}`, windowMs, budget.customer, group, 'customer');
+        take(`c:${group}:${who}`, windowMs, budget.customer, group, 'customer');
         if (budget.customerDay) {
-          read(`cd:${group}:${who}`, DAY_MS, budget.customerDay, group, 'customerDay');
+          take(`cd:${group}:${who}`, DAY_MS, budget.customerDay, group, 'customerDay');
         }
       }
     }
-    // Then where: the address's day budget (what it stored), and its window budget.
+    // …then where: what the address stored today, and all it sent in this window.
     if (group && budget) {
       if (budget.addressDay) {
-        read(`ad:${group}:${state.where}`, DAY_MS, budget.addressDay, group, 'addressDay');
+        take(`ad:${group}:${state.where}`, DAY_MS, budget.addressDay, group, 'addressDay');
       }
-      checks.push({
-        hit: { key: `a:${group}:${state.where}`, windowMs, add: 1 },
-        max: budget.address,
-        group,
-        scope: 'address',
-      });
+      take(`a:${group}:${state.where}`, windowMs, budget.address, group, 'address');
     }
-    const counts = await counter.hit(checks.map((c) => c.hit));
+    const counts = await counter.hit(budgets.map((b) => b.hit));
+    state.taken = budgets.filter((b) => b.scope !== 'address').map((b) => b.hit);
+    state.write = group !== undefined;
     let spent: { group: Group; endsAt: number } | undefined =
       state.allSpentUntil === undefined ? undefined : { group: 'all', endsAt: state.allSpentUntil };
-    for (const [i, c] of checks.entries()) {
-      const n = counts[i].n;
-      if (c.scope === 'address') {
-        if (n > c.max) spent = { group: c.group, endsAt: counts[i].endsAt };
-      } else if (n >= c.max) {
-        return refuse(reply, c.group, c.scope, counts[i].endsAt);
-      }
+    for (const [i, b] of budgets.entries()) {
+      if (counts[i].n <= b.max) continue;
+      if (b.scope !== 'address') return refuse(reply, b.group, b.scope, counts[i].endsAt);
+      spent = { group: b.group, endsAt: counts[i].endsAt };
     }
     if (spent && !(who && KNOWN_PASS[group ?? 'all'] && (await isKnown(who)))) {
       return refuse(reply, spent.group, 'address', spent.endsAt);
     }
-    state.after = after;
-    state.write = group !== undefined;
   }
 
-  // Before the reply goes: accepted replies add to the budgets that count only those. A write's
-  // refusal may travel with 200 ("response" 1, the contract's negative answer); its acceptance is
-  // always "response" 2.
-  async function countAccepted(req: FastifyRequest, reply: FastifyReply, payload: unknown) {
+  // Before the reply goes: a refused request gives back its places in the budgets that count
+  // accepted requests only. A write's refusal may travel with 200 ("response" 1, the contract's
+  // negative answer); its acceptance is always "response" 2.
+  function giveBack(req: FastifyRequest, reply: FastifyReply, payload: unknown, done: Done) {
     const state = req.limitState;
-    if (!state?.after || state.after.length === 0 || reply.statusCode >= 400) return payload;
-    if (state.write && !(typeof payload === 'string' && payload.startsWith(ACCEPTED))) {
-      return payload;
+    const taken = state?.taken;
+    if (taken && taken.length > 0) {
+      const accepted =
+        reply.statusCode < 400 &&
+        (!state.write || (typeof payload === 'string' && payload.startsWith(ACCEPTED)));
+      if (!accepted) {
+        state.taken = undefined;
+        // Given back without waiting: it only makes room.
+        const back = counter.hit(taken.map((h) => ({ ...h, add: -1 })));
+        if (back instanceof Promise) back.catch(() => undefined);
+      }
     }
-    await counter.hit(state.after);
-    return payload;
+    done(null, payload);
   }
 }

@@ -5,7 +5,7 @@
 export interface Hit {
   key: string;
   windowMs: number;
-  /** added to the key's count; 0 only reads it */
+  /** added to the key's count (-1 gives a place back; never below 0); 0 only reads it */
   add: number;
   /**
    * false: the answer may be this process's last view of the count instead of waiting for the
@@ -48,7 +48,11 @@ export class LocalCounter implements Counter {
   private one({ key, windowMs, add }: Hit, now: number): Count {
     let e = this.entries.get(key);
     if (e && e.endsAt <= now) e = undefined;
-    if (add === 0) return e ? { n: e.n, endsAt: e.endsAt } : { n: 0, endsAt: 0 };
+    if (add <= 0) {
+      // A place given back belongs to the window it was taken in.
+      if (e) e.n = Math.max(0, e.n + add);
+      return e ? { n: e.n, endsAt: e.endsAt } : { n: 0, endsAt: 0 };
+    }
     if (!e) e = { n: 0, endsAt: now + windowMs };
     e.n += add;
     // Seen now: to the end of the map's order.
