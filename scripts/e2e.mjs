@@ -66,8 +66,9 @@ const backend = startBackend({
   STATIC_DIR: dist,
   ADMIN_KEY: adminKey,
   PUSH_SENDER: 'devstream,log',
-  // Every test signs up its own customer from this one address.
+  // Every test signs up its own customer from this one address, in a minute and in a day.
   RATE_LIMIT_SIGNUP_MAX: '1000',
+  RATE_LIMIT_SIGNUP_DAY_MAX: '1000',
 });
 let status = 1;
 try {

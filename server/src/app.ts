@@ -15,9 +15,9 @@ import { installRateLimits, parseWho } from './http/limits';
 import { loggerOptions } from './http/logging';
 import { defaultConnectionLimits, type ConnectionLimits } from './http/settings';
 import { rateLimits, type RateLimitOptions } from './limits/budgets';
-import { shareConnections } from './limits/connections';
+import { connectionsPerAddress, shareConnections } from './limits/connections';
 import { LocalCounter } from './limits/counter';
-import { fastifyTrustProxy, trustedProxies, type TrustProxy } from './limits/proxy';
+import { fastifyTrustProxy, type TrustProxy } from './limits/proxy';
 import { replies, serializer } from './http/schemas';
 import {
   databaseReceipts,
@@ -78,12 +78,13 @@ const okText = (schema: unknown) => {
 
 export function buildApp(options: AppOptions = {}): FastifyInstance {
   const conn = { ...defaultConnectionLimits(), ...options.connections };
+  const trust = options.trustProxy ?? false;
   // Node refuses a header time-out longer than the request time-out.
   const headersTimeout = Math.min(conn.headersTimeoutMs, conn.requestTimeoutMs);
   const fastifyOptions: FastifyHttpOptions<http.Server> = {
     logger: options.logger ? loggerOptions(options.logStream) : false,
     bodyLimit: options.bodyLimit ?? 64 * 1024,
-    trustProxy: fastifyTrustProxy(options.trustProxy ?? false),
+    trustProxy: fastifyTrustProxy(trust),
     // Slow clients: headers, the whole request, idle keep-alive and silent sockets each have a
     // time-out (Node checks them at connectionsCheckingInterval).
     requestTimeout: conn.requestTimeoutMs,
@@ -112,11 +113,8 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   // instead of waiting, and the process keeps file descriptors for its own work.
   app.server.maxConnections = conn.maxConnections;
   // …and one address gets a share of them only.
-  shareConnections(app.server, {
-    maxConnections: conn.maxConnections,
-    share: conn.addressShare,
-    exempt: trustedProxies(options.trustProxy ?? false),
-  });
+  const perAddress = connectionsPerAddress(conn.maxConnections, conn.addressShare, trust);
+  if (perAddress !== undefined) shareConnections(app.server, perAddress, trust);
 
   // The data layer: SQLite by default, PostgreSQL for a postgres:// DATABASE_URL.
   const db = openEngine(options);

@@ -10,6 +10,7 @@ import {
   trustProxyFromEnv,
 } from './http/settings';
 import { rateLimitsFromEnv } from './limits/budgets';
+import { connectionsPerAddress } from './limits/connections';
 
 /** Starts the reference backend from environment variables (see server/README.md). */
 async function main(): Promise<void> {
@@ -51,7 +52,11 @@ async function main(): Promise<void> {
   // Node raises its soft open-file limit to the hard one at start; the cap leaves room below it.
   const connections = connectionLimitsFromEnv(env);
   const trustProxy = trustProxyFromEnv(env);
-  const perAddress = Math.max(1, Math.floor(connections.maxConnections * connections.addressShare));
+  const perAddress = connectionsPerAddress(
+    connections.maxConnections,
+    connections.addressShare,
+    trustProxy,
+  );
   const app = buildApp({
     dbFile,
     databaseUrl,
@@ -78,7 +83,9 @@ async function main(): Promise<void> {
   console.log(
     `Barbería: servidor en ${address} (API ${address}/v1/ y ${address}/v2/) · base ${dbNote} · ` +
       `push ${app.ctx.push.name} · admin: ${keyNote} · web: ${web} · ` +
-      `conexiones ≤ ${connections.maxConnections}, ≤ ${perAddress} por dirección ` +
+      `conexiones ≤ ${connections.maxConnections}` +
+      (perAddress === undefined ? '' : `, ≤ ${perAddress} por dirección`) +
+      ' ' +
       `(archivos abiertos ≤ ${openFileLimit() ?? '?'})` +
       (typeof trustProxy === 'number'
         ? ` · TRUST_PROXY=${trustProxy}: este puerto solo debe ser alcanzable a través del proxy`

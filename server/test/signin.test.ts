@@ -197,6 +197,9 @@ describe('POST /v2/user/signup', () => {
   });
 
   it('signs up once when the same phone or e-mail arrives many times at once', async () => {
+    // The race is the data's to settle, not one customer's sign-up budget.
+    await app.close();
+    app = testApp({ rateLimits: { signup: { customer: 100 } } });
     const replies = await Promise.all(
       Array.from({ length: 30 }, (_, i) =>
         call(

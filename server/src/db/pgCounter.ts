@@ -98,9 +98,8 @@ export class PgCounter implements Counter {
   private estimate(h: Hit): Count {
     const now = Date.now();
     let s = this.seen.get(h.key);
-    if (!s || s.endsAt <= now) {
-      s = { base: 0, unsent: s?.unsent ?? 0, inFlight: s?.inFlight ?? 0, endsAt: now + h.windowMs };
-    }
+    // A window over: a new view (what is on its way still counts in the old window's row).
+    if (!s || s.endsAt <= now) s = { base: 0, unsent: 0, inFlight: 0, endsAt: now + h.windowMs };
     this.seen.delete(h.key);
     this.seen.set(h.key, s);
     if (this.seen.size > this.seenCapacity) {
@@ -108,7 +107,7 @@ export class PgCounter implements Counter {
     }
     if (this.closed) return { n: s.base, endsAt: s.endsAt };
     s.unsent += h.add;
-    if (h.add > 0) this.pending(h).add += h.add;
+    if (h.add !== 0) this.pending(h).add += h.add;
     this.schedule();
     return { n: s.base + s.inFlight + s.unsent, endsAt: s.endsAt };
   }
@@ -152,9 +151,12 @@ export class PgCounter implements Counter {
     const reads: string[] = [];
     const backKeys: string[] = [];
     const backs: number[] = [];
+    // The views whose additions this statement carries, and how many.
+    const views = new Map<string, { view: Seen; sent: number }>();
     for (const [key, p] of batch) {
       const s = this.seen.get(key);
       if (s) {
+        views.set(key, { view: s, sent: s.unsent });
         s.inFlight += s.unsent;
         s.unsent = 0;
       }
@@ -184,13 +186,14 @@ export class PgCounter implements Counter {
     }
     for (const [key, p] of batch) {
       const c = counts.get(key);
-      const s = this.seen.get(key);
-      if (s) {
+      const sent = views.get(key);
+      // Only the view the additions came from learns the total: a later window has its own.
+      if (sent && this.seen.get(key) === sent.view) {
         if (c) {
-          s.base = c.n;
-          s.endsAt = c.endsAt;
+          sent.view.base = c.n;
+          sent.view.endsAt = c.endsAt;
         }
-        s.inFlight = 0;
+        sent.view.inFlight -= sent.sent;
       }
       // Each waiter gets the count as it stood with its own addition: the batch's additions were
       // made in the order the waiters came.

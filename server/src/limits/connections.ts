@@ -1,22 +1,27 @@
 import type { Server } from 'node:net';
 
-import { addressKey } from './proxy';
+import { addressKey, trustedProxies, type TrustProxy } from './proxy';
 
 /**
- * At most `share` of the connection cap per client address: past it, a new connection from that
- * address is closed as soon as it is accepted, so one address cannot take the others' room.
- * Connections from trusted proxies carry many clients and are not counted.
+ * The connections one client address may hold: a share of the cap. Undefined when no address is
+ * held to one: with proxies named by a count, any connection may be a proxy's.
  */
-export function shareConnections(
-  server: Server,
-  {
-    maxConnections,
-    share,
-    exempt,
-  }: { maxConnections: number; share: number; exempt: (address: string) => boolean },
-): void {
-  const perAddress = Math.max(1, Math.floor(maxConnections * share));
-  if (perAddress >= maxConnections) return;
+export function connectionsPerAddress(
+  maxConnections: number,
+  share: number,
+  trust: TrustProxy,
+): number | undefined {
+  const n = Math.max(1, Math.floor(maxConnections * share));
+  return typeof trust === 'number' || n >= maxConnections ? undefined : n;
+}
+
+/**
+ * Past its share, a new connection from an address is closed as soon as it is accepted, so one
+ * address cannot take the others' room. Connections from the listed proxies carry many clients
+ * and are not counted.
+ */
+export function shareConnections(server: Server, perAddress: number, trust: TrustProxy): void {
+  const exempt = trustedProxies(trust);
   const open = new Map<string, number>();
   server.on('connection', (socket) => {
     const raw = socket.remoteAddress;
