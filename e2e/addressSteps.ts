@@ -5,6 +5,7 @@ import { expect } from './fixtures';
 
 export const CALI = 'Calle 5 # 38-20, San Fernando, Cali, Valle del Cauca, Colombia';
 export const JUNIN = 'Calle 9 # 23C-30, Junín, Cali, Valle del Cauca, Colombia';
+export const PALMIRA = 'Carrera 28 # 30-15, Centro, Palmira, Valle del Cauca, Colombia';
 export const CHIPICHAPE =
   'Centro Comercial Chipichape, Calle 38 Norte # 6N-35, Chipichape, Cali, Valle del Cauca, Colombia';
 

@@ -1,15 +1,15 @@
 import { expect, expectAccessible, shown, stored, test } from './fixtures';
+import { firstServiceCard } from './ordering';
 import {
   addressBar,
   CALI,
   openAddressSheet,
+  PALMIRA,
   pickPlace,
   saveAddress,
   savedAddresses,
 } from './addressSteps';
 import { registerCustomer } from './session';
-
-const PALMIRA = 'Carrera 28 # 30-15, Centro, Palmira, Valle del Cauca, Colombia';
 
 test('an address in Cali is found, placed, saved, listed and chosen', async ({ page }) => {
   const customer = await registerCustomer(page);
@@ -48,7 +48,7 @@ test('an address in Cali is found, placed, saved, listed and chosen', async ({ p
   await expect(addressBar(page)).toContainText('Calle 5 # 38-20');
 
   // Checkout shows the chosen address.
-  await page.getByRole('button', { name: 'Solicitar', exact: true }).first().click();
+  await firstServiceCard(page).click();
   await page.getByRole('button', { name: /^Agregar \$/ }).click();
   await expect(page.getByText('Resumen de Orden')).toBeVisible();
   await expect(shown(page, CALI)).toBeVisible();

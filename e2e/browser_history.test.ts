@@ -1,5 +1,5 @@
 import { expect, expectAccessible, shown, test } from './fixtures';
-import { HOME_TITLE } from './ordering';
+import { HOME_TITLE, serviceCard } from './ordering';
 import { registerCustomer } from './session';
 
 const BUILDER = 'Numero de personas 1';
@@ -23,7 +23,7 @@ test('the address bar follows the screens: Back, Forward and reload stay in the 
   await expect(page).toHaveURL(/\/$/);
 
   const services = (await (await request.get('/v1/getServices')).json()).content;
-  await page.getByRole('button', { name: 'Solicitar', exact: true }).first().click();
+  await page.getByRole('button', { name: serviceCard(services[0]) }).click();
   await expect(shown(page, BUILDER)).toBeVisible();
   await expect(page).toHaveURL(new RegExp(`/pedido/${services[0].id}$`));
   await expectAccessible(page, 'order builder');

@@ -3,9 +3,6 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test as base, type Page } from '@playwright/test';
 import { countCalls, type BackendCalls } from './backendCalls';
 
-// The accessibility faults that fail a test: those axe rates serious or critical.
-const FAILING_IMPACTS = new Set(['serious', 'critical']);
-
 // The rules of WCAG 2.0, 2.1 and 2.2 at levels A and AA, and axe's best practices (landmarks,
 // headings) beside them.
 export const AXE_TAGS = [
@@ -22,26 +19,24 @@ type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>;
 
 // One line per finding, with the colours where contrast is the fault.
 function faultLines(result: AxeResults): string[] {
-  return result.violations
-    .filter((v) => FAILING_IMPACTS.has(v.impact ?? ''))
-    .flatMap((v) =>
-      v.nodes.map((node) => {
-        const colours = node.any.find((check) => check.data?.contrastRatio)?.data;
-        const pair = colours
-          ? ` (${colours.fgColor} on ${colours.bgColor}, ${colours.contrastRatio}:1)`
-          : '';
-        return `${v.id}: ${v.help} at ${node.target.join(' ')}${pair}: ${node.html.slice(0, 120)}`;
-      }),
-    );
+  return result.violations.flatMap((v) =>
+    v.nodes.map((node) => {
+      const colours = node.any.find((check) => check.data?.contrastRatio)?.data;
+      const pair = colours
+        ? ` (${colours.fgColor} on ${colours.bgColor}, ${colours.contrastRatio}:1)`
+        : '';
+      return `${v.id} (${v.impact}): ${v.help} at ${node.target.join(' ')}${pair}: ${node.html.slice(0, 120)}`;
+    }),
+  );
 }
 
-// axe's serious and critical findings on what the page shows now, one line each.
+// Everything axe finds on what the page shows now, whatever its impact, one line each.
 export async function accessibilityFaults(page: Page): Promise<string[]> {
   return faultLines(await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze());
 }
 
 // Dialogs and sheets slide or fade in and out: a screen is checked once they stand still.
-function settled(page: Page) {
+export function settled(page: Page) {
   return page.waitForFunction(() =>
     document
       .getAnimations()
@@ -55,8 +50,8 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   expect([screen, await accessibilityFaults(page)]).toEqual([screen, []]);
 }
 
-// Every test fails on an uncaught error in the page, and on a serious accessibility fault in
-// the screen it ends on. `calls` counts the page's backend calls per endpoint, for the tests
+// Every test fails on an uncaught error in the page, and on any accessibility finding in the
+// screen it ends on. `calls` counts the page's backend calls per endpoint, for the tests
 // that check which calls a road sends.
 export const test = base.extend<{ pageErrors: Error[]; calls: BackendCalls }>({
   calls: async ({ page }, provide) => {

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { barberCard, serviceCard } from './ordering';
 import { expect, expectAccessible, stored, test } from './fixtures';
 import { registerCustomer } from './session';
 
@@ -26,11 +27,34 @@ test('a registered customer lands on a living home', async ({ page, request }) =
   await expectAccessible(page, 'home');
 
   // A barber's profile sheet: stars and bio.
-  await page.getByRole('button', { name: barbers[0].name, exact: true }).click();
+  await page.getByRole('button', { name: barberCard(barbers[0]) }).click();
   await expect(page.getByText('Bio', { exact: true })).toBeVisible();
   await expect(page.getByText(barbers[0].bio)).toBeVisible();
   await expect(page.getByLabel(`Calificación ${barbers[0].stairs} de 5`)).toBeVisible();
   await expectAccessible(page, 'barber profile sheet');
+});
+
+test('each card is one stop for screen readers and the keyboard, named with what it acts on', async ({
+  page,
+}) => {
+  await registerCustomer(page);
+  const services = (await (await page.request.get('/v1/getServices')).json()).content;
+  const barbers = (await (await page.request.get('/v1/getBarbersTop')).json()).content;
+  const firstCard = page.getByRole('button', { name: serviceCard(services[0]) });
+  await expect(firstCard).toBeVisible();
+  // The reader's tree of each carousel: one button per card, nothing else to stop at.
+  const tree = async (label: string) =>
+    (await page.getByLabel(label, { exact: true }).ariaSnapshot()).split('\n');
+  expect(await tree('Servicios')).toEqual(
+    services.map((s: { name: string; price: string }) => `- button "${serviceCard(s)}": Solicitar`),
+  );
+  expect(await tree('Barberos')).toEqual(
+    barbers.map((b: { name: string }) => `- button "${barberCard(b)}"`),
+  );
+  // Tab goes from card to card.
+  await firstCard.focus();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: serviceCard(services[1]) })).toBeFocused();
 });
 
 const focused = (page: Page) =>
@@ -109,10 +133,10 @@ for (const [width, height] of [
     await expect(bar).toContainText('Calle 5 # 10-20');
 
     const services = (await (await page.request.get('/v1/getServices')).json()).content;
-    const card = page.getByRole('button', { name: `Foto de ${services[0].name}` });
+    const card = page.getByRole('button', { name: serviceCard(services[0]) });
     await expect(card).toBeVisible();
     const barbers = (await (await page.request.get('/v1/getBarbersTop')).json()).content;
-    await expect(page.getByRole('button', { name: barbers[0].name, exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: barberCard(barbers[0]) })).toBeVisible();
 
     const column = Math.min(width, 480);
     const left = (width - column) / 2;

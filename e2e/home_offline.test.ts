@@ -1,4 +1,5 @@
 import { expect, expectAccessible } from './fixtures';
+import { serviceCard } from './ordering';
 import { test } from './backendSwitch';
 import { registerCustomer } from './session';
 
@@ -16,7 +17,7 @@ for (const [width, height] of [
     await page.setViewportSize({ width, height });
     await registerCustomer(page);
     const services = (await (await page.request.get('/v1/getServices')).json()).content;
-    const first = page.getByRole('button', { name: `Foto de ${services[0].name}` });
+    const first = page.getByRole('button', { name: serviceCard(services[0]) });
     await expect(first).toBeVisible();
 
     // The profile page is loaded while the backend answers; its back arrow opens a fresh home.

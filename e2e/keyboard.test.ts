@@ -1,6 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, expectAccessible, test, uniquePhone } from './fixtures';
-import { CALI, openCheckout, saveAddress, sendOrder } from './ordering';
+import {
+  ANY_SERVICE_CARD,
+  barberCard,
+  CALI,
+  firstServiceCard,
+  openCheckout,
+  saveAddress,
+  sendOrder,
+} from './ordering';
 import { registerCustomer } from './session';
 
 // The focused element's accessible name as the tests read it: its label, else its text.
@@ -49,7 +57,7 @@ test('a customer opens the menu, reaches the profile entry and orders with the k
   await expect(drawer).toHaveCount(0);
   await expect.poll(() => focusedName(page)).toBe('Menú');
 
-  await tabTo(page, 'Solicitar');
+  await tabTo(page, ANY_SERVICE_CARD);
   await page.keyboard.press('Enter');
   await expect(page.getByText('Numero de personas 1')).toBeVisible();
   // The builder's title is the service's name.
@@ -134,7 +142,7 @@ const overlays: OverlayCase[] = [
       await registerCustomer(page);
       const barbers = (await (await page.request.get('/v1/getBarbersTop')).json()).content;
       return {
-        opener: page.getByRole('button', { name: barbers[0].name, exact: true }),
+        opener: page.getByRole('button', { name: barberCard(barbers[0]) }),
         overlay: page.getByRole('dialog', { name: `Perfil de ${barbers[0].name}` }),
       };
     },
@@ -273,7 +281,7 @@ test('a ring shows around the focus after a key press, never after a tap or on a
   await expect(page.getByRole('region', { name: 'Direcciones' })).toHaveCount(0);
 
   // Reached with the keyboard, the next page's title shows where the focus is.
-  await tabTo(page, 'Solicitar');
+  await tabTo(page, ANY_SERVICE_CARD);
   await page.keyboard.press('Enter');
   await expect(page.getByText('Numero de personas 1')).toBeVisible();
   await tabTo(page, /^Agregar \$\d+$/);
@@ -312,7 +320,7 @@ test('the builder counters are spin buttons: the arrow keys step them, and a cha
   page,
 }) => {
   await registerCustomer(page);
-  await page.getByRole('button', { name: 'Solicitar', exact: true }).first().click();
+  await firstServiceCard(page).click();
   const persons = page.getByRole('spinbutton', { name: 'Número de personas' });
   await expect(persons).toHaveAttribute('aria-valuenow', '1');
   await expect(persons).toHaveAttribute('aria-valuemin', '1');

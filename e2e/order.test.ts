@@ -1,4 +1,5 @@
 import { HOME_CALLS, ORDER_CALLS, START_CALLS, sum } from './backendCalls';
+import { serviceCard } from './ordering';
 import { adminKey, expect, expectAccessible, shown, stored, test } from './fixtures';
 import { registerCustomer } from './session';
 
@@ -37,7 +38,7 @@ test('one order from the catalogue to its cancellation', async ({ page, request,
   const total = 2 * Number(service.price) + Number(extra.price);
 
   // The order builder: 2 persons and one additional service.
-  await page.getByRole('button', { name: 'Solicitar', exact: true }).first().click();
+  await page.getByRole('button', { name: serviceCard(service) }).click();
   await expect(page.getByText('Numero de personas 1')).toBeVisible();
   await expect(page.getByRole('button', { name: `Agregar ${extra.name}` })).toBeVisible();
   expect(await calls.take()).toEqual({ checkOrder: 1, getAditionalServices: 1 });

@@ -15,9 +15,20 @@ export async function saveAddress(request: APIRequestContext, phone: string, add
   expect((await saved.json()).response).toBe(2);
 }
 
+// A service card as screen readers and the keyboard meet it: one control, named with its
+// service and price.
+export const serviceCard = (service: { name: string; price: string }) =>
+  `Solicitar ${service.name}, $${service.price}`;
+export const ANY_SERVICE_CARD = /^Solicitar .+, \$\d+$/;
+export const firstServiceCard = (page: Page) =>
+  page.getByRole('button', { name: ANY_SERVICE_CARD }).first();
+
+// A barber's card opens the barber's profile.
+export const barberCard = (barber: { name: string }) => `Ver perfil de ${barber.name}`;
+
 // From the home to checkout with the first service for one person.
 export async function openCheckout(page: Page) {
-  await page.getByRole('button', { name: 'Solicitar', exact: true }).first().click();
+  await firstServiceCard(page).click();
   await expect(page.getByText('Numero de personas 1')).toBeVisible();
   await page.getByRole('button', { name: /^Agregar \$\d+$/ }).click();
   await expect(page.getByText('Resumen de Orden')).toBeVisible();

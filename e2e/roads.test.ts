@@ -2,7 +2,15 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { HOME_CALLS, ORDER_CALLS, START_CALLS, sum, type BackendCalls } from './backendCalls';
 import { JUNIN, openAddressSheet, pickPlace } from './addressSteps';
 import { expect, expectAccessible, shown, stored, test } from './fixtures';
-import { CALI, HOME_TITLE, openCheckout, operator, saveAddress, sendOrder } from './ordering';
+import {
+  CALI,
+  firstServiceCard,
+  HOME_TITLE,
+  openCheckout,
+  operator,
+  saveAddress,
+  sendOrder,
+} from './ordering';
 import { registerCustomer } from './session';
 
 const ORDER_TITLE = 'Orden en Curso';
@@ -176,9 +184,7 @@ test.describe('a reload that cannot rebuild its page says what was lost', () => 
     expect(await calls.take()).toEqual(START_CALLS);
     await page.getByRole('button', { name: 'Elegir servicio' }).click();
     await expectHomeAlone(page);
-    await expect(
-      page.getByRole('button', { name: 'Solicitar', exact: true }).first(),
-    ).toBeVisible();
+    await expect(firstServiceCard(page)).toBeVisible();
   });
 
   test('the map form: the place picked, and "Buscar dirección" opens the search', async ({

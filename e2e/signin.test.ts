@@ -163,3 +163,63 @@ test('the back arrow of the privacy page leaves the page whole', async ({ page }
   await back.click();
   await expect(page.getByPlaceholder('Celular')).toBeVisible();
 });
+
+// A busy backend answers the sign-in check with a refusal whose "response" is 1, like the
+// negative answer of a quiet one: only the quiet one's answer may forget the stored order.
+for (const status of [429, 503]) {
+  test(`a ${status} refusal of the sign-in check keeps the order in process`, async ({ page }) => {
+    // A customer with an order in process, signing in again on this browser.
+    const phone = uniquePhone();
+    const { request } = page;
+    const signUp = await request.post('/v2/user/signup?method=PHONE', {
+      data: {
+        name: 'Ana',
+        phone: Number(phone),
+        email: `a.${phone}@correo.co`,
+        publicityMethod: 'Google',
+      },
+    });
+    expect(signUp.ok()).toBe(true);
+    const [service] = (await (await request.get('/v1/getServices')).json()).content;
+    const line = {
+      nameService: service.name,
+      typeService: 'Service',
+      id: service.id,
+      price: service.price,
+      quantity: 1,
+    };
+    const created = await request.post('/v1/orders-barbers/new', {
+      data: {
+        phone,
+        address: 'Calle 5 # 38-20, Cali',
+        typePayment: 'CASH',
+        services: JSON.stringify([line]),
+      },
+    });
+    const order = String((await created.json()).content.orderDB.id);
+    await page.addInitScript((id) => {
+      if (window.localStorage.getItem('order') === null) window.localStorage.setItem('order', id);
+    }, order);
+
+    const message = 'Demasiadas solicitudes: intenta de nuevo en 30 s';
+    await page.route('**/v2/user/register/status**', (route) =>
+      route.fulfill({
+        status,
+        contentType: 'application/json; charset=utf-8',
+        body: JSON.stringify({ response: 1, content: { message } }),
+      }),
+    );
+    await page.goto('/');
+    await typePhone(page, phone);
+    await page.getByRole('checkbox', { name: 'Acepto terminos y condiciones' }).click();
+    await page.getByRole('button', { name: 'Ingresar con celular' }).click();
+    await expect(page.getByRole('alert').filter({ hasText: message })).toBeVisible();
+    expect(await stored(page, 'order')).toBe(order);
+
+    // Answered for real, the check signs the customer in with the order still there.
+    await page.unroute('**/v2/user/register/status**');
+    await page.getByRole('button', { name: 'Ingresar con celular' }).click();
+    await expect(page.getByRole('button', { name: 'Orden en curso' })).toBeVisible();
+    expect(await stored(page, 'order')).toBe(order);
+  });
+}

@@ -66,7 +66,9 @@ const backend = startBackend({
   STATIC_DIR: dist,
   ADMIN_KEY: adminKey,
   PUSH_SENDER: 'devstream,log',
-  // Every test signs up its own customer from this one address, in a minute and in a day.
+  // Every test signs up its own customer, registers its device and loads the app from this one
+  // address. The limits stay on, as a real backend runs (an address's budgets are sized for a
+  // carrier's crowd); only the sign-ups of one address, in a minute and in a day, are raised.
   RATE_LIMIT_SIGNUP_MAX: '1000',
   RATE_LIMIT_SIGNUP_DAY_MAX: '1000',
 });

@@ -118,7 +118,6 @@ process.on('exit', cleanUp);
 
 let status = 1;
 try {
-  const port = await freePort();
   runAs(user, join(binDir, 'initdb'), [
     '-D',
     data,
@@ -131,25 +130,42 @@ try {
   ]);
   // A throw-away cluster: speed over crash safety unless asked; room for several processes' pools.
   const durable = process.env.PG_DURABLE === '1';
-  const options = [
-    `-p ${port}`,
-    `-k ${dir}`,
-    "-c listen_addresses='127.0.0.1'",
-    ...(durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
-    '-c max_connections=300',
-  ].join(' ');
-  runAs(user, pgCtl, [
-    'start',
-    '-D',
-    data,
-    '-l',
-    join(dir, 'server.log'),
-    '-w',
-    '-t',
-    '30',
-    '-o',
-    options,
-  ]);
+  const start = (port) =>
+    runAs(user, pgCtl, [
+      'start',
+      '-D',
+      data,
+      '-l',
+      join(dir, 'server.log'),
+      '-w',
+      '-t',
+      '30',
+      '-o',
+      [
+        `-p ${port}`,
+        `-k ${dir}`,
+        "-c listen_addresses='127.0.0.1'",
+        ...(durable
+          ? []
+          : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
+        '-c max_connections=300',
+      ].join(' '),
+    ]);
+  // A free port can be taken by another process before the server binds it: try another.
+  let port;
+  for (let tries = 1; ; tries++) {
+    port = await freePort();
+    try {
+      start(port);
+      break;
+    } catch (error) {
+      const log = existsSync(join(dir, 'server.log'))
+        ? readFileSync(join(dir, 'server.log'), 'utf8')
+        : '';
+      const taken = /could not bind|Address already in use/.test(`${error}${log}`);
+      if (!taken || tries === 5) throw error;
+    }
+  }
   started = true;
 
   const url = `postgres://postgres@127.0.0.1:${port}/postgres`;

@@ -76,6 +76,7 @@ interface Case {
 const CASES: Case[] = [
   {
     route: 'login',
+    title: 'Barbería a domicilio, Cali',
     controls: [
       ['button', /^Código de país /],
       ['button', /^Ingresar con celular$/],
@@ -91,7 +92,8 @@ const CASES: Case[] = [
       ['button', /^Menú$/],
       ['button', /^Dirección: /],
       ['button', /^Orden en curso$/],
-      ['button', /^Solicitar$/],
+      ['button', /^Solicitar .+, \$\d+$/],
+      ['button', /^Ver perfil de /],
     ],
   },
   {
@@ -223,7 +225,7 @@ const OVERLAYS: OverlayCase[] = [
   {
     what: "a barber's profile",
     route: 'services',
-    steps: [/^Juan$/],
+    steps: [/^Ver perfil de Juan$/],
     overlay: 'Perfil de Juan',
     closer: 'Cerrar perfil de Juan',
   },

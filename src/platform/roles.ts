@@ -11,3 +11,7 @@ export const checkBoxKeys = (_toggle: () => void): object | null => null;
 
 /** A panel that covers its page without a window of its own (the drawer), as a modal dialog. */
 export const coveringPanelProps = (_label: string, _open: boolean): object => ({});
+
+/** A heading: the page's title (1) or the title of a part or an overlay (2). Phones know no
+ * levels. */
+export const headingRole = (_level: 1 | 2) => ({ accessibilityRole: 'header' as const });

@@ -30,3 +30,10 @@ export const coveringPanelProps = (label: string, open: boolean): object => ({
   'aria-label': label,
   'aria-modal': open,
 });
+
+/** A heading: the page's title (1) or the title of a part or an overlay (2). Without a level
+ * react-native-web writes `<h1 role="heading">`, which readers take for level 2. */
+export const headingRole = (level: 1 | 2) => ({
+  accessibilityRole: 'header' as const,
+  'aria-level': level,
+});

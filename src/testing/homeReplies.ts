@@ -36,6 +36,11 @@ const BARBERS = [
   },
 ];
 
+// The cards as screen readers meet them: one control each.
+export const FIRST_SERVICE_CARD = 'Solicitar Corte clásico, $25000';
+export const SECOND_SERVICE_CARD = 'Solicitar Barba, $15000';
+export const barberCard = (name: string) => `Ver perfil de ${name}`;
+
 const HOME_REPLIES: Record<string, Route> = {
   getUser: {
     body: { response: 2, content: { name: 'ana', points: 12, id: 5, email: 'ana@x.co' } },

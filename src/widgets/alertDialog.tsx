@@ -5,6 +5,7 @@ import { largeBoldText } from './textSizes';
 import { Backdrop } from './backdrop';
 import { CloseButton } from './iconButton';
 import { OverlayModal } from './overlayModal';
+import { headingRole } from '../platform/roles';
 
 export interface DialogButton {
   text: string;
@@ -24,7 +25,7 @@ export interface AlertDialogProps {
   closeLabel?: string;
 }
 
-const GAP = 20;
+const GAP = 16;
 
 // Alert with its one close control at its top; a tap outside closes it too.
 export function AlertDialog({
@@ -56,7 +57,7 @@ export function AlertDialog({
         {/* The card comes first so that focus lands in it, not on the backdrop behind it. */}
         <View accessibilityViewIsModal accessibilityLabel={title} style={styles.card}>
           <CloseButton label={closeLabel} onPress={onClose} style={styles.close} />
-          <Text ref={heading} accessibilityRole="header" style={styles.title}>
+          <Text ref={heading} {...headingRole(2)} style={styles.title}>
             {title}
           </Text>
           {children ? <View style={styles.content}>{children}</View> : null}
@@ -94,15 +95,22 @@ const styles = StyleSheet.create({
     maxHeight: '100%',
     backgroundColor: '#FFFFFF',
     borderRadius: 16,
-    padding: 20,
+    padding: 16,
     paddingTop: 36,
     zIndex: 1,
   },
   close: { position: 'absolute', top: 10, right: 12, padding: 4 },
   title: { fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginBottom: 12 },
   content: { flexShrink: 1, marginBottom: 16 },
-  buttons: { flexDirection: 'row', justifyContent: 'center', gap: 12 },
-  button: { borderRadius: 8, paddingHorizontal: 22, paddingVertical: 10 },
+  // Side by side where they fit, else one above the other: never beyond the card.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12 },
+  button: {
+    flexGrow: 1,
+    alignItems: 'center',
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
   pressed: { opacity: 0.8 },
   // Large, so that white reads on the red and blue buttons.
   buttonText: { ...largeBoldText, color: '#FFFFFF' },

@@ -39,6 +39,9 @@ export const colors = {
   // Text on white must reach 4.5:1: these are the blue and the grey that do (blue 800, grey 700).
   textBlue: '#1565C0',
   textGrey: '#616161',
+  // A field's message, on white and on the light grey of the forms (red 800; red 700 reaches
+  // only 4.29:1 on the grey).
+  textRed: '#C62828',
   // Toasts keep their red and blue backgrounds; black text reads on each of them.
   toastText: '#000000',
 } as const;

@@ -5,6 +5,7 @@ import { reportCaughtError } from '../crashReports';
 import { MyCustomButtoms } from './buttonCustom';
 import { primaryGradient } from './colors';
 import { Icon } from './icon';
+import { headingRole } from '../platform/roles';
 
 export const ERROR_TITLE = 'Algo salió mal';
 export const ERROR_TEXT = 'No pudimos mostrar esta pantalla. Tus datos y tu orden están a salvo.';
@@ -51,7 +52,7 @@ export function ErrorScreen({
     <SafeAreaView style={styles.page}>
       <View accessibilityRole="alert" style={styles.body}>
         <Icon name="exclamation-circle" size={48} color="#0A83EE" />
-        <Text accessibilityRole="header" style={styles.title}>
+        <Text {...headingRole(1)} style={styles.title}>
           {ERROR_TITLE}
         </Text>
         <Text style={styles.text}>{ERROR_TEXT}</Text>

@@ -1,47 +1,9 @@
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { colors } from './colors';
+import { FormContext, type Validator } from './formKey';
 
-export type Validator = (text: string) => string | undefined | null;
-
-interface FieldHandle {
-  validate(): boolean;
-  save(): void;
-}
-
-// The key of a form: the screen validates and saves every field registered under it.
-export class FormKey {
-  private fields = new Set<FieldHandle>();
-
-  register(field: FieldHandle): () => void {
-    this.fields.add(field);
-    return () => {
-      this.fields.delete(field);
-    };
-  }
-
-  /** Runs every validator; each invalid field shows its message. */
-  validate(): boolean {
-    let valid = true;
-    for (const field of this.fields) valid = field.validate() && valid;
-    return valid;
-  }
-
-  save(): void {
-    for (const field of this.fields) field.save();
-  }
-}
-
-const FormContext = createContext<FormKey | undefined>(undefined);
-
-export function Form({ formKey, children }: { formKey: FormKey; children: ReactNode }) {
-  return <FormContext.Provider value={formKey}>{children}</FormContext.Provider>;
-}
-
-export function useFormKey(): FormKey {
-  const key = useRef<FormKey | undefined>(undefined);
-  if (!key.current) key.current = new FormKey();
-  return key.current;
-}
+export { Form, FormKey, useFormKey, type Validator } from './formKey';
 
 export interface FormFieldProps extends Omit<TextInputProps, 'value' | 'onChangeText'> {
   validator?: Validator;
@@ -50,6 +12,8 @@ export interface FormFieldProps extends Omit<TextInputProps, 'value' | 'onChange
   inputFilter?: (text: string) => string;
   prefix?: ReactNode;
   boxStyle?: TextInputProps['style'];
+  /** The placeholder (a stored value) and the text wrap onto more lines instead of being cut. */
+  wrapHint?: boolean;
 }
 
 // A text field that takes part in the surrounding form's validate and save.
@@ -60,11 +24,14 @@ export function FormField({
   prefix,
   boxStyle,
   style,
+  wrapHint = false,
   ...input
 }: FormFieldProps) {
   const form = useContext(FormContext);
   const [text, setText] = useState('');
   const [message, setMessage] = useState<string | undefined>(undefined);
+  // A wrapping field is as tall as its words take in a text of the same style and width.
+  const [wrappedHeight, setWrappedHeight] = useState<number | undefined>(undefined);
   const textRef = useRef(text);
   textRef.current = text;
   const handlers = useRef({ validator, onSaved });
@@ -82,6 +49,22 @@ export function FormField({
     });
   }, [form]);
 
+  const field = (fieldStyle: TextInputProps['style']) => (
+    <TextInput
+      {...input}
+      accessibilityLabel={input.accessibilityLabel ?? input.placeholder}
+      value={text}
+      onChangeText={(next) => {
+        // A wrapping field still holds one line: Enter adds no line break.
+        const typed = wrapHint ? next.replace(/[\r\n]+/g, '') : next;
+        setText(inputFilter ? inputFilter(typed) : typed);
+      }}
+      multiline={wrapHint || input.multiline}
+      style={fieldStyle}
+      placeholderTextColor="#757575"
+    />
+  );
+
   return (
     <View style={styles.wrap}>
       <View style={[styles.box, boxStyle]}>
@@ -91,14 +74,21 @@ export function FormField({
             {prefix}
           </View>
         ) : null}
-        <TextInput
-          {...input}
-          accessibilityLabel={input.accessibilityLabel ?? input.placeholder}
-          value={text}
-          onChangeText={(next) => setText(inputFilter ? inputFilter(next) : next)}
-          style={[styles.input, style]}
-          placeholderTextColor="#757575"
-        />
+        {wrapHint ? (
+          <View style={styles.wrapArea}>
+            <Text
+              aria-hidden
+              pointerEvents="none"
+              style={[styles.text, style, styles.measure]}
+              onLayout={(event) => setWrappedHeight(event.nativeEvent.layout.height)}
+            >
+              {text || input.placeholder || ' '}
+            </Text>
+            {field([styles.text, style, { height: wrappedHeight }])}
+          </View>
+        ) : (
+          field([styles.input, style])
+        )}
       </View>
       {message ? (
         <Text accessibilityRole="text" style={styles.message}>
@@ -124,5 +114,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     minHeight: 48,
   },
-  message: { color: '#D32F2F', fontSize: 12, marginTop: 4, marginHorizontal: 12 },
+  // One line of a wrapping field stands in the middle of its 48, as in a one-line field.
+  text: { fontSize: 16, paddingVertical: 14, paddingHorizontal: 8, minHeight: 48 },
+  wrapArea: { flex: 1, minWidth: 0 },
+  // Laid out in the field's place, unseen, to give a wrapping field its height.
+  measure: { position: 'absolute', left: 0, right: 0, opacity: 0 },
+  message: { color: colors.textRed, fontSize: 12, marginTop: 4, marginHorizontal: 12 },
 });

@@ -1,6 +1,7 @@
 import { useRef, useState, type ComponentRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
+import { columnWidth } from '../platform/column';
 import { IconButton } from './iconButton';
 import { OverlayModal } from './overlayModal';
 
@@ -43,7 +44,10 @@ export function PopupMenu({ label, items }: { label: string; items: readonly Pop
     setOpen(true);
     trigger.current?.measureInWindow?.((x, y, width, height) => {
       if ([x, y, width, height].every(Number.isFinite)) {
-        setAnchor({ top: y + height, right: Math.max(8, window.width - x - width) });
+        // The menu's layer is the app's column, centred in the window (narrower in a desktop
+        // browser): its right edge is measured from the column's.
+        const columnRight = (window.width + columnWidth(window.width)) / 2;
+        setAnchor({ top: y + height, right: columnRight - x - width });
       }
     });
   };

@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { colors } from './colors';
 import { Page } from './page';
+import { headingRole } from '../platform/roles';
 
 const ROWS = [0, 1, 2, 3];
 
@@ -13,7 +14,7 @@ export function UserList() {
   return (
     <View style={styles.screen}>
       <View style={styles.bar}>
-        <Text accessibilityRole="header" style={styles.title}>
+        <Text {...headingRole(1)} style={styles.title}>
           User List
         </Text>
       </View>

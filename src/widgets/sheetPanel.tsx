@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { noFocusRing, usePanelFocus } from '../platform/focus';
 import { useKeyboardLift } from '../platform/keyboardLift';
 import { CloseButton } from './iconButton';
+import { headingRole } from '../platform/roles';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -92,7 +93,7 @@ export function SheetPanel({
         <CloseButton label={closeLabel} color={closeColor} onPress={onClose} style={styles.close} />
       )}
       {title ? (
-        <Text accessibilityRole="header" style={styles.title}>
+        <Text {...headingRole(2)} style={styles.title}>
           {title}
         </Text>
       ) : null}

@@ -13,6 +13,7 @@ import { openWhatsAppHelp } from '../../widgets/whatsapp';
 import { CommentText, useSuggestions } from './use_suggestions';
 import { CommentField } from './widgets/comment_field';
 import { PointsRing } from './widgets/points_ring';
+import { headingRole } from '../../platform/roles';
 
 // The store page of the platform; other platforms have none.
 export async function _launchURL(): Promise<void> {
@@ -74,7 +75,7 @@ export function MenuWidget({ comment }: { comment: CommentText }) {
     <ScrollView>
       <View style={styles.header}>
         <Text style={styles.hello}>Hola!</Text>
-        <Text ref={focusTarget} accessibilityRole="header" style={styles.name}>
+        <Text ref={focusTarget} {...headingRole(2)} style={styles.name}>
           {capitalized(name)}
         </Text>
       </View>

@@ -7,6 +7,7 @@ import { colors, primaryGradient } from '../../widgets/colors';
 import { CounterRow } from '../../widgets/counterRow';
 import { FutureView } from '../../widgets/loadFailed';
 import { useEditOrder } from './use_edit_order';
+import { headingRole } from '../../platform/roles';
 
 // The edit sheet: lines of the order in process can only grow, never below what was ordered.
 // `onClose` closes the sheet around it.
@@ -46,7 +47,7 @@ export function EditOrder({ onClose }: { onClose?: () => void }) {
   return (
     <View style={styles.sheet}>
       <View style={styles.headingRow}>
-        <Text accessibilityRole="header" style={styles.heading}>
+        <Text {...headingRole(2)} style={styles.heading}>
           Editar Orden Actual
         </Text>
       </View>

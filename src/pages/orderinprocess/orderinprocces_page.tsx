@@ -13,6 +13,7 @@ import { BottomSheet } from '../../widgets/sheet';
 import { BarberCard } from './barber_card';
 import { EditOrder } from './edit_order';
 import { useOrderProcess } from './use_order_process';
+import { headingRole } from '../../platform/roles';
 
 // The current order while it is served: its barber, its lines, help, edit and cancel.
 export function OrderProcces() {
@@ -77,15 +78,15 @@ export function OrderProcces() {
         />
       </View>
       <ScrollView contentContainerStyle={styles.column}>
-        <Text accessibilityRole="header" style={styles.title}>
+        <Text {...headingRole(1)} style={styles.title}>
           Orden en Curso
         </Text>
-        <Text accessibilityRole="header" style={styles.heading}>
+        <Text {...headingRole(2)} style={styles.heading}>
           Tu Barbero
         </Text>
         {_barber()}
         <View style={styles.divider} />
-        <Text accessibilityRole="header" style={styles.heading}>
+        <Text {...headingRole(2)} style={styles.heading}>
           Resumen de Orden
         </Text>
         {_crearListado()}
@@ -130,10 +131,16 @@ const styles = StyleSheet.create({
   itemName: { flex: 2, fontSize: 15 },
   itemQuantity: { flex: 1, fontSize: 15, textAlign: 'center' },
   itemAmount: { flex: 1, fontSize: 15, fontWeight: 'bold', textAlign: 'right' },
-  buttons: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingBottom: 16 },
-  // The longer label gets the wider share, so that both buttons keep one line on a phone.
-  editHalf: { flex: 2 },
-  cancelHalf: { flex: 3 },
+  // Side by side where both labels fit on one line, else one above the other.
+  buttons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingBottom: 16,
+  },
+  editHalf: { flexGrow: 2 },
+  cancelHalf: { flexGrow: 3 },
   cancelBorder: { borderWidth: 1, borderColor: colors.red },
   question: { fontSize: 16, textAlign: 'center' },
 });

@@ -41,6 +41,12 @@ const pairings: [string, readonly string[], string, number][] = [
   ],
   ['blue and grey text on white', [colors.textBlue, colors.textGrey], colors.white, TEXT],
   [
+    "a field message on white and on the forms' grey",
+    [colors.white, colors.lightGrey],
+    colors.textRed,
+    TEXT,
+  ],
+  [
     'icons on white',
     [colors.blue, colors.red, colors.green, colors.grey],
     colors.white,

@@ -135,7 +135,7 @@ describe('overlays and the safe area', () => {
     const dialogArea = StyleSheet.flatten(
       hostParent(screen.getByLabelText('Diálogo'))?.props.style,
     );
-    expect(dialogArea).toMatchObject({ paddingTop: 47 + 20, paddingBottom: 34 + 20 });
+    expect(dialogArea).toMatchObject({ paddingTop: 47 + 16, paddingBottom: 34 + 16 });
     const sheet = screen.getByLabelText('Hoja');
     expect(StyleSheet.flatten(sheet.props.style)).toMatchObject({
       height: height * 0.3 + 34,

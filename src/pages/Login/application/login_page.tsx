@@ -14,21 +14,27 @@ import { onlyDigits, phoneValidator } from './phone_number';
 import { useLogin } from './use_login';
 import { CountryCodePicker } from './widgets/country_code_picker';
 import { loginPicture } from '../../../platform/loginPicture';
+import { headingRole } from '../../../platform/roles';
 
 const ACCEPT_TITLE = 'Acepto terminos y condiciones';
+// What the login picture says.
+const LOGIN_TITLE = 'Barbería a domicilio, Cali';
 
 // The sign-in page: the phone number, the Apple ID on iOS, and the acceptance of the terms.
 export function LoginPage() {
   const login = useLogin();
   const { width, height } = useColumnSize();
 
+  // The picture carries the service's name: it is the page's title for screen readers.
   const _loginImage = (
-    <Image
-      source={loginPicture}
-      style={{ width, height: height * 0.4 }}
-      resizeMode="cover"
-      accessibilityIgnoresInvertColors
-    />
+    <View accessible {...headingRole(1)} accessibilityLabel={LOGIN_TITLE}>
+      <Image
+        source={loginPicture}
+        style={{ width, height: height * 0.4 }}
+        resizeMode="cover"
+        accessibilityIgnoresInvertColors
+      />
+    </View>
   );
 
   const _numberForm = (

@@ -14,6 +14,7 @@ import { Stepper } from '../../../widgets/stepper';
 import type { ServicesModel } from '../../homeservices/domain/services_model';
 import { ListTileItem } from './aditional_row';
 import { serviceParam, useOrderBuilder } from './use_order_builder';
+import { headingRole } from '../../../platform/roles';
 
 // The order builder for the service chosen on the home.
 export function Checkin() {
@@ -85,7 +86,7 @@ function CheckinPage({ service }: { service: ServicesModel }) {
           resizeMode="cover"
         />
         <LinearGradient colors={SHADE} style={styles.shade}>
-          <Text accessibilityRole="header" numberOfLines={2} style={styles.title}>
+          <Text {...headingRole(1)} numberOfLines={2} style={styles.title}>
             {serviceName}
           </Text>
         </LinearGradient>
@@ -114,13 +115,15 @@ const styles = StyleSheet.create({
   band: { backgroundColor: colors.lightGrey, paddingVertical: 10, alignItems: 'center' },
   bandText: { fontSize: 16, textAlign: 'center' },
   list: { padding: 12, gap: 8 },
+  // The order button goes below the stepper where its label would not fit beside it.
   bottom: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     paddingHorizontal: 12,
     paddingVertical: 10,
     gap: 12,
   },
   persons: { fontSize: 28, fontWeight: 'bold', minWidth: 28 },
-  orderButton: { flex: 1 },
+  orderButton: { flexGrow: 1 },
 });

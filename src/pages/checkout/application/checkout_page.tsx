@@ -14,6 +14,7 @@ import { AddDireccions } from '../../directions/application/pages/add_direccions
 import { checkoutValues, type CheckoutValues } from './checkout_values';
 import { OrderSummary } from './order_summary';
 import { useCheckout } from './use_checkout';
+import { headingRole } from '../../../platform/roles';
 
 // The order summary: choose the address and send the cart for cash payment.
 export function Checkout() {
@@ -34,7 +35,7 @@ function CheckoutPage(values: CheckoutValues) {
   function screen() {
     return (
       <ScrollView contentContainerStyle={styles.column}>
-        <Text accessibilityRole="header" style={styles.title}>
+        <Text {...headingRole(1)} style={styles.title}>
           Resumen de Orden
         </Text>
         <View style={[styles.card, styles.row]}>

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { showAmount } from '../../../models/amount';
 import { colors } from '../../../widgets/colors';
+import { headingRole } from '../../../platform/roles';
 
 export interface OrderSummaryProps {
   serviceCost: number;
@@ -11,7 +12,7 @@ export interface OrderSummaryProps {
 export function OrderSummary({ serviceCost, aditionalCost }: OrderSummaryProps) {
   return (
     <>
-      <Text accessibilityRole="header" style={styles.summaryTitle}>
+      <Text {...headingRole(2)} style={styles.summaryTitle}>
         Resumen
       </Text>
       <View style={styles.row}>

@@ -5,7 +5,7 @@ import { appStoreUrl, playStoreUrl } from '../../../../globals';
 import { platformKind } from '../../../platform/identity';
 import { canOpenLink, openLink } from '../../../platform/links';
 import { currentRoute, renderApp } from '../../../testing/harness';
-import { HOME_BACKEND } from '../../../testing/homeReplies';
+import { FIRST_SERVICE_CARD, HOME_BACKEND } from '../../../testing/homeReplies';
 import { eventually, useTestClock } from '../../../testing/clock';
 import { onlyUnderWay, requestsUnderWay, settled } from '../../../testing/network';
 import { withScriptedBackend } from '../../../testing/scriptedBackend';
@@ -59,7 +59,7 @@ async function openMenu(stored: Record<string, string> = {}) {
     initial: 'services',
     stored: { token: TOKEN, name: 'ana maría', pts: '12', ...stored },
   });
-  await screen.findByRole('button', { name: 'Corte clásico' });
+  await screen.findByRole('button', { name: FIRST_SERVICE_CARD });
   await waitFor(() => expect(backend().count('getUser')).toBe(1));
   await settled();
   fireEvent.press(screen.getByRole('button', { name: 'Menú' }));

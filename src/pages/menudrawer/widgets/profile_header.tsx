@@ -1,6 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { defaultAvatarUrl } from '../../../../globals';
 import { colors } from '../../../widgets/colors';
+import { headingRole } from '../../../platform/roles';
 
 export const GREY_BAR = '#E0E0E0';
 
@@ -8,7 +9,7 @@ export const GREY_BAR = '#E0E0E0';
 export function ProfileHeader() {
   return (
     <View style={styles.band}>
-      <Text accessibilityRole="header" style={styles.heading}>
+      <Text {...headingRole(1)} style={styles.heading}>
         Mi perfil
       </Text>
       <View style={styles.ring}>

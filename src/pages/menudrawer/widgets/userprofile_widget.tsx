@@ -42,6 +42,8 @@ export function MyTextFormField({
       outline="grey"
       keyboardType={keyboardType}
       {...hints}
+      // The stored value is the placeholder: shown whole, on more lines where it is long.
+      wrapHint
       editable={!readOnly}
       accessibilityLabel={label}
       accessibilityState={{ disabled: readOnly }}

@@ -13,6 +13,7 @@ import { MyCustomButtoms } from '../../../widgets/buttonCustom';
 import { colors, primaryGradient } from '../../../widgets/colors';
 import { Icon } from '../../../widgets/icon';
 import { Page } from '../../../widgets/page';
+import { headingRole } from '../../../platform/roles';
 
 interface MissingTexts {
   title: string;
@@ -67,7 +68,7 @@ export function MissingView({ what }: { what: MissingWhat | 'service' }) {
         <View style={styles.icon}>
           <Icon name="exclamation-circle" size={48} color={colors.textBlue} />
         </View>
-        <Text accessibilityRole="header" style={styles.title}>
+        <Text {...headingRole(1)} style={styles.title}>
           {texts.title}
         </Text>
         <Text style={styles.detail}>{texts.detail}</Text>

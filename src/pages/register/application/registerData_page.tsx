@@ -9,6 +9,7 @@ import { MyTextFormField } from '../../../widgets/textFormFieldCustom';
 import { WebBackButton } from '../../../widgets/webBackButton';
 import { emailValidator, nameValidator, useRegister } from './use_register';
 import { PublicityMethods } from './widgets/publicitymethods_widget';
+import { headingRole } from '../../../platform/roles';
 
 // The first sign-in's form: name and e-mail, then how the customer heard of the service.
 export function RegisterUserData() {
@@ -19,7 +20,7 @@ export function RegisterUserData() {
       <WebBackButton />
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <Form formKey={form.formUserData}>
-          <Text accessibilityRole="header" style={styles.title}>
+          <Text {...headingRole(1)} style={styles.title}>
             Datos Personales
           </Text>
           <MyTextFormField

@@ -12,6 +12,7 @@ import { useColumnSize } from '../../../../widgets/useColumnSize';
 import { LabelledField } from './labelled_field';
 import { NoLocations } from './no_locations';
 import { useAddressOnMap } from './use_address_on_map';
+import { headingRole } from '../../../../platform/roles';
 
 function isPosition(value: unknown): value is MapPosition {
   const p = value as Partial<MapPosition> | undefined;
@@ -46,7 +47,7 @@ function AddressOnMap({ address, position }: { address: string; position: MapPos
       >
         <MyAppBar action={pop} />
         <View style={styles.head}>
-          <Text accessibilityRole="header" style={styles.title}>
+          <Text {...headingRole(1)} style={styles.title}>
             Confirma tu dirección
           </Text>
           <Text style={styles.accent}>* Para mayor precisión, pulsa y arrastra el marcador.</Text>

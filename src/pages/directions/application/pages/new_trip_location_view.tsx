@@ -19,6 +19,7 @@ import { LoadFailed } from '../../../../widgets/loadFailed';
 import { LoadingOverlay } from '../../../../widgets/loadingOverlay';
 import { Page } from '../../../../widgets/page';
 import { useAddressSearch } from './use_address_search';
+import { headingRole } from '../../../../platform/roles';
 
 // Typed address search: suggestions from the place service, then the picked one on the map.
 export function NewTripLocationView() {
@@ -57,7 +58,7 @@ export function NewTripLocationView() {
     <View style={styles.page}>
       <MyAppBar action={pop} />
       <View style={styles.head}>
-        <Text accessibilityRole="header" style={styles.title}>
+        <Text {...headingRole(1)} style={styles.title}>
           {'Ingresa tu dirección '}
         </Text>
         <Text style={styles.hint}>{'ej: calle 23 # 70-81 barrio .. '}</Text>

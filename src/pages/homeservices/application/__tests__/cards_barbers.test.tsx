@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 import { renderApp } from '../../../../testing/harness';
-import { HOME_BACKEND } from '../../../../testing/homeReplies';
+import { FIRST_SERVICE_CARD, HOME_BACKEND, barberCard } from '../../../../testing/homeReplies';
 import { withScriptedBackend } from '../../../../testing/scriptedBackend';
 import { setTestSettings } from '../../../../testing/testGlobals';
 import { StarRating } from '../widgets/star_rating';
@@ -57,17 +57,28 @@ describe('star rating', () => {
 describe('top barbers', () => {
   async function openHome() {
     await renderApp({ screens: { services: Services }, initial: 'services', stored: {} });
-    return screen.findByRole('button', { name: 'Juan' });
+    return screen.findByRole('button', { name: barberCard('Juan') });
   }
 
   it('show the heading and one portrait per barber, with its picture from the backend', async () => {
     const portrait = await openHome();
     expect(screen.getByText('Barberos')).toBeTruthy();
     expect(screen.getByText('Nuestros Barberos más Top')).toBeTruthy();
-    expect(screen.getByText('Luis')).toBeTruthy();
+    expect(screen.getByText('Luis', { includeHiddenElements: true })).toBeTruthy();
     expect(portrait.findByType(Image).props.source).toEqual({
       uri: `${backend().url}img/juan.png`,
     });
+  });
+
+  it('meet a screen reader as one control each, named with the barber', async () => {
+    await openHome();
+    const carousel = within(screen.getByLabelText('Barberos'));
+    expect(carousel.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      barberCard('Juan'),
+      barberCard('Luis'),
+    ]);
+    // The name under the portrait is in the control's name, and is not read twice.
+    expect(carousel.queryByText('Juan')).toBeNull();
   });
 
   it('open the profile sheet with name, stars and bio, and log the phone', async () => {
@@ -82,7 +93,7 @@ describe('top barbers', () => {
     // A tap outside the sheet closes it.
     fireEvent.press(screen.getByTestId('backdrop', { includeHiddenElements: true }));
     await waitFor(() => expect(screen.queryByLabelText('Perfil de Juan')).toBeNull());
-    fireEvent.press(screen.getByRole('button', { name: 'Luis' }));
+    fireEvent.press(screen.getByRole('button', { name: barberCard('Luis') }));
     const other = await screen.findByLabelText('Perfil de Luis');
     expect(within(other).getByText('Bio')).toBeTruthy();
   });
@@ -90,7 +101,7 @@ describe('top barbers', () => {
   it('show no card for an empty list', async () => {
     backend().route('getBarbersTop', { body: { response: 2, content: [] } });
     await renderApp({ screens: { services: Services }, initial: 'services', stored: {} });
-    await screen.findByRole('button', { name: 'Corte clásico' });
+    await screen.findByRole('button', { name: FIRST_SERVICE_CARD });
     await waitFor(() => expect(screen.getByLabelText('Barberos')).toBeTruthy());
     expect(screen.queryByLabelText('Cargando barberos')).toBeNull();
     expect(screen.queryByText(BARBERS_FAILED_TEXT)).toBeNull();
@@ -106,11 +117,11 @@ describe('top barbers', () => {
       await renderApp({ screens: { services: Services }, initial: 'services', stored: {} });
       expect(await screen.findByText(BARBERS_FAILED_TEXT)).toBeTruthy();
       expect(screen.queryByRole('button', { name: 'X' })).toBeNull();
-      await screen.findByRole('button', { name: 'Corte clásico' });
+      await screen.findByRole('button', { name: FIRST_SERVICE_CARD });
 
       backend().reset();
       fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
-      expect(await screen.findByRole('button', { name: 'Juan' })).toBeTruthy();
+      expect(await screen.findByRole('button', { name: barberCard('Juan') })).toBeTruthy();
       expect(screen.queryByText(BARBERS_FAILED_TEXT)).toBeNull();
     },
   );
@@ -121,7 +132,7 @@ describe('top barbers', () => {
       body: { response: 2, content: [{ ...JUAN, name: long }] },
     });
     await renderApp({ screens: { services: Services }, initial: 'services', stored: {} });
-    fireEvent.press(await screen.findByRole('button', { name: long }));
+    fireEvent.press(await screen.findByRole('button', { name: barberCard(long) }));
     const sheet = await screen.findByLabelText(`Perfil de ${long}`);
     expect(within(sheet).getByText(long).props.numberOfLines).toBe(2);
     const card = screen.getAllByText(long, { includeHiddenElements: true })[0];

@@ -1,10 +1,15 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions, RefreshControl, StyleSheet } from 'react-native';
 import { navigationRef } from '../../../../navigation';
 import { useTestClock } from '../../../../testing/clock';
 import { onlyUnderWay, settled } from '../../../../testing/network';
 import { currentRoute, renderApp, stackNames } from '../../../../testing/harness';
-import { HOME_BACKEND } from '../../../../testing/homeReplies';
+import {
+  barberCard,
+  FIRST_SERVICE_CARD,
+  HOME_BACKEND,
+  SECOND_SERVICE_CARD,
+} from '../../../../testing/homeReplies';
 import { withScriptedBackend } from '../../../../testing/scriptedBackend';
 import { setTestSettings } from '../../../../testing/testGlobals';
 import { colors } from '../../../../widgets/colors';
@@ -48,7 +53,7 @@ const ORDER_IN_PROCESS = { body: { response: 2, content: { id: 57 } } };
 
 async function openHome() {
   await renderApp({ screens: { services: Services }, initial: 'services', stored: { token: '1' } });
-  await screen.findByRole('button', { name: 'Corte clásico' });
+  await screen.findByRole('button', { name: FIRST_SERVICE_CARD });
   // The opening order check has been answered before any card is tapped.
   await waitFor(() => expect(backend().count('checkOrder')).toBe(1));
   await settled();
@@ -74,12 +79,28 @@ const pageWidths = () =>
 describe('service cards', () => {
   it('show each service with its price as received and its picture from the backend', async () => {
     await openHome();
-    expect(screen.getByText('$25000')).toBeTruthy();
-    expect(screen.getByText('$15000')).toBeTruthy();
-    const picture = screen.getByRole('button', { name: 'Foto de Corte clásico' });
+    const shown = { includeHiddenElements: true };
+    expect(screen.getByText('Corte clásico', shown)).toBeTruthy();
+    expect(screen.getByText('$25000', shown)).toBeTruthy();
+    expect(screen.getByText('$15000', shown)).toBeTruthy();
+    const [picture] = screen.getAllByTestId('service-picture', shown);
     expect(picture.findByType(require('react-native').Image).props.source).toEqual({
       uri: `${backend().url}img/corte.png`,
     });
+  });
+
+  it('meet a screen reader as one control each, named with the service and its price', async () => {
+    await openHome();
+    const carousel = within(screen.getByLabelText('Servicios'));
+    expect(carousel.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      FIRST_SERVICE_CARD,
+      SECOND_SERVICE_CARD,
+    ]);
+    // The picture, the panel, the name and the price are passed by: the control names them.
+    for (const part of ['Corte clásico', '$25000', 'Barba', '$15000']) {
+      expect(carousel.queryByText(part)).toBeNull();
+    }
+    expect(carousel.queryAllByTestId(/^service-(picture|panel)$/)).toEqual([]);
   });
 
   it.each([
@@ -91,7 +112,7 @@ describe('service cards', () => {
       await openHome();
       act(() => resize(width, height));
       await waitFor(() => expect(backend().count('getServices')).toBe(2));
-      await screen.findByRole('button', { name: 'Corte clásico' });
+      await screen.findByRole('button', { name: FIRST_SERVICE_CARD });
       expect(sizeOf('Servicios')).toMatchObject({ width, height: carouselHeight });
       expect(pageWidths()).toEqual([...serviceWidths, ...barberWidths]);
       expect(backend().count('getBarbersTop')).toBe(2);
@@ -104,7 +125,7 @@ describe('service cards', () => {
     backend().route('getServices', { body: { response: 2, content: [] } });
     await renderApp({ screens: { services: Services }, initial: 'services', stored: {} });
     await waitFor(() => expect(screen.getByLabelText('Servicios')).toBeTruthy());
-    expect(screen.queryByRole('button', { name: 'Solicitar' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Solicitar/ })).toBeNull();
   });
 
   it('stand the spinner in the middle of the carousel area while the list is on its way', async () => {
@@ -120,7 +141,7 @@ describe('service cards', () => {
       expect.objectContaining({ flex: 1, alignItems: 'center', justifyContent: 'center' }),
     );
     release();
-    await screen.findByRole('button', { name: 'Corte clásico' });
+    await screen.findByRole('button', { name: FIRST_SERVICE_CARD });
   });
 });
 
@@ -166,12 +187,12 @@ describe('a catalogue that cannot be loaded', () => {
       expect(await screen.findByText(SERVICES_FAILED_TEXT)).toBeTruthy();
       expect(screen.queryByLabelText('Cargando servicios')).toBeNull();
       // The barbers came: only the catalogue offers to try again.
-      await screen.findByRole('button', { name: 'Juan' });
+      await screen.findByRole('button', { name: barberCard('Juan') });
       expect(screen.getAllByRole('button', { name: 'Reintentar' })).toHaveLength(1);
 
       backend().reset();
       fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
-      expect(await screen.findByRole('button', { name: 'Corte clásico' })).toBeTruthy();
+      expect(await screen.findByRole('button', { name: FIRST_SERVICE_CARD })).toBeTruthy();
       expect(screen.queryByText(SERVICES_FAILED_TEXT)).toBeNull();
       expect(backend().count('getServices')).toBe(1);
     },
@@ -179,12 +200,12 @@ describe('a catalogue that cannot be loaded', () => {
 });
 
 type Place = 'picture' | 'panel' | 'Solicitar';
-// The panel is a button of its own, and so is its "Solicitar", beside it rather than inside it.
+// Where a finger lands on the card of Barba, the second service of the catalogue. The picture
+// and the panel are touch targets that screen readers pass by; "Solicitar" is the card's control.
 const target = (place: Place) => {
-  if (place === 'picture') return screen.getByRole('button', { name: 'Foto de Barba' });
-  if (place === 'panel') return screen.getByRole('button', { name: 'Barba' });
-  // Barba is the second service of the catalogue.
-  return screen.getAllByRole('button', { name: 'Solicitar' })[1];
+  if (place === 'Solicitar') return screen.getByRole('button', { name: SECOND_SERVICE_CARD });
+  const testID = place === 'picture' ? 'service-picture' : 'service-panel';
+  return screen.getAllByTestId(testID, { includeHiddenElements: true })[1];
 };
 
 describe('choosing a service', () => {

@@ -44,7 +44,7 @@ function pressBack() {
 const OVERLAYS: [string, string | RegExp, string][] = [
   ['the drawer', 'Menú', 'Datos del perfil'],
   ['the address sheet', /^Dirección/, 'Elige o agrega una dirección'],
-  ["a barber's profile sheet", 'Juan', 'Perfil de Juan'],
+  ["a barber's profile sheet", 'Ver perfil de Juan', 'Perfil de Juan'],
 ];
 
 describe('on a phone, back closes', () => {

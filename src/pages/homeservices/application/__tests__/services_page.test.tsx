@@ -6,7 +6,7 @@ import { getCurrentPosition } from '../../../../platform/location';
 import { chooseAddress } from '../../../../providers/current_address';
 import { settled } from '../../../../testing/network';
 import { currentRoute, renderApp, stackNames } from '../../../../testing/harness';
-import { HOME_BACKEND } from '../../../../testing/homeReplies';
+import { barberCard, FIRST_SERVICE_CARD, HOME_BACKEND } from '../../../../testing/homeReplies';
 import { withScriptedBackend } from '../../../../testing/scriptedBackend';
 import { setTestSettings } from '../../../../testing/testGlobals';
 import { colors } from '../../../../widgets/colors';
@@ -45,8 +45,8 @@ async function openHome(stored: Record<string, string> = {}) {
     initial: 'services',
     stored: { token: TOKEN, tokenPhone: 'tok-1', ...stored },
   });
-  await screen.findByRole('button', { name: 'Corte clásico' });
-  await screen.findByRole('button', { name: 'Juan' });
+  await screen.findByRole('button', { name: FIRST_SERVICE_CARD });
+  await screen.findByRole('button', { name: barberCard('Juan') });
   return app;
 }
 
@@ -72,7 +72,7 @@ describe('opening the home', () => {
       `getAddressesUser?phone=${TOKEN}`,
     ]);
     releases.forEach((release) => release());
-    await screen.findByRole('button', { name: 'Corte clásico' });
+    await screen.findByRole('button', { name: FIRST_SERVICE_CARD });
     await settled();
     const quiet = backend().requests.length;
     // A holder notification redraws the home; it is not a reason to fetch.
@@ -280,7 +280,7 @@ describe('leaving the home', () => {
     const first = navigationRef.getCurrentRoute()?.key;
     for (let pull = 0; pull < 2; pull++) {
       act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-      await screen.findByRole('button', { name: 'Corte clásico' });
+      await screen.findByRole('button', { name: FIRST_SERVICE_CARD });
     }
     expect(stackNames()).toEqual(['services']);
     expect(navigationRef.getCurrentRoute()?.key).not.toBe(first);
@@ -296,7 +296,7 @@ describe('leaving the home', () => {
       stored: { token: TOKEN },
     });
     act(() => navigationRef.dispatch(StackActions.push('services')));
-    await screen.findByRole('button', { name: 'Corte clásico' });
+    await screen.findByRole('button', { name: FIRST_SERVICE_CARD });
     expect(navigationRef.getCurrentOptions()).toMatchObject({ gestureEnabled: false });
 
     // What the navigator does on a back press, then the device's own back with the newest

@@ -4,6 +4,7 @@ import { colors } from '../../../../widgets/colors';
 import type { BarbersModel } from '../../domain/barbers_model';
 import { BarberPortrait, PORTRAIT_SIZE } from './barber_portrait';
 import { StarRating } from './star_rating';
+import { headingRole } from '../../../../platform/roles';
 
 const RING = 5;
 
@@ -14,7 +15,7 @@ export function Description({ barber }: { barber: BarbersModel }) {
       <View style={styles.ring}>
         <BarberPortrait base={url} barber={barber} label={`Foto de ${barber.name ?? ''}`} />
       </View>
-      <Text accessibilityRole="header" numberOfLines={2} style={styles.name}>
+      <Text {...headingRole(2)} numberOfLines={2} style={styles.name}>
         {barber.name ?? ''}
       </Text>
       <StarRating rating={barber.stairs} color={colors.blue} />

@@ -12,13 +12,14 @@ import { useFuture } from '../../../../widgets/useFuture';
 import type { BarbersModel } from '../../domain/barbers_model';
 import { Description } from './barber_description';
 import { BarberPortrait } from './barber_portrait';
+import { headingRole } from '../../../../platform/roles';
 
 const CAROUSEL_HEIGHT = 200;
 
 export const _HeaderBarbers = memo(function _HeaderBarbers() {
   return (
     <View style={styles.header}>
-      <Text accessibilityRole="header" style={styles.title}>
+      <Text {...headingRole(2)} style={styles.title}>
         Barberos
       </Text>
       <View style={styles.subtitleRow}>
@@ -78,14 +79,20 @@ export interface BarberCardProps {
   onPressed: () => void;
 }
 
+// One control per card for screen readers and the keyboard: the portrait, which opens the
+// profile; the name under it is in the control's name and is passed by.
 export function _Card({ url: base, barber, onPressed }: BarberCardProps) {
   const name = barber.name ?? '';
   return (
     <View style={styles.card}>
-      <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={onPressed}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Ver perfil de ${name}`}
+        onPress={onPressed}
+      >
         <BarberPortrait base={base} barber={barber} />
       </Pressable>
-      <Text style={styles.name} numberOfLines={2}>
+      <Text aria-hidden style={styles.name} numberOfLines={2}>
         {name}
       </Text>
     </View>

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { url } from '../../../../../globals';
 import { servicesList } from '../../../../services/number_provider';
 import { FutureCarousel, usePageInView } from '../../../../widgets/carousel';
+import { readerHidden } from '../../../../widgets/readerHidden';
 import { useAlive } from '../../../../widgets/useAlive';
 import { useColumnSize } from '../../../../widgets/useColumnSize';
 import { useFuture } from '../../../../widgets/useFuture';
@@ -37,18 +38,15 @@ export const CardsServices = memo(function CardsServices() {
   );
 });
 
+// Screen readers and the keyboard meet one control per card, its "Solicitar"; the picture, the
+// panel and the texts that the name repeats are passed by. Fingers and the mouse reach every
+// part, each with its own action.
 export function _Card({ service, alive }: ServiceCardProps) {
   const _onTap = () => chooseService(service, alive);
-  const name = service.name ?? '';
   return (
     <View style={styles.card}>
       <_DescriptionCard service={service} alive={alive} />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Foto de ${name}`}
-        onPress={_onTap}
-        style={styles.picture}
-      >
+      <Pressable {...readerHidden} testID="service-picture" onPress={_onTap} style={styles.picture}>
         {service.urlImg ? <CardPicture uri={url + service.urlImg} /> : null}
       </Pressable>
     </View>

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../../../widgets/colors';
+import { readerHidden } from '../../../../widgets/readerHidden';
 import { largeBoldText } from '../../../../widgets/textSizes';
 import type { ServicesModel } from '../../domain/services_model';
 import { chooseService } from './choose_service';
@@ -9,28 +10,34 @@ export interface ServiceCardProps {
   alive: () => boolean;
 }
 
+// The card's one control for screen readers and the keyboard: its "Solicitar", named with the
+// service and its price, which it stands beside.
+export const serviceCardLabel = (service: ServicesModel) =>
+  `Solicitar ${service.name ?? ''}, $${service.price ?? ''}`;
+
 export function _DescriptionCard({ service, alive }: ServiceCardProps) {
   const _onTap = () => chooseService(service, alive);
-  const name = service.name ?? '';
   // The panel's touch area lies under its content rather than around it, so that "Solicitar"
-  // is a control of its own for screen readers, not a part of another button.
+  // keeps its own pressed look. Readers pass the panel and its texts by: "Solicitar" names them.
   return (
     <View style={styles.panel}>
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={name}
+        {...readerHidden}
+        testID="service-panel"
         onPress={_onTap}
         style={styles.panelTouch}
       />
       <View style={styles.space} pointerEvents="none" />
       <Text aria-hidden pointerEvents="none" style={styles.name} numberOfLines={2}>
-        {name}
+        {service.name ?? ''}
       </Text>
       <View style={styles.row} pointerEvents="box-none">
-        <Text pointerEvents="none" style={styles.price}>{`$${service.price ?? ''}`}</Text>
+        <Text aria-hidden pointerEvents="none" style={styles.price}>
+          {`$${service.price ?? ''}`}
+        </Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Solicitar"
+          accessibilityLabel={serviceCardLabel(service)}
           onPress={_onTap}
           style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         >

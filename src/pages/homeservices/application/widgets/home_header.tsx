@@ -5,13 +5,14 @@ import { MyCustomButtoms } from '../../../../widgets/buttonCustom';
 import { blueGradientSmallText, colors } from '../../../../widgets/colors';
 import { Icon } from '../../../../widgets/icon';
 import { showToast } from '../../../../widgets/toastMessage';
+import { headingRole } from '../../../../platform/roles';
 
 // The home's header: the button of the order in process, the title and the question.
 export function _Header() {
   return (
     <View style={styles.header}>
       <OrderButton />
-      <Text accessibilityRole="header" style={styles.title}>
+      <Text {...headingRole(1)} style={styles.title}>
         Servicios
       </Text>
       <Text style={styles.question}>¿Que quieres pedir hoy?</Text>

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { defaultAvatarUrl } from '../../../../../globals';
 import { push } from '../../../../navigation';
 import { renderApp, stackNames } from '../../../../testing/harness';
@@ -45,6 +46,19 @@ describe('profile page', () => {
     expect(screen.getByLabelText('Foto de perfil').props.source).toEqual({
       uri: defaultAvatarUrl,
     });
+  });
+
+  it('shows a long stored value whole, over more lines, and keeps a typed value on one', async () => {
+    const long = 'María Fernanda de los Ángeles Castañeda Restrepo';
+    await openProfile({ ...STORED, name: long });
+    // The field wraps and takes the height its words take in the page's width.
+    expect(field('Nombre').props.multiline).toBe(true);
+    const measure = screen.getByText(long, { includeHiddenElements: true });
+    act(() => measure.props.onLayout({ nativeEvent: { layout: { height: 70 } } }));
+    expect(StyleSheet.flatten(field('Nombre').props.style).height).toBe(70);
+    // Enter in a wrapping field adds no line break.
+    fireEvent.changeText(field('Nombre'), 'Ana\nMaría');
+    expect(field('Nombre').props.value).toBe('AnaMaría');
   });
 
   it('shows empty placeholders when nothing is stored', async () => {

@@ -234,9 +234,10 @@ describe('AddDireccions', () => {
     expect(prefs.direccion).toBe(ADDRESSES[0]);
   });
 
-  it('shows only the title and the add button without addresses', async () => {
+  it('says that there is no address yet, above the add button', async () => {
     const { prefs } = await openList([]);
     expect(screen.getByText('Elige o agrega una dirección')).toBeTruthy();
+    expect(screen.getByText('Aún no tienes direcciones')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Añade una dirección ' })).toBeTruthy();
     expect(screen.queryAllByHintText('Desliza a un lado para eliminar')).toEqual([]);
     // With nothing saved there is no current address any more.
@@ -350,10 +351,13 @@ describe('AddDireccions', () => {
     await until(() => expect(bar()).toBe(ADDRESSES[1]));
     expect(prefs.direccion).toBe(ADDRESSES[1]);
     expect(marked()).toEqual([ADDRESSES[1]]);
+    expect(screen.queryByText('Aún no tienes direcciones')).toBeNull();
     swipeAway(ADDRESSES[1]);
     await until(() => expect(bar()).toBe(''));
     expect(prefs.direccion).toBe('');
     await expectSaved([]);
+    // The last row swiped away leaves the sheet saying so, not blank.
+    expect(screen.getByText('Aún no tienes direcciones')).toBeTruthy();
   });
 
   it('brings a swiped row back, with a red toast, when the delete fails', async () => {
