@@ -53,25 +53,33 @@ export async function call(
   return { status: res.status, body: parsed, headers: Object.fromEntries(res.headers), text };
 }
 
+/** A reply of node:http read whole, its body parsed when it is JSON. */
+function readReply(res: http.IncomingMessage): Promise<Res> {
+  return new Promise((resolve, reject) => {
+    let text = '';
+    res.setEncoding('utf8');
+    res.on('data', (c) => (text += c));
+    res.on('error', reject);
+    res.on('end', () => {
+      let body: unknown;
+      try {
+        body = JSON.parse(text);
+      } catch {
+        body = undefined;
+      }
+      resolve({ status: res.statusCode ?? 0, body, headers: res.headers, text });
+    });
+  });
+}
+
 /** A GET with the path sent byte for byte (fetch would normalise "%2e%2e" segments). */
 export async function rawGet(app: FastifyInstance, rawPath: string): Promise<Res> {
   const base = new URL(await baseUrl(app));
   return new Promise((resolve, reject) => {
     http
-      .get({ host: base.hostname, port: base.port, path: rawPath, agent: false }, (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (c) => (text += c));
-        res.on('end', () => {
-          let body: unknown;
-          try {
-            body = JSON.parse(text);
-          } catch {
-            body = undefined;
-          }
-          resolve({ status: res.statusCode ?? 0, body, headers: res.headers, text });
-        });
-      })
+      .get({ host: base.hostname, port: base.port, path: rawPath, agent: false }, (res) =>
+        readReply(res).then(resolve, reject),
+      )
       .on('error', reject);
   });
 }
@@ -325,20 +333,7 @@ export function from(app: FastifyInstance, localAddress: string, sockets = 16): 
             localAddress,
             headers: data === undefined ? headers : { ...JSON_HEADERS, ...headers },
           },
-          (res) => {
-            let text = '';
-            res.setEncoding('utf8');
-            res.on('data', (c) => (text += c));
-            res.on('end', () => {
-              let parsed: unknown;
-              try {
-                parsed = JSON.parse(text);
-              } catch {
-                parsed = undefined;
-              }
-              resolve({ status: res.statusCode ?? 0, body: parsed, headers: res.headers, text });
-            });
-          },
+          (res) => readReply(res).then(resolve, reject),
         );
         req.on('error', reject);
         req.end(data);

@@ -81,7 +81,7 @@ export interface GateOptions {
    * the phone a request is signed in with (verified sign-in): where it gives one, that customer
    * is the who of every route that declares one
    */
-  signedIn?: (req: FastifyRequest) => string | undefined;
+  signedIn?: (req: FastifyRequest) => string | undefined | Promise<string | undefined>;
 }
 
 /** A customer the database knows may pass a spent address budget: not at sign-up, which makes one. */
@@ -206,7 +206,7 @@ export function installRateLimits(
     const state = req.limitState;
     if (!state) return;
     const conf = req.routeOptions.config.limit!;
-    const session = conf.who && signedIn?.(req);
+    const session = conf.who && (await signedIn?.(req));
     const who = session ? `p:${session}` : conf.who?.(req);
     const group = conf.group;
     const budget = group && limits[group];
