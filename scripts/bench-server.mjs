@@ -24,11 +24,26 @@ const connections = Number(process.env.BENCH_CONNECTIONS ?? 100);
 const warmupSeconds = Number(process.env.BENCH_WARMUP_SECONDS ?? 2);
 const pgProcesses = (process.env.BENCH_PG_PROCESSES ?? '1,4').split(',').map(Number);
 
-// What every backend process of the bench runs with: no rate limits, no request log, no pushes
-// outside the process, no web build.
+// Every budget of the rate limits, raised far above what the bench sends: the limits run (every
+// request is counted, per address and per customer, in the process or in PostgreSQL) and never
+// refuse. The names are those of server/README.md's settings.
+const WRITE_GROUPS = ['SIGNUP', 'ORDERS', 'ADDRESSES', 'DEVICES', 'FEEDBACK'];
+const UNREFUSING_LIMITS = Object.fromEntries(
+  [
+    'RATE_LIMIT_MAX',
+    'RATE_LIMIT_CUSTOMER_MAX',
+    ...WRITE_GROUPS.flatMap((g) => [`RATE_LIMIT_${g}_MAX`, `RATE_LIMIT_${g}_CUSTOMER_MAX`]),
+    ...WRITE_GROUPS.map((g) => `RATE_LIMIT_${g}_DAY_MAX`),
+    ...['ORDERS', 'ADDRESSES', 'DEVICES'].map((g) => `RATE_LIMIT_${g}_CUSTOMER_DAY_MAX`),
+  ].map((name) => [name, '1000000000']),
+);
+
+// What every backend process of the bench runs with: the rate limits on, no request log, no
+// pushes outside the process, no web build.
 const BACKEND_BASE = {
   HOST: '127.0.0.1',
-  RATE_LIMIT: 'off',
+  RATE_LIMIT: 'on',
+  ...UNREFUSING_LIMITS,
   LOG_REQUESTS: '',
   PUSH_SENDER: 'log',
   STATIC_DIR: '',
@@ -183,6 +198,44 @@ function cases({ phones, lines }) {
   ];
 }
 
+const LOCKED = 'sign-in status, write lock held by another process';
+
+// The sign-in status while another process holds SQLite's write lock and order writes keep
+// arriving (each is refused busy): the reads must go on as if nothing were happening.
+async function underWriteLock(file, servers, { phones, lines }) {
+  const { default: Database } = await import('better-sqlite3');
+  const locker = new Database(file);
+  locker.exec('BEGIN IMMEDIATE');
+  try {
+    const writes = autocannon({
+      url: servers.urls[0],
+      connections: 10,
+      duration: warmupSeconds + seconds,
+      requests: [
+        {
+          method: 'POST',
+          path: '/v1/orders-barbers/new',
+          headers: JSON_HEADERS,
+          body: JSON.stringify({
+            phone: String(phones[0]),
+            address: 'Calle 5 # 38-20',
+            typePayment: 'CASH',
+            services: lines,
+          }),
+        },
+      ],
+    });
+    const [status] = cases({ phones, lines }).filter((c) => c.name === 'sign-in status');
+    const row = await measure(`${LOCKED} (SQLite)`, servers, status.options);
+    const refused = await writes;
+    console.log(`  writes meanwhile: ${refused.requests.total} (${refused.non2xx} answered busy)`);
+    return row;
+  } finally {
+    locker.exec('ROLLBACK');
+    locker.close();
+  }
+}
+
 // CPU time (user + system) of the server processes in ms, from /proc (Linux); undefined elsewhere.
 function cpuMs(pids) {
   if (!pids.every((pid) => existsSync(`/proc/${pid}/stat`))) return undefined;
@@ -258,6 +311,7 @@ function printTargets(rows, bare) {
   atLeast('getServices (SQLite)', bare, 0.85);
   atLeast('getBarbersTop (SQLite)', bare, 0.85);
   atLeast('sign-in status (SQLite)', bare, 0.6);
+  atLeast(`${LOCKED} (SQLite)`, bare, 0.6);
   atLeast(`${ORDER_CYCLE} (SQLite)`, bare, 0.3);
   const cycle = row(`${ORDER_CYCLE} (SQLite)`);
   if (cycle) checks.push([`${cycle.name}: p99 ≤ 30 ms`, cycle.p99, cycle.p99 <= 30]);
@@ -358,6 +412,11 @@ async function main() {
           const name = `${c.name} (${engine.name})`;
           const row = await measure(name, servers, c.options);
           console.log(`${name}: ${Math.round(row.rps)} req/s`);
+          rows.push(row);
+        }
+        if (engine.name === 'SQLite') {
+          const row = await underWriteLock(engine.processes[0].DB_FILE, servers, seeded);
+          console.log(`${row.name}: ${Math.round(row.rps)} req/s`);
           rows.push(row);
         }
       });

@@ -77,9 +77,10 @@ const common = {
   ADMIN_KEY: adminKey,
   PUSH_SENDER: 'devstream,log',
   // Every test signs up its own customer, registers its device and loads the app from this one
-  // address: the run passes the per-address budgets that guard a real backend (the backend's
-  // own tests check those).
-  RATE_LIMIT: 'off',
+  // address. The limits stay on, as a real backend runs (an address's budgets are sized for a
+  // carrier's crowd); only the sign-ups of one address, in a minute and in a day, are raised.
+  RATE_LIMIT_SIGNUP_MAX: '1000',
+  RATE_LIMIT_SIGNUP_DAY_MAX: '1000',
 };
 const backend = startBackend({ ...common, PORT: String(port), STATIC_DIR: dist });
 // Verified sign-in: the codes go to the backend's log, and the tests read them from its

@@ -1,5 +1,6 @@
 import { expect, expectAccessible, shown, stored, test, uniquePhone } from '../fixtures';
 import { askForCode, codeField, codeSentTo, registeredCustomer, revokeSessions } from './codes';
+import { ANY_SERVICE_CARD } from '../ordering';
 
 // The build with verified sign-in, against a backend that sends codes (to its log here).
 
@@ -120,7 +121,7 @@ test('a session the backend ended signs the customer out', async ({ page, calls 
 
   await revokeSessions(phone);
   // The next request finds the session ended: one toast, the login, nothing of the customer.
-  await page.getByRole('button', { name: 'Solicitar', exact: true }).first().click();
+  await page.getByRole('button', { name: ANY_SERVICE_CARD }).first().click();
   await expect(shown(page, 'Tu sesión terminó. Ingresa de nuevo.')).toHaveCount(1);
   await expect(page.getByPlaceholder('Celular')).toBeVisible();
   expect(await stored(page, 'token')).toBe('');

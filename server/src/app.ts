@@ -3,21 +3,21 @@ import path from 'node:path';
 
 import Fastify, { type FastifyHttpOptions, type FastifyInstance, type FastifyReply } from 'fastify';
 
-import type { AppContext } from './context';
+import { DEFAULT_CAPS, type AppContext, type StorageCaps } from './context';
 import { openEngine, type DatabaseOptions } from './db/open';
 import { Catalogue } from './domain/catalogue';
-import { forgetPushToken } from './domain/customers';
+import { customerExists, forgetPushToken } from './domain/customers';
+import { orderExists } from './domain/orders';
 import { refusal } from './http/envelope';
 import { installErrorReplies } from './http/errors';
 import { edgeHeaders, installHeaders } from './http/headers';
-import { installRateLimits } from './http/limits';
+import { installRateLimits, parseWho } from './http/limits';
 import { loggerOptions } from './http/logging';
-import {
-  DEFAULT_RATE_LIMITS,
-  defaultConnectionLimits,
-  type ConnectionLimits,
-  type RateLimits,
-} from './http/settings';
+import { defaultConnectionLimits, type ConnectionLimits } from './http/settings';
+import { rateLimits, type RateLimitOptions } from './limits/budgets';
+import { connectionsPerAddress, shareConnections } from './limits/connections';
+import { LocalCounter } from './limits/counter';
+import { fastifyTrustProxy, type TrustProxy } from './limits/proxy';
 import { replies, serializer } from './http/schemas';
 import {
   databaseReceipts,
@@ -27,7 +27,7 @@ import {
   type PushSender,
 } from './push/senders';
 import { DEFAULT_SIGN_IN_LIMITS, type Clock, type SignInLimits } from './domain/signin';
-import { installSessions, type SignInMode } from './http/session';
+import { installSessions, verifiedPhone, type SignInMode } from './http/session';
 import { followCatalogue, relayDevStream } from './relay';
 import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
@@ -52,12 +52,14 @@ export interface AppOptions extends DatabaseOptions {
   logger?: boolean;
   /** where the request log goes (default: stdout) */
   logStream?: { write(line: string): void };
-  /** requests per client address; false = none (default: DEFAULT_RATE_LIMITS) */
-  rateLimits?: Partial<RateLimits> | false;
-  /** socket time-outs and the connection cap (default: defaultConnectionLimits()) */
+  /** budgets per customer and per client address; false = none (default: DEFAULT_RATE_LIMITS) */
+  rateLimits?: RateLimitOptions | false;
+  /** socket time-outs, the connection cap and an address's share of it (default: defaultConnectionLimits()) */
   connections?: Partial<ConnectionLimits>;
-  /** fastify's trustProxy: which proxies in front may name the client's address */
-  trustProxy?: boolean | number | string;
+  /** which proxies in front may name the client's address (see src/limits/proxy.ts) */
+  trustProxy?: TrustProxy;
+  /** what one customer may keep (default: DEFAULT_CAPS) */
+  caps?: Partial<StorageCaps>;
   /** when set, the development place service refuses other keys */
   placesKey?: string;
   /** the "expo" sender: base URL, access token, ttl and, for tests, its clock and waits */
@@ -90,18 +92,15 @@ const okText = (schema: unknown) => {
   return (content: unknown[]) => serialize({ response: 2, content });
 };
 
-/** A number counts the proxies in front (the nth hop is the client); fastify types only the rest. */
-const trustProxy = (v: AppOptions['trustProxy']) =>
-  typeof v === 'number' ? (_addr: string, hop: number) => hop < v : (v ?? false);
-
 export function buildApp(options: AppOptions = {}): FastifyInstance {
   const conn = { ...defaultConnectionLimits(), ...options.connections };
+  const trust = options.trustProxy ?? false;
   // Node refuses a header time-out longer than the request time-out.
   const headersTimeout = Math.min(conn.headersTimeoutMs, conn.requestTimeoutMs);
   const fastifyOptions: FastifyHttpOptions<http.Server> = {
     logger: options.logger ? loggerOptions(options.logStream) : false,
     bodyLimit: options.bodyLimit ?? 64 * 1024,
-    trustProxy: trustProxy(options.trustProxy),
+    trustProxy: fastifyTrustProxy(trust),
     // Slow clients: headers, the whole request, idle keep-alive and silent sockets each have a
     // time-out (Node checks them at connectionsCheckingInterval).
     requestTimeout: conn.requestTimeoutMs,
@@ -129,6 +128,9 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
   // Past the cap, Node closes a new connection as soon as it is accepted: a client learns at once
   // instead of waiting, and the process keeps file descriptors for its own work.
   app.server.maxConnections = conn.maxConnections;
+  // …and one address gets a share of them only.
+  const perAddress = connectionsPerAddress(conn.maxConnections, conn.addressShare, trust);
+  if (perAddress !== undefined) shareConnections(app.server, perAddress, trust);
 
   // The data layer: SQLite by default, PostgreSQL for a postgres:// DATABASE_URL.
   const db = openEngine(options);
@@ -156,6 +158,7 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     hub,
     adminKey: options.adminKey || undefined,
     placesKey: options.placesKey || undefined,
+    caps: { ...DEFAULT_CAPS, ...options.caps },
     publicDir: PUBLIC_DIR,
     staticDir: options.staticDir ? path.resolve(options.staticDir) : undefined,
     signIn: {
@@ -185,9 +188,18 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
     await db.close();
   });
 
-  // Rate limits first: preflights count too.
+  // Rate limits first: preflights count too. With PostgreSQL, every process counts in one place.
   if (options.rateLimits !== false) {
-    installRateLimits(app, { ...DEFAULT_RATE_LIMITS, ...options.rateLimits });
+    installRateLimits(app, rateLimits(options.rateLimits), {
+      counter: db.counter?.() ?? new LocalCounter(),
+      knows: async (who) => {
+        const named = parseWho(who);
+        return 'phone' in named
+          ? customerExists(db.read, named.phone)
+          : orderExists(db.read, named.orderId);
+      },
+      signedIn: verifiedPhone,
+    });
   }
   installHeaders(app, { session: ctx.signIn.mode === 'code' });
 

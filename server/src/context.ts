@@ -4,6 +4,14 @@ import type { SessionOptions } from './http/session';
 import type { DevStreamHub, PushSender } from './push/senders';
 import type { SmsSender } from './sms/senders';
 
+/** What one customer may keep. */
+export interface StorageCaps {
+  /** saved addresses per customer */
+  addresses: number;
+}
+
+export const DEFAULT_CAPS: StorageCaps = { addresses: 20 };
+
 /** What the route modules share. */
 export interface AppContext {
   /** the database (SQLite or PostgreSQL) */
@@ -13,6 +21,7 @@ export interface AppContext {
   push: PushSender;
   /** present when PUSH_SENDER includes "devstream" */
   hub?: DevStreamHub;
+  caps: StorageCaps;
   /** admin routes are refused when unset */
   adminKey?: string;
   /** when set, the place service refuses other keys */

@@ -4,11 +4,13 @@ import { DEFAULT_KEY_FILE, loadOrCreateKeyFile } from './adminKey';
 import { buildApp } from './app';
 import { isPostgresUrl } from './db/open';
 import {
+  capsFromEnv,
   connectionLimitsFromEnv,
   openFileLimit,
-  rateLimitsFromEnv,
   trustProxyFromEnv,
 } from './http/settings';
+import { rateLimitsFromEnv } from './limits/budgets';
+import { connectionsPerAddress } from './limits/connections';
 import { signInFromEnv } from './sms/settings';
 
 const signInNote = (mode: string, sms: string) =>
@@ -54,6 +56,12 @@ async function main(): Promise<void> {
   // Node raises its soft open-file limit to the hard one at start; the cap leaves room below it.
   const connections = connectionLimitsFromEnv(env);
   const signIn = signInFromEnv(env);
+  const trustProxy = trustProxyFromEnv(env);
+  const perAddress = connectionsPerAddress(
+    connections.maxConnections,
+    connections.addressShare,
+    trustProxy,
+  );
   const app = buildApp({
     ...signIn,
     dbFile,
@@ -66,7 +74,8 @@ async function main(): Promise<void> {
     logger: env.LOG_REQUESTS === '1',
     rateLimits: rateLimitsFromEnv(env),
     connections,
-    trustProxy: trustProxyFromEnv(env),
+    trustProxy,
+    caps: capsFromEnv(env),
     placesKey: env.PLACES_KEY || undefined,
     expo: {
       baseUrl: env.EXPO_PUSH_BASE_URL || undefined,
@@ -81,7 +90,13 @@ async function main(): Promise<void> {
     `Barbería: servidor en ${address} (API ${address}/v1/ y ${address}/v2/) · base ${dbNote} · ` +
       `push ${app.ctx.push.name} · ingreso ${signInNote(app.ctx.signIn.mode, app.ctx.sms.name)} · ` +
       `admin: ${keyNote} · web: ${web} · ` +
-      `conexiones ≤ ${connections.maxConnections} (archivos abiertos ≤ ${openFileLimit() ?? '?'})`,
+      `conexiones ≤ ${connections.maxConnections}` +
+      (perAddress === undefined ? '' : `, ≤ ${perAddress} por dirección`) +
+      ' ' +
+      `(archivos abiertos ≤ ${openFileLimit() ?? '?'})` +
+      (typeof trustProxy === 'number'
+        ? ` · TRUST_PROXY=${trustProxy}: este puerto solo debe ser alcanzable a través del proxy`
+        : ''),
   );
 
   let closing = false;

@@ -68,6 +68,28 @@ describe('a SQLite file locked by another writer', () => {
     const again = await createOrder(app, [line(1, 1, 'Service')]);
     expect(again.body.content.code).toBe(0);
   });
+
+  it('answers reads while a write waits for the lock, and writes once it is free', async () => {
+    // A server that waits long enough for the lock to be let go in this test.
+    await app.close();
+    app = buildApp({
+      dbFile: path.join(dir, 'barberia.sqlite'),
+      sqliteBusyTimeoutMs: 10_000,
+      adminKey: ADMIN_KEY,
+      pushSender: new CaptureSender(),
+    });
+    await app.ready();
+    locker.exec('BEGIN IMMEDIATE');
+    let settled = false;
+    const write = createOrder(app, [line(1, 1, 'Service')]).finally(() => (settled = true));
+    for (let i = 0; i < 20; i++) {
+      const read = await call(app, 'GET', `/v1/checkOrder?phone=${PHONE}`);
+      expect(read.body).toEqual({ response: 1, content: 1 });
+    }
+    expect(settled).toBe(false);
+    locker.exec('ROLLBACK');
+    expect((await write).body.content.code).toBe(0);
+  });
 });
 
 // Another PostgreSQL session holding an order's row lock: writes on it give up after the lock

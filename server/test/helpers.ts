@@ -53,25 +53,33 @@ export async function call(
   return { status: res.status, body: parsed, headers: Object.fromEntries(res.headers), text };
 }
 
+/** A reply of node:http read whole, its body parsed when it is JSON. */
+function readReply(res: http.IncomingMessage): Promise<Res> {
+  return new Promise((resolve, reject) => {
+    let text = '';
+    res.setEncoding('utf8');
+    res.on('data', (c) => (text += c));
+    res.on('error', reject);
+    res.on('end', () => {
+      let body: unknown;
+      try {
+        body = JSON.parse(text);
+      } catch {
+        body = undefined;
+      }
+      resolve({ status: res.statusCode ?? 0, body, headers: res.headers, text });
+    });
+  });
+}
+
 /** A GET with the path sent byte for byte (fetch would normalise "%2e%2e" segments). */
 export async function rawGet(app: FastifyInstance, rawPath: string): Promise<Res> {
   const base = new URL(await baseUrl(app));
   return new Promise((resolve, reject) => {
     http
-      .get({ host: base.hostname, port: base.port, path: rawPath, agent: false }, (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (c) => (text += c));
-        res.on('end', () => {
-          let body: unknown;
-          try {
-            body = JSON.parse(text);
-          } catch {
-            body = undefined;
-          }
-          resolve({ status: res.statusCode ?? 0, body, headers: res.headers, text });
-        });
-      })
+      .get({ host: base.hostname, port: base.port, path: rawPath, agent: false }, (res) =>
+        readReply(res).then(resolve, reject),
+      )
       .on('error', reject);
   });
 }
@@ -291,4 +299,65 @@ export function openStream(base: string, token: string) {
     contentType: () => contentType,
     close: () => req.destroy(),
   };
+}
+
+export interface Client {
+  call(
+    method: 'GET' | 'POST' | 'PUT' | 'OPTIONS',
+    url: string,
+    body?: unknown,
+    headers?: Record<string, string>,
+  ): Promise<Res>;
+  close(): void;
+}
+
+/**
+ * Requests from another loopback address (127.0.0.2, 127.0.0.3…): another client as the server
+ * sees it. Keep-alive connections, at most `sockets` at once.
+ */
+export function from(app: FastifyInstance, localAddress: string, sockets = 16): Client {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: sockets });
+  return {
+    async call(method, url, body, headers = {}) {
+      const base = new URL(await baseUrl(app));
+      const data =
+        body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body);
+      return new Promise<Res>((resolve, reject) => {
+        const req = http.request(
+          {
+            host: base.hostname,
+            port: base.port,
+            path: url,
+            method,
+            agent,
+            localAddress,
+            headers: data === undefined ? headers : { ...JSON_HEADERS, ...headers },
+          },
+          (res) => readReply(res).then(resolve, reject),
+        );
+        req.on('error', reject);
+        req.end(data);
+      });
+    },
+    close: () => agent.destroy(),
+  };
+}
+
+/** Runs `task` for every item, `width` at a time; the results in the items' order. */
+export async function inParallel<T, R>(
+  items: T[],
+  width: number,
+  task: (item: T, i: number) => Promise<R>,
+): Promise<R[]> {
+  const out: R[] = new Array(items.length);
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: Math.min(width, items.length) }, async () => {
+      while (next < items.length) {
+        const i = next++;
+        out[i] = await task(items[i], i);
+      }
+    }),
+  );
+  return out;
 }

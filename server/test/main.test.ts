@@ -118,17 +118,24 @@ describe('the database file', () => {
     const file = path.join(dir, 'v1.sqlite');
     const v1 = new Database(file);
     v1.exec(MIGRATIONS[0].sql);
-    v1.prepare(
-      `INSERT INTO customers (phone, name, email, email_norm, created_at) VALUES ('3001234567', 'A', ?, ?, 'x')`,
-    ).run('ＡＮＡ@Correo.co', 'ａｎａ@correo.co');
+    const insert = v1.prepare(
+      `INSERT INTO customers (phone, name, email, email_norm, created_at) VALUES (?, 'A', ?, ?, 'x')`,
+    );
+    insert.run('3001234567', 'ＡＮＡ@Correo.co', 'ａｎａ@correo.co');
+    insert.run('3001234568', 'luis\u00AD@correo.co.', 'luis\u00AD@correo.co.');
+    // Now alike the first one's: it keeps its former form, and both can sign in.
+    insert.run('3001234569', 'an\u200Ba@correo.co', 'an\u200Ba@correo.co');
     v1.pragma('user_version = 1');
     v1.close();
     const engine = new SqliteEngine(file);
     await engine.init();
-    expect(engine.raw.prepare('SELECT email, email_norm FROM customers').get()).toEqual({
-      email: 'ＡＮＡ@Correo.co',
-      email_norm: 'ana@correo.co',
-    });
+    expect(engine.raw.prepare('SELECT email, email_norm FROM customers ORDER BY id').all()).toEqual(
+      [
+        { email: 'ＡＮＡ@Correo.co', email_norm: 'ana@correo.co' },
+        { email: 'luis\u00AD@correo.co.', email_norm: 'luis@correo.co' },
+        { email: 'an\u200Ba@correo.co', email_norm: 'an\u200Ba@correo.co' },
+      ],
+    );
     expect(engine.raw.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
     await engine.close();
   });

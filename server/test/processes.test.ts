@@ -9,6 +9,8 @@ import { newOrderBody, openStream, PG_URL, until } from './helpers';
 const ROOT = path.resolve(__dirname, '..', '..');
 const KEY = 'clave-de-varios-procesos';
 const PHONE = 3001234567;
+const SIGNUPS = 4;
+const COMMENTS = 3;
 
 if (!PG_URL) {
   console.log('Pruebas de varios procesos omitidas: DATABASE_URL no apunta a un PostgreSQL.');
@@ -33,6 +35,12 @@ function startServer(
         ADMIN_KEY: KEY,
         PUSH_SENDER: 'devstream',
         STATIC_DIR: path.join(ROOT, 'no-dist'),
+        // The races below send one customer's orders by the dozen; the budgets tested here are
+        // the sign-ups from one address and one customer's comments.
+        RATE_LIMIT_ORDERS_CUSTOMER_MAX: '1000',
+        RATE_LIMIT_ORDERS_CUSTOMER_DAY_MAX: '1000',
+        RATE_LIMIT_SIGNUP_MAX: String(SIGNUPS),
+        RATE_LIMIT_FEEDBACK_CUSTOMER_MAX: String(COMMENTS),
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -240,6 +248,33 @@ async function newOrderThrough(base: string): Promise<number> {
       onB.close();
       await post(a.base, `/admin/orders/${id}/cancel`, {}, { 'x-admin-key': KEY });
     }
+  });
+
+  it('counts every budget once across both processes', async () => {
+    // Sign-ups from one address, sent at once to both: the budget's first request was the
+    // customer of beforeAll.
+    const signups = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        post(i % 2 === 0 ? a.base : b.base, '/v2/user/signup?method=PHONE', {
+          name: 'Otra',
+          phone: 3009000000 + i,
+          email: `otra${i}@correo.co`,
+          publicityMethod: 'Google',
+        }),
+      ),
+    );
+    expect(signups.filter((r) => r.status === 200)).toHaveLength(SIGNUPS - 1);
+    expect(signups.filter((r) => r.status === 429)).toHaveLength(10 - (SIGNUPS - 1));
+    // One customer's comments, one after another, through either process.
+    const comments = [];
+    for (let i = 0; i < 2 * COMMENTS; i++) {
+      const res = await post(i % 2 === 0 ? a.base : b.base, '/v1/giveFeedback', {
+        phoneUser: String(PHONE),
+        comment: `comentario ${i}`,
+      });
+      comments.push(res.status);
+    }
+    expect(comments).toEqual([...Array(COMMENTS).fill(200), ...Array(COMMENTS).fill(429)]);
   });
 });
 

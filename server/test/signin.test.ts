@@ -111,6 +111,10 @@ describe('POST /v2/user/signup', () => {
     ['in upper case', 'ana@correo.co', 'ANA@CORREO.CO'],
     ['with "ß" for "ss"', 'strasse@correo.co', 'STRAßE@correo.co'],
     ['with a ligature', 'file@correo.co', 'ﬁle@correo.co'],
+    ['with a zero-width space', 'ana@correo.co', 'an\u200Ba@correo.co'],
+    ['with a soft hyphen', 'ana@correo.co', 'an\u00ADa@correo.co'],
+    ['with a byte-order mark', 'ana@correo.co', '\uFEFFana@correo.co'],
+    ['with a trailing dot', 'ana@correo.co', 'ana@correo.co.'],
   ])('treats a copy of a taken e-mail %s as taken', async (_name, taken, copy) => {
     await call(app, 'POST', '/v2/user/signup?method=PHONE', body({ email: taken }));
     const before = await snapshot(app);
@@ -136,6 +140,13 @@ describe('POST /v2/user/signup', () => {
     ['a NUL byte', 'Ana\u0000'],
     ['a C1 control', 'Ana\u0085'],
     ['a line separator', 'Ana\u2028María'],
+    ['only zero-width spaces', '\u200B\u200B'],
+    ['only a byte-order mark', '\uFEFF'],
+    ['only a Hangul filler', '\u3164'],
+    ['only combining marks', '\u0301\u0302'],
+    ['tag characters', 'Ana\u{E0041}\u{E0042}'],
+    ['a zero-width space inside', 'Ana\u200BMaría'],
+    ['no letter at all', '😀 123'],
   ])('refuses a name with %s', async (_name, name) => {
     const before = await snapshot(app);
     const res = await call(app, 'POST', '/v2/user/signup?method=PHONE', body({ name }));
@@ -144,8 +155,37 @@ describe('POST /v2/user/signup', () => {
     expect(await snapshot(app)).toEqual(before);
   });
 
+  it.each([
+    ['its local part (a Cyrillic "а")', 'аna@correo.co'],
+    ['a label of its domain (a Cyrillic "о")', 'ana@cоrreo.co'],
+    ['its local part (an Arabic-Indic digit)', 'ana٣@correo.co'],
+    ['a label of its domain (a Greek "ο")', 'ana@correo.cο'],
+  ])('refuses an e-mail that mixes scripts in %s', async (_where, email) => {
+    const before = await snapshot(app);
+    const res = await call(app, 'POST', '/v2/user/signup?method=PHONE', body({ email }));
+    expect(res.status).toBe(400);
+    expect(res.body).toEqual({
+      response: 1,
+      content: { message: expect.stringMatching(/alfabetos/) },
+    });
+    expect(await snapshot(app)).toEqual(before);
+  });
+
+  it('accepts e-mails written in one script a part, and the scripts written together', async () => {
+    const emails = ['josé@correo.co', 'анна@почта.рф', '山田@例え.jp', 'yamadaたろう@correo.jp'];
+    for (const [i, email] of emails.entries()) {
+      const res = await call(
+        app,
+        'POST',
+        '/v2/user/signup?method=PHONE',
+        body({ phone: 3002220000 + i, email }),
+      );
+      expect(res.body.content.email).toBe(email);
+    }
+  });
+
   it('accepts names in any script, with accents and emoji', async () => {
-    for (const [i, name] of ['José Ñúñez', 'محمد علي', 'Ana 💇‍♀️'].entries()) {
+    for (const [i, name] of ['José Ñúñez', 'محمد علي', 'Ana 💇‍♀️', 'Zoë ❤️ 👨‍👩‍👧'].entries()) {
       const res = await call(
         app,
         'POST',
@@ -157,6 +197,9 @@ describe('POST /v2/user/signup', () => {
   });
 
   it('signs up once when the same phone or e-mail arrives many times at once', async () => {
+    // The race is the data's to settle, not one customer's sign-up budget.
+    await app.close();
+    app = testApp({ rateLimits: { signup: { customer: 100 } } });
     const replies = await Promise.all(
       Array.from({ length: 30 }, (_, i) =>
         call(

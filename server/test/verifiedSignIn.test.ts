@@ -771,3 +771,28 @@ describe('the dispatch console', () => {
     }
   });
 });
+
+describe('the rate limits of a verified customer', () => {
+  it('count by the session, and a request its session check refused spends none of them', async () => {
+    const c = codeApp({ rateLimits: { orders: { customer: 2 } } });
+    try {
+      const headers = bearer(await customer(c));
+      const order = () => newOrderBody([line(1, 1, 'Service')]);
+      for (let i = 0; i < 3; i++) {
+        expect((await call(c.app, 'POST', '/v1/orders-barbers/new', order())).status).toBe(401);
+      }
+      const placed = await call(c.app, 'POST', '/v1/orders-barbers/new', order(), headers);
+      expect(placed.body.response).toBe(2);
+      const cancel = { idOrder: placed.body.content.orderDB.id, comment: '', status: 'Cancelled' };
+      expect((await call(c.app, 'POST', '/v1/finishOrder', cancel, headers)).status).toBe(200);
+      // The cancel named its order, not a phone: the session made it this customer's all the same.
+      const again = await call(c.app, 'POST', '/v1/orders-barbers/new', order(), headers);
+      expect([again.status, again.body.content.message]).toEqual([
+        429,
+        expect.stringMatching(/^Demasiados cambios de órdenes de este cliente/),
+      ]);
+    } finally {
+      await c.app.close();
+    }
+  });
+});

@@ -1,3 +1,5 @@
+import type { Counter } from '../limits/counter';
+
 export type Param = string | number | null;
 
 /** Runs parameterised SQL ("?" placeholders) on one engine; both engines speak this. */
@@ -67,8 +69,15 @@ export interface Engine {
     write: Statement,
     children: ChildQuery,
   ): Promise<{ row: T; children: C[] } | undefined>;
-  /** the names of this database's tables (tests and maintenance) */
+  /** the names of the application's tables (tests and maintenance) */
   tables(): Promise<string[]>;
+  /** the bytes the application's data takes on disk, its indexes included (tests and maintenance) */
+  size(): Promise<number>;
+  /**
+   * rate-limit counts shared by every process on this database; without it each process counts
+   * its own
+   */
+  counter?(): Counter;
   /** creates or upgrades the schema (under a lock shared by every process) */
   init(): Promise<void>;
   close(): Promise<void>;

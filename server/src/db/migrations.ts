@@ -187,27 +187,31 @@ CREATE UNIQUE INDEX deletion_requests_open ON deletion_requests(phone) WHERE clo
 ALTER TABLE customers ADD COLUMN deleted_at TEXT;
 `;
 
+/**
+ * Compares the stored e-mails in today's normal form. Two accounts whose e-mails now compare
+ * alike both stay; the later one keeps its former form, so neither loses its sign-in.
+ */
+async function renormaliseEmails(ex: Executor): Promise<void> {
+  const rows = await ex.all<{ id: number; email: string; email_norm: string }>(
+    'SELECT id, email, email_norm FROM customers ORDER BY id',
+  );
+  const taken = new Set(rows.map((r) => r.email_norm));
+  for (const r of rows) {
+    const norm = normaliseEmail(r.email);
+    if (norm === r.email_norm || taken.has(norm)) continue;
+    taken.add(norm);
+    await ex.run('UPDATE customers SET email_norm = ? WHERE id = ?', [norm, r.id]);
+  }
+}
+
 export const MIGRATIONS: Migration[] = [
   { version: 1, sql: V1, data: seed },
-  {
-    version: 2,
-    sql: V2,
-    // E-mails are compared after Unicode normalisation from now on.
-    data: async (ex) => {
-      const rows = await ex.all<{ id: number; email: string; email_norm: string }>(
-        'SELECT id, email, email_norm FROM customers ORDER BY id',
-      );
-      const taken = new Set(rows.map((r) => r.email_norm));
-      for (const r of rows) {
-        const norm = normaliseEmail(r.email);
-        if (norm === r.email_norm || taken.has(norm)) continue;
-        taken.add(norm);
-        await ex.run('UPDATE customers SET email_norm = ? WHERE id = ?', [norm, r.id]);
-      }
-    },
-  },
+  // E-mails are compared after Unicode normalisation from now on.
+  { version: 2, sql: V2, data: renormaliseEmails },
   { version: 3, sql: V3 },
   { version: 4, sql: V4 },
+  // …and also without invisible characters and a trailing dot.
+  { version: 5, sql: '', data: renormaliseEmails },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

@@ -17,6 +17,8 @@ export interface DatabaseOptions {
   pgWritePoolSize?: number;
   /** PostgreSQL: longest wait for a row lock before a write is answered busy */
   pgLockTimeoutMs?: number;
+  /** SQLite: longest wait for another process's write lock before a write is answered busy */
+  sqliteBusyTimeoutMs?: number;
 }
 
 export const isPostgresUrl = (url: string | undefined): url is string =>
@@ -34,5 +36,7 @@ export function openEngine(options: DatabaseOptions): Engine {
       lockTimeoutMs: options.pgLockTimeoutMs,
     });
   }
-  return new SqliteEngine(options.dbFile ?? ':memory:');
+  return new SqliteEngine(options.dbFile ?? ':memory:', {
+    busyTimeoutMs: options.sqliteBusyTimeoutMs,
+  });
 }

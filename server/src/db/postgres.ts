@@ -13,6 +13,8 @@ import {
   type Statement,
 } from './engine';
 import { forPostgres, MIGRATIONS, SCHEMA_VERSION } from './migrations';
+import { COUNTS_DDL, COUNTS_TABLE, PgCounter } from './pgCounter';
+import type { Counter } from '../limits/counter';
 
 /** Names this application's migration lock among a database's advisory locks (with the schema). */
 const MIGRATION_LOCK = 0x6261_7262;
@@ -132,6 +134,7 @@ export class PostgresEngine implements Engine {
   private readonly handlers = new Map<string, ((payload: string) => void)[]>();
   private ready: Promise<void> | undefined;
   private closed = false;
+  private counts: PgCounter | undefined;
 
   constructor(private readonly options: PostgresOptions) {
     const size = options.poolSize ?? 10;
@@ -198,6 +201,8 @@ export class PostgresEngine implements Engine {
             new Date().toISOString(),
           ]);
         }
+        // The rate limits' counts: no data of the application, outside its migrations.
+        for (const statement of COUNTS_DDL) await tx.run(statement);
       });
     })();
     return this.ready;
@@ -243,9 +248,20 @@ export class PostgresEngine implements Engine {
   async tables(): Promise<string[]> {
     const rows = await this.read.all<{ name: string }>(
       `SELECT table_name AS name FROM information_schema.tables
-       WHERE table_schema = current_schema() ORDER BY table_name`,
+       WHERE table_schema = current_schema() AND table_name <> ? ORDER BY table_name`,
+      [COUNTS_TABLE],
     );
     return rows.map((r) => r.name);
+  }
+
+  async size(): Promise<number> {
+    const row = await this.read.get<{ n: number }>(
+      `SELECT COALESCE(SUM(pg_total_relation_size(format('%I.%I', table_schema, table_name)::regclass)), 0) AS n
+       FROM information_schema.tables
+       WHERE table_schema = current_schema() AND table_name <> ?`,
+      [COUNTS_TABLE],
+    );
+    return Number(row?.n ?? 0);
   }
 
   async tx<T>(fn: (tx: Executor) => Promise<T>): Promise<T> {
@@ -271,6 +287,17 @@ export class PostgresEngine implements Engine {
         throw mapError(err);
       }
     }
+  }
+
+  /** Rate-limit counts that every process on this database shares (two connections of their own). */
+  counter(): Counter {
+    this.counts ??= new PgCounter(
+      new pg.Pool({ ...this.config(2), connectionTimeoutMillis: 2000 }).on(
+        'error',
+        () => undefined,
+      ),
+    );
+    return this.counts;
   }
 
   /** One connection of its own that LISTENs; it comes back after the server drops it. */
@@ -323,6 +350,7 @@ export class PostgresEngine implements Engine {
     const listener = this.listener;
     this.listener = undefined;
     await listener?.end().catch(() => undefined);
+    await this.counts?.close();
     const { schema, dropSchema } = this.options;
     if (schema && dropSchema) {
       await this.pool.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`).catch(() => undefined);

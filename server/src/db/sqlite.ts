@@ -17,10 +17,19 @@ import { Checkpointer } from './checkpointer';
 import { MIGRATIONS, SCHEMA_VERSION } from './migrations';
 
 /**
- * better-sqlite3 waits for a lock inside the call, which blocks the whole event loop; so a write
- * that finds the database locked waits only this long and is then answered "busy" (503).
+ * better-sqlite3 waits for a lock inside the call, which would block the whole event loop: so the
+ * writer never waits there (busy_timeout 0). A group that finds the file locked by another
+ * process tries again on a timer, the server serving meanwhile, for this long; then its writes
+ * are answered "busy" (503). Reads use their own connection and never wait for a write lock.
  */
 export const BUSY_TIMEOUT_MS = 100;
+
+export interface SqliteOptions {
+  /** how long a group waits for another process's write lock (tests) */
+  busyTimeoutMs?: number;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /** At start two servers may migrate the same new file; the second waits for the first. */
 const START_TIMEOUT_MS = 15_000;
 
@@ -192,7 +201,13 @@ export class SqliteEngine implements Engine {
   /** a failed sync: what was committed may not be on disk, so no write is acknowledged again */
   private broken: Error | undefined;
 
-  constructor(readonly file: string) {
+  private readonly busyTimeoutMs: number;
+
+  constructor(
+    readonly file: string,
+    options: SqliteOptions = {},
+  ) {
+    this.busyTimeoutMs = options.busyTimeoutMs ?? BUSY_TIMEOUT_MS;
     const memory = file === ':memory:';
     this.durable = !memory;
     if (!memory) prepareFile(file);
@@ -255,7 +270,7 @@ export class SqliteEngine implements Engine {
         this.writer.pragma(`wal_autocheckpoint = ${WRITER_CHECKPOINT_PAGES}`);
         this.checkpoints = new Checkpointer(this.file);
       }
-      this.writer.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+      this.writer.pragma('busy_timeout = 0');
     });
     return this.ready;
   }
@@ -316,6 +331,15 @@ export class SqliteEngine implements Engine {
     return rows.map((r) => r.name);
   }
 
+  /** Pages in use (the file less its free pages), committed ones included while still in the WAL. */
+  async size(): Promise<number> {
+    const row = await this.read.get<{ n: number }>(
+      `SELECT (SELECT page_count FROM pragma_page_count()) - (SELECT freelist_count FROM pragma_freelist_count()) AS n`,
+    );
+    const pageSize = this.writer.pragma('page_size', { simple: true }) as number;
+    return (row?.n ?? 0) * pageSize;
+  }
+
   private schedule(): void {
     if (this.scheduled || this.pending.length === 0) return;
     this.scheduled = true;
@@ -351,11 +375,18 @@ export class SqliteEngine implements Engine {
       rollbackTo: db.prepare('ROLLBACK TO one'),
       commit: db.prepare('COMMIT'),
     });
-    try {
-      c.begin.run();
-    } catch (err) {
-      for (const t of group) t.reject(isBusy(err) ? new BusyError() : err);
-      return;
+    // Another process's write lock: tried again off the event loop, then answered busy.
+    for (let waited = 0, pause = 1; ; waited += pause, pause = Math.min(pause * 2, 20)) {
+      try {
+        c.begin.run();
+        break;
+      } catch (err) {
+        if (!isBusy(err) || waited >= this.busyTimeoutMs) {
+          for (const t of group) t.reject(isBusy(err) ? new BusyError() : err);
+          return;
+        }
+      }
+      await sleep(pause);
     }
     const outcomes: { ok: boolean; value: unknown }[] = [];
     for (const t of group) {

@@ -2,8 +2,6 @@ import type { Engine, Executor } from '../db/engine';
 import { nowIso } from './input';
 import { declined } from './refusal';
 
-export const MAX_ADDRESSES = 30;
-
 export interface AddressRow {
   id: number;
   city: string;
@@ -40,13 +38,14 @@ export async function addressesOf(
 const unknownCustomer = () => declined('Cliente desconocido');
 
 /**
- * Saves an address; one the customer already has is updated in place. At most MAX_ADDRESSES per
+ * Saves an address; one the customer already has is updated in place. At most `max` per
  * customer, counted one save after another.
  */
 export async function saveAddress(
   db: Engine,
   phone: string,
   a: AddressIn,
+  max: number,
 ): Promise<'added' | 'updated'> {
   return db.tx(async (tx) => {
     const customer = await tx.locked<{ id: number }>('SELECT id FROM customers WHERE phone = ?', [
@@ -69,8 +68,8 @@ export async function saveAddress(
       'SELECT COUNT(*) AS n FROM addresses WHERE customer_id = ?',
       [customer.id],
     );
-    if ((count?.n ?? 0) >= MAX_ADDRESSES) {
-      throw declined(`Puedes guardar hasta ${MAX_ADDRESSES} direcciones`);
+    if ((count?.n ?? 0) >= max) {
+      throw declined(`Puedes guardar hasta ${max} direcciones`);
     }
     await tx.run(
       `INSERT INTO addresses (customer_id, city, address, lat, lng, description, created_at, updated_at)

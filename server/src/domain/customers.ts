@@ -30,6 +30,10 @@ export async function findCustomer(
   return ex.get<CustomerRow>(CUSTOMER_SQL, [phone]);
 }
 
+export async function customerExists(ex: Executor, phone: string): Promise<boolean> {
+  return (await ex.get('SELECT 1 AS x FROM customers WHERE phone = ?', [phone])) !== undefined;
+}
+
 /** The customer's id and the id of their order in process (0 without one), in one read. */
 export async function customerStatus(
   ex: Executor,

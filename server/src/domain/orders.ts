@@ -123,6 +123,9 @@ const placed = async (ex: Executor, row: OrderRow | undefined) =>
 export const orderById = async (ex: Executor, id: number) =>
   placed(ex, await ex.get<OrderRow>('SELECT * FROM orders WHERE id = ?', [id]));
 
+export const orderExists = async (ex: Executor, id: number) =>
+  (await ex.get('SELECT 1 AS x FROM orders WHERE id = ?', [id])) !== undefined;
+
 export const openOrderOf = async (ex: Executor, customerId: number) =>
   placed(
     ex,

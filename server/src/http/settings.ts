@@ -1,23 +1,7 @@
 import fs from 'node:fs';
 
-/** Requests per client address and window, per group of routes; `false` turns limits off. */
-export interface RateLimits {
-  windowMs: number;
-  /** every request, whatever the route */
-  all: number;
-  /** POST /v2/user/signup */
-  signup: number;
-  /** create, edit and cancel an order */
-  orders: number;
-  /** POST /v1/giveFeedback */
-  feedback: number;
-  /** PUT /v1/addPhoneTokenUser */
-  devices: number;
-  /** POST /v1/auth/code and /v1/auth/verify (verified sign-in) */
-  signin: number;
-  /** POST /v1/account/delete */
-  deletion: number;
-}
+import { DEFAULT_CAPS, type StorageCaps } from '../context';
+import { parseTrustProxy, type TrustProxy } from '../limits/proxy';
 
 /** Socket time-outs and the connection cap of the HTTP server. */
 export interface ConnectionLimits {
@@ -31,18 +15,9 @@ export interface ConnectionLimits {
   socketTimeoutMs: number;
   /** connections past this are closed as soon as they are accepted */
   maxConnections: number;
+  /** the share of maxConnections that one client address may hold (0 < share ≤ 1) */
+  addressShare: number;
 }
-
-export const DEFAULT_RATE_LIMITS: RateLimits = {
-  windowMs: 60_000,
-  all: 3000,
-  signup: 40,
-  orders: 120,
-  feedback: 20,
-  devices: 120,
-  signin: 60,
-  deletion: 10,
-};
 
 // File descriptors kept free besides client sockets: the database and its journal, files being
 // sent, outgoing push requests.
@@ -74,6 +49,7 @@ export function defaultConnectionLimits(): ConnectionLimits {
     // Longer than the dev push stream's 15 s keep-alive comments.
     socketTimeoutMs: 60_000,
     maxConnections: defaultMaxConnections(),
+    addressShare: 0.25,
   };
 }
 
@@ -87,24 +63,6 @@ function whole(env: Env, name: string, fallback: number, min = 1): number {
   return n;
 }
 
-/** RATE_LIMIT=off, or the RATE_LIMIT_* numbers over the defaults. */
-export function rateLimitsFromEnv(env: Env): RateLimits | false {
-  const mode = (env.RATE_LIMIT ?? '').toLowerCase();
-  if (mode === 'off' || mode === '0' || mode === 'false') return false;
-  if (mode !== '' && mode !== 'on') throw new Error(`RATE_LIMIT inválido: ${env.RATE_LIMIT}`);
-  const d = DEFAULT_RATE_LIMITS;
-  return {
-    windowMs: whole(env, 'RATE_LIMIT_WINDOW_MS', d.windowMs),
-    all: whole(env, 'RATE_LIMIT_MAX', d.all),
-    signup: whole(env, 'RATE_LIMIT_SIGNUP_MAX', d.signup),
-    orders: whole(env, 'RATE_LIMIT_ORDERS_MAX', d.orders),
-    feedback: whole(env, 'RATE_LIMIT_FEEDBACK_MAX', d.feedback),
-    devices: whole(env, 'RATE_LIMIT_DEVICES_MAX', d.devices),
-    signin: whole(env, 'RATE_LIMIT_SIGNIN_MAX', d.signin),
-    deletion: whole(env, 'RATE_LIMIT_DELETION_MAX', d.deletion),
-  };
-}
-
 export function connectionLimitsFromEnv(env: Env): ConnectionLimits {
   const d = defaultConnectionLimits();
   return {
@@ -113,17 +71,22 @@ export function connectionLimitsFromEnv(env: Env): ConnectionLimits {
     keepAliveTimeoutMs: whole(env, 'KEEP_ALIVE_TIMEOUT_MS', d.keepAliveTimeoutMs),
     socketTimeoutMs: whole(env, 'SOCKET_TIMEOUT_MS', d.socketTimeoutMs),
     maxConnections: whole(env, 'MAX_CONNECTIONS', d.maxConnections),
+    addressShare: share(env, 'CONNECTION_SHARE', d.addressShare),
   };
 }
 
-/**
- * Fastify's trustProxy from TRUST_PROXY: unset = the socket's address is the client's; a number =
- * that many proxies in front; otherwise a comma list of proxy addresses or networks.
- */
-export function trustProxyFromEnv(env: Env): boolean | number | string {
-  const text = (env.TRUST_PROXY ?? '').trim();
-  if (text === '' || text === 'false') return false;
-  if (text === 'true') return true;
-  if (/^\d+$/.test(text)) return Number(text);
-  return text;
+function share(env: Env, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const n = Number(text);
+  if (!(n > 0 && n <= 1)) throw new Error(`${name} inválido: ${text} (una fracción, 0 < x ≤ 1)`);
+  return n;
 }
+
+/** TRUST_PROXY: a count of proxies in front, or a comma list of their addresses or networks. */
+export const trustProxyFromEnv = (env: Env): TrustProxy => parseTrustProxy(env.TRUST_PROXY);
+
+/** What one customer may keep: MAX_ADDRESSES saved addresses. */
+export const capsFromEnv = (env: Env): StorageCaps => ({
+  addresses: whole(env, 'MAX_ADDRESSES', DEFAULT_CAPS.addresses),
+});

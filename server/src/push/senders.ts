@@ -30,6 +30,8 @@ export class LogSender implements PushSender {
 export interface DevStreamLimits {
   /** open streams of one device token */
   perToken?: number;
+  /** open streams from one client address */
+  perAddress?: number;
   /** open streams in all */
   total?: number;
 }
@@ -40,8 +42,11 @@ export type FramePublisher = (tokens: string[], frame: string) => Promise<void>;
 export class DevStreamHub implements PushSender {
   readonly name = 'devstream';
   private readonly subscribers = new Map<string, Set<ServerResponse>>();
+  private readonly byAddress = new Map<string, number>();
+  private readonly addressOf = new WeakMap<ServerResponse, string>();
   private timer: NodeJS.Timeout | undefined;
   private readonly perToken: number;
+  private readonly perAddress: number;
   private readonly total: number;
   private publish: FramePublisher | undefined;
 
@@ -50,12 +55,14 @@ export class DevStreamHub implements PushSender {
     limits: DevStreamLimits = {},
   ) {
     this.perToken = limits.perToken ?? 4;
+    this.perAddress = limits.perAddress ?? 32;
     this.total = limits.total ?? 256;
   }
 
-  /** Why a new stream for this token is refused, or undefined when there is room. */
-  full(token: string): 'token' | 'total' | undefined {
+  /** Why a new stream for this token from this address is refused, or undefined when there is room. */
+  full(token: string, address = ''): 'token' | 'address' | 'total' | undefined {
     if (this.count(token) >= this.perToken) return 'token';
+    if ((this.byAddress.get(address) ?? 0) >= this.perAddress) return 'address';
     if (this.count() >= this.total) return 'total';
     return undefined;
   }
@@ -65,7 +72,9 @@ export class DevStreamHub implements PushSender {
     this.publish = publish;
   }
 
-  subscribe(token: string, res: ServerResponse): void {
+  subscribe(token: string, res: ServerResponse, address = ''): void {
+    this.byAddress.set(address, (this.byAddress.get(address) ?? 0) + 1);
+    this.addressOf.set(res, address);
     let set = this.subscribers.get(token);
     if (!set) this.subscribers.set(token, (set = new Set()));
     set.add(res);
@@ -77,8 +86,11 @@ export class DevStreamHub implements PushSender {
 
   unsubscribe(token: string, res: ServerResponse): void {
     const set = this.subscribers.get(token);
-    if (!set) return;
-    set.delete(res);
+    if (!set?.delete(res)) return;
+    const address = this.addressOf.get(res) ?? '';
+    const left = (this.byAddress.get(address) ?? 1) - 1;
+    if (left > 0) this.byAddress.set(address, left);
+    else this.byAddress.delete(address);
     if (set.size === 0) this.subscribers.delete(token);
     if (this.subscribers.size === 0 && this.timer) {
       clearInterval(this.timer);

@@ -22,6 +22,7 @@ const NO_BARBER = { id: 0, name: 'Sin', urlImg: '', phone: '', stairs: 0 };
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app.ctx;
   const { read } = db;
+  // Each route names its customer (src/http/session.ts): its sessions and its limits count for them.
 
   app.get(
     '/v1/getUser',

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { addressesOf, deleteAddress, saveAddress } from '../domain/addresses';
 import { num, phoneFromText, phoneIntMember, phoneTextMember, str } from '../domain/input';
 import { bodyObject, no, ok, query } from '../http/envelope';
+import { limit } from '../http/limits';
 import { replies, replyOf } from '../http/schemas';
 import { phoneInBody, phoneInQuery } from '../http/session';
 
@@ -11,7 +12,8 @@ import { phoneInBody, phoneInQuery } from '../http/session';
  * first as the chosen address). Saving an address the customer already has updates it in place.
  */
 export async function addressRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app.ctx;
+  const { db, caps } = app.ctx;
+  const change = { config: { limit: limit('addresses'), customer: phoneInBody('phone') } };
 
   app.get(
     '/v1/getAddressesUser',
@@ -33,7 +35,7 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.put('/v1/addAddressUser', { config: { customer: phoneInBody('phone') } }, async (req) => {
+  app.put('/v1/addAddressUser', change, async (req) => {
     const b = bodyObject(req);
     const phone = phoneIntMember(b, 'phone');
     const city = str(b, 'city', { min: 1, max: 100 });
@@ -41,14 +43,19 @@ export async function addressRoutes(app: FastifyInstance): Promise<void> {
     const lat = num(b, 'lat', -90, 90);
     const lng = num(b, 'lng', -180, 180);
     const description = str(b, 'description', { max: 300 });
-    const result = await saveAddress(db, phone, { city, address, lat, lng, description });
+    const result = await saveAddress(
+      db,
+      phone,
+      { city, address, lat, lng, description },
+      caps.addresses,
+    );
     return ok({
       message: result === 'added' ? 'Dirección agregada' : 'Dirección actualizada',
       updated: result === 'updated',
     });
   });
 
-  app.put('/v1/deleteAddressUser', { config: { customer: phoneInBody('phone') } }, async (req) => {
+  app.put('/v1/deleteAddressUser', change, async (req) => {
     const b = bodyObject(req);
     const phone = phoneTextMember(b, 'phone');
     const address = str(b, 'address', { max: 300 });

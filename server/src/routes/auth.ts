@@ -1,5 +1,4 @@
-import { normalizeIP } from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import { deleteCustomer, requestDeletion } from '../domain/deletion';
 import { phoneFromInt, phoneFromText } from '../domain/input';
@@ -8,6 +7,7 @@ import { CODE_LENGTH, issueCode, verifyCode } from '../domain/signin';
 import { bodyObject, ok } from '../http/envelope';
 import { limit } from '../http/limits';
 import { phoneInBody } from '../http/session';
+import { addressKey } from '../limits/proxy';
 import { codeMessage } from '../sms/senders';
 
 /** A phone member given as a string of digits or as a JSON integer. */
@@ -23,9 +23,6 @@ function phoneMember(b: Record<string, unknown>, key: string): string {
   return phone;
 }
 
-/** The client's address as the limits count it: IPv6 by its /64 network. */
-const clientOf = (req: FastifyRequest) => (req.ip.includes(':') ? normalizeIP(req.ip) : req.ip);
-
 /**
  * Verified sign-in (only with SIGN_IN=code): a code by SMS, and the session it opens. Account
  * deletion in either mode: at once for a verified customer; by phone number, a request that an
@@ -38,7 +35,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   if (signIn.mode === 'code') {
     app.post('/v1/auth/code', { config: { limit: limit('signin') } }, async (req) => {
       const phone = phoneMember(bodyObject(req), 'phone');
-      const issued = await issueCode(db, phone, clientOf(req), limits, clock);
+      const issued = await issueCode(db, phone, addressKey(req.ip), limits, clock);
       const minutes = Math.round(issued.expiresInS / 60);
       try {
         await sms.sendCode(phone, issued.code, codeMessage(issued.code, minutes, otpDomain));

@@ -17,14 +17,13 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     const items = await catalogue.items();
     return (id: number) => items.get(id);
   };
-  const orders = limit('orders');
+  // A new order counts for the phone it names; a change, for the order it names.
+  const create = { limit: limit('orders'), customer: phoneInBody('phone') };
+  const change = { limit: limit('orders'), customer: orderInBody('idOrder') };
 
   app.post(
     '/v1/orders-barbers/new',
-    {
-      config: { limit: orders, customer: phoneInBody('phone') },
-      schema: replyOf(replies.newOrder),
-    },
+    { config: create, schema: replyOf(replies.newOrder) },
     async (req) => {
       const b = bodyObject(req);
       const phone = phoneTextMember(b, 'phone');
@@ -51,10 +50,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
 
   app.put(
     '/v1/editOrder',
-    {
-      config: { limit: orders, customer: orderInBody('idOrder') },
-      schema: replyOf(replies.changedOrder),
-    },
+    { config: change, schema: replyOf(replies.changedOrder) },
     async (req) => {
       const b = bodyObject(req);
       const id = int(b, 'idOrder', 0, Number.MAX_SAFE_INTEGER);
@@ -66,10 +62,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
 
   app.post(
     '/v1/finishOrder',
-    {
-      config: { limit: orders, customer: orderInBody('idOrder') },
-      schema: replyOf(replies.changedOrder),
-    },
+    { config: change, schema: replyOf(replies.changedOrder) },
     async (req) => {
       const b = bodyObject(req);
       const id = int(b, 'idOrder', 0, Number.MAX_SAFE_INTEGER);

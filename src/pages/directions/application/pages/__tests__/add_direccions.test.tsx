@@ -82,6 +82,8 @@ withTestClock({ advance: true });
 beforeAll(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   backend = await startReferenceBackend({
+    // Every test saves this one customer's addresses anew: far more than a customer's budget.
+    rateLimits: { addresses: { customer: 10_000, customerDay: 10_000 } },
     prepare: (app) =>
       app.addHook('onRequest', async (req, reply) => {
         const path = req.url.replace(/\?.*$/, '');
