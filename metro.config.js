@@ -73,4 +73,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return context.resolveRequest(context, moduleName, platform);
 };
+// In the browser a module is evaluated where it is first used, not all of them before the first
+// drawing: the start-up script no longer runs as one long task after the page's first paint.
+config.transformer.getTransformOptions = async (_entries, { platform }) => ({
+  transform: { experimentalImportSupport: true, inlineRequires: platform === 'web' },
+});
 module.exports = config;
