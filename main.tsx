@@ -124,7 +124,7 @@ export async function openApp(): Promise<string> {
 
 // The entry: nothing is shown until the preferences store is open. The browser opens it before
 // the first drawing (`opened`), which then takes over the page's HTML drawn at build time.
-export default function Main({ opened = false, ahead = false }: MainProps) {
+export function Main({ opened = false, ahead = false }: MainProps) {
   const [ready, setReady] = useState(opened);
   useEffect(() => {
     keepSwipesInApp();
@@ -142,6 +142,8 @@ export default function Main({ opened = false, ahead = false }: MainProps) {
 }
 
 type MainProps = { opened?: boolean; ahead?: boolean };
+
+export default Main;
 
 const styles = StyleSheet.create({
   root: { flex: 1 },

@@ -76,6 +76,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 // In the browser a module is evaluated where it is first used, not all of them before the first
 // drawing: the start-up script no longer runs as one long task after the page's first paint.
 config.transformer.getTransformOptions = async (_entries, { platform }) => ({
-  transform: { experimentalImportSupport: true, inlineRequires: platform === 'web' },
+  transform: {
+    experimentalImportSupport: true,
+    inlineRequires: platform === 'web',
+    // The entry's first import (Expo's runtime) still runs before anything else.
+    nonInlinedRequires: ['./src/platform/startApp'],
+  },
 });
 module.exports = config;

@@ -122,16 +122,33 @@ async function inline({ code, args }) {
   return minified.trim().replace(/<\/(script)/gi, '<\\/$1');
 }
 
+// The signed-in screens come in one chunk of their own (src/routes.web.tsx), named after the
+// module that holds them: the drawn screens other than the login page are among them.
+const LATER_SCREENS = /^signedInScreens-[0-9a-f]+\.js$/;
+
+function laterScreensScript(dist) {
+  const folder = '_expo/static/js/web';
+  const found = readdirSync(join(dist, folder)).filter((file) => LATER_SCREENS.test(file));
+  if (found.length !== 1) throw new Error(`the build has ${found.length} signed-in screens chunks`);
+  return `/${folder}/${found[0]}`;
+}
+
 /** Draws the first screens for the build in `dist`, whose page loads the app's `appScripts`. */
 export async function drawFirstScreens(dist, appScripts) {
   const { draw } = await import(pathToFileURL(await bundle(dist)).href);
   const drawn = await draw();
   const { head, body } = drawn.scripts;
+  const later = laterScreensScript(dist);
+  const pageScripts = Object.fromEntries(
+    Object.keys(drawn.pages)
+      .filter((page) => page !== drawn.rootPage)
+      .map((page) => [page, [later]]),
+  );
   return {
     ...drawn,
     scripts: {
       head: await inline(head),
-      body: await inline({ ...body, args: [...body.args, appScripts] }),
+      body: await inline({ ...body, args: [...body.args, appScripts, pageScripts] }),
     },
   };
 }

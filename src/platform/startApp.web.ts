@@ -11,31 +11,51 @@ type MainProps = { opened?: boolean };
 // The browser: the preferences store is opened first, then the first drawing either takes
 // over the page's HTML (drawn at build time with react-native-web's own AppRegistry, so the
 // trees match) when it holds that very screen, or draws it afresh. Either way as a transition,
-// in short slices, so the page keeps answering while it starts.
-export function startApp(Main: ComponentType<MainProps>, open: () => Promise<string>): void {
-  AppRegistry.registerComponent('main', () => Main);
+// in short slices, so the page keeps answering while it starts. The app's code is evaluated in
+// pieces too (the build evaluates a module where it is first used), each in a task of its own:
+// the store's opening, then the first drawing.
+export function startApp(main: () => ComponentType<MainProps>, open: () => Promise<string>): void {
+  AppRegistry.registerComponent('main', main);
   const rootTag = document.getElementById('root');
   const drawn = rootTag?.getAttribute(PAGE_NAMES.drawn) ?? '';
   const clear = () => {
     dropEarlyInput();
     rootTag?.replaceChildren();
   };
-  open().then(
-    (first) => {
-      const hydrate = drawn !== '' && drawn === first;
-      if (!hydrate) clear();
-      startTransition(() => {
-        AppRegistry.runApplication('main', {
-          rootTag: rootTag as unknown as RootTag,
-          hydrate,
-          initialProps: { opened: true },
-        } as Parameters<typeof AppRegistry.runApplication>[1]);
-      });
-    },
-    (error: unknown) => {
-      // Nothing is shown without the store.
-      clear();
-      log('preferences store could not be opened', error);
-    },
-  );
+  nextTask()
+    .then(open)
+    .then(async (first) => {
+      await nextTask();
+      return first;
+    })
+    .then(
+      (first) => {
+        const hydrate = drawn !== '' && drawn === first;
+        if (!hydrate) clear();
+        startTransition(() => {
+          AppRegistry.runApplication('main', {
+            rootTag: rootTag as unknown as RootTag,
+            hydrate,
+            initialProps: { opened: true },
+          } as Parameters<typeof AppRegistry.runApplication>[1]);
+        });
+      },
+      (error: unknown) => {
+        // Nothing is shown without the store.
+        clear();
+        log('preferences store could not be opened', error);
+      },
+    );
+}
+
+// Lets the browser paint and answer input before the next piece of start-up work.
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
 }

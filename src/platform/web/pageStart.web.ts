@@ -128,8 +128,14 @@ export function choosePage(addresses: DrawnAddresses, names: PageNames): void {
 // shows it, names it on the root for the app, and starts the app's scripts once the screen is
 // painted whole, its picture included (a script that has arrived runs before the paint
 // otherwise, however it is loaded, and its first long task would hold the picture back); a
-// hidden page paints nothing and starts it at once.
-export function placePage(names: PageNames, appScripts: string[]): void {
+// hidden page paints nothing and starts it at once. The code a drawn screen loads later
+// (`pageScripts`, by screen) is fetched beside the app's scripts, not only once they have run;
+// the app's own loader then finds it there.
+export function placePage(
+  names: PageNames,
+  appScripts: string[],
+  pageScripts: Record<string, string[]>,
+): void {
   const start = () => {
     for (const address of appScripts) {
       const script = document.createElement('script');
@@ -137,6 +143,15 @@ export function placePage(names: PageNames, appScripts: string[]): void {
       // Run in this order, each as soon as it and those before it have arrived.
       script.async = false;
       document.body.appendChild(script);
+    }
+    const page = document.documentElement.getAttribute(names.drawn) ?? '';
+    const later = Object.prototype.hasOwnProperty.call(pageScripts, page) ? pageScripts[page] : [];
+    for (const address of later) {
+      const link = document.createElement('link');
+      link.rel = 'preload';
+      link.as = 'script';
+      link.href = address;
+      document.head.appendChild(link);
     }
   };
   const afterPaint = () => requestAnimationFrame(() => setTimeout(start));
