@@ -5,10 +5,11 @@
 import type { ReactNode } from 'react';
 import { renderToString } from 'react-dom/server';
 import { AppRegistry as NativeRegistry } from 'react-native';
-import Main from '../../main';
+import { Main } from '../../main';
 import { screenPaths, stateForPath } from '../../src/linking';
 import { PreferenciasUsuario } from '../../src/preferencesUser/preferencesUser';
 import { preloadFirstScreen } from '../../src/routes';
+import { LOGIN_PICTURE } from '../../src/platform/loginPicture';
 import {
   choosePage,
   PAGE_NAMES,
@@ -93,7 +94,7 @@ export async function draw() {
     rootPage: table.out['/'],
     // The page's two scripts and their arguments (the app's script is the build's to name).
     scripts: {
-      head: { code: String(choosePage), args: [table, PAGE_NAMES] },
+      head: { code: String(choosePage), args: [table, PAGE_NAMES, { login: [LOGIN_PICTURE] }] },
       body: { code: String(placePage), args: [PAGE_NAMES] },
     },
     names: PAGE_NAMES,

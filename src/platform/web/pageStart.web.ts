@@ -43,9 +43,15 @@ export interface EarlyInputQueue {
   stop(): void;
 }
 
-// In <head>: chooses the screen, hides the root's login page unless it is that one, and starts
-// keeping the customer's input on the drawn screen (kept from the app, which replays it).
-export function choosePage(addresses: DrawnAddresses, names: PageNames): void {
+// In <head>: chooses the screen, hides the root's login page unless it is that one, asks for the
+// pictures of the chosen screen (`pictures`, by screen: the page's HTML holds them lazily, so a
+// hidden screen's never come), and starts keeping the customer's input on the drawn screen (kept
+// from the app, which replays it).
+export function choosePage(
+  addresses: DrawnAddresses,
+  names: PageNames,
+  pictures: Record<string, string[]>,
+): void {
   let page = '';
   try {
     const signedIn = !!window.localStorage.getItem(addresses.sessionKey);
@@ -56,6 +62,15 @@ export function choosePage(addresses: DrawnAddresses, names: PageNames): void {
     // No storage (a private window that refuses it): the app decides when it has started.
   }
   document.documentElement.setAttribute(names.drawn, page);
+  const shown = Object.prototype.hasOwnProperty.call(pictures, page) ? pictures[page] : [];
+  for (const address of shown) {
+    const link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'image';
+    link.href = address;
+    link.setAttribute('fetchpriority', 'high');
+    document.head.appendChild(link);
+  }
   if (page !== 'login') {
     const hide = document.createElement('style');
     hide.id = names.hide;
@@ -126,9 +141,10 @@ export function choosePage(addresses: DrawnAddresses, names: PageNames): void {
 
 // Right after the root and the templates: puts the chosen screen in the root (or empties it),
 // shows it, names it on the root for the app, and starts the app's scripts once the screen is
-// painted whole, its picture included (a script that has arrived runs before the paint
-// otherwise, however it is loaded, and its first long task would hold the picture back); a
-// hidden page paints nothing and starts it at once. The code a drawn screen loads later
+// painted whole, the login page's picture included (a script that has arrived runs before the
+// paint otherwise, however it is loaded, and its first long task would hold the picture back);
+// the other screens have no picture to wait for, and a hidden page paints nothing and starts
+// them at once. The code a drawn screen loads later
 // (`pageScripts`, by screen) is fetched beside the app's scripts, not only once they have run;
 // the app's own loader then finds it there.
 export function placePage(
@@ -136,6 +152,7 @@ export function placePage(
   appScripts: string[],
   pageScripts: Record<string, string[]>,
 ): void {
+  const page = document.documentElement.getAttribute(names.drawn) ?? '';
   const start = () => {
     for (const address of appScripts) {
       const script = document.createElement('script');
@@ -144,7 +161,6 @@ export function placePage(
       script.async = false;
       document.body.appendChild(script);
     }
-    const page = document.documentElement.getAttribute(names.drawn) ?? '';
     const later = Object.prototype.hasOwnProperty.call(pageScripts, page) ? pageScripts[page] : [];
     for (const address of later) {
       const link = document.createElement('link');
@@ -156,11 +172,11 @@ export function placePage(
   };
   const afterPaint = () => requestAnimationFrame(() => setTimeout(start));
   if (document.visibilityState === 'hidden') start();
-  else if (document.readyState === 'complete') afterPaint();
+  // (The page's load would wait for the login page's picture, hidden under another screen.)
+  else if (document.readyState === 'complete' || page !== 'login') afterPaint();
   else window.addEventListener('load', afterPaint, { once: true });
   const root = document.getElementById('root');
   if (!root) return;
-  const page = document.documentElement.getAttribute(names.drawn) ?? '';
   if (page !== 'login') {
     const template = page ? document.getElementById(names.template + page) : null;
     root.replaceChildren();
