@@ -13,39 +13,43 @@ type MainProps = { opened?: boolean };
 // trees match) when it holds that very screen, or draws it afresh. Either way as a transition,
 // in short slices, so the page keeps answering while it starts. The app's code is evaluated in
 // pieces too (the build evaluates a module where it is first used), each in a task of its own:
-// the store's opening, then the first drawing.
+// react-native-web (its style sheet reads the page's), the store's opening, the first drawing.
 export function startApp(main: () => ComponentType<MainProps>, open: () => Promise<string>): void {
-  AppRegistry.registerComponent('main', main);
   const rootTag = document.getElementById('root');
   const drawn = rootTag?.getAttribute(PAGE_NAMES.drawn) ?? '';
   const clear = () => {
     dropEarlyInput();
     rootTag?.replaceChildren();
   };
+  const draw = (first: string) => {
+    const hydrate = drawn !== '' && drawn === first;
+    if (!hydrate) clear();
+    startTransition(() => {
+      AppRegistry.runApplication('main', {
+        rootTag: rootTag as unknown as RootTag,
+        hydrate,
+        initialProps: { opened: true },
+      } as Parameters<typeof AppRegistry.runApplication>[1]);
+    });
+  };
   nextTask()
-    .then(open)
-    .then(async (first) => {
-      await nextTask();
-      return first;
+    .then(() => {
+      AppRegistry.registerComponent('main', main);
+      return nextTask();
     })
-    .then(
-      (first) => {
-        const hydrate = drawn !== '' && drawn === first;
-        if (!hydrate) clear();
-        startTransition(() => {
-          AppRegistry.runApplication('main', {
-            rootTag: rootTag as unknown as RootTag,
-            hydrate,
-            initialProps: { opened: true },
-          } as Parameters<typeof AppRegistry.runApplication>[1]);
-        });
-      },
-      (error: unknown) => {
+    .then(() =>
+      open().catch((error: unknown) => {
         // Nothing is shown without the store.
         clear();
         log('preferences store could not be opened', error);
-      },
-    );
+        return undefined;
+      }),
+    )
+    .then(async (first) => {
+      if (first === undefined) return;
+      await nextTask();
+      draw(first);
+    });
 }
 
 // Lets the browser paint and answer input before the next piece of start-up work.
