@@ -1,9 +1,9 @@
 // Expo's browser runtime (among others, the loader of the screens' code pieces).
 import 'expo';
 import { startTransition, type ComponentType } from 'react';
-import { AppRegistry, type RootTag } from 'react-native';
 import { log } from '../logger';
 import { dropEarlyInput } from './earlyInput';
+import { registerMain, runMain } from './web/mainRegistry';
 import { PAGE_NAMES } from './web/pageStart';
 
 type MainProps = { opened?: boolean };
@@ -24,17 +24,11 @@ export function startApp(main: () => ComponentType<MainProps>, open: () => Promi
   const draw = (first: string) => {
     const hydrate = drawn !== '' && drawn === first;
     if (!hydrate) clear();
-    startTransition(() => {
-      AppRegistry.runApplication('main', {
-        rootTag: rootTag as unknown as RootTag,
-        hydrate,
-        initialProps: { opened: true },
-      } as Parameters<typeof AppRegistry.runApplication>[1]);
-    });
+    startTransition(() => runMain(rootTag, hydrate));
   };
   nextTask()
     .then(() => {
-      AppRegistry.registerComponent('main', main);
+      registerMain(main);
       return nextTask();
     })
     .then(() =>
