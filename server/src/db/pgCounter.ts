@@ -1,6 +1,7 @@
 import type pg from 'pg';
 
 import type { Count, Counter, Hit } from '../limits/counter';
+import { RecentMap } from '../limits/recent';
 
 /**
  * The table of the shared counts. UNLOGGED: it writes nothing to the WAL, so a count costs no
@@ -72,7 +73,7 @@ const NONE: Count = { n: 0, endsAt: 0 };
  */
 export class PgCounter implements Counter {
   private queue = new Map<string, Pending>();
-  private readonly seen = new Map<string, Seen>();
+  private readonly seen: RecentMap<Seen>;
   private scheduled = false;
   private running: Promise<void> | undefined;
   private closed = false;
@@ -82,8 +83,9 @@ export class PgCounter implements Counter {
   /** `pool`: connections of the counter's own, ended with it */
   constructor(
     private readonly pool: pg.Pool,
-    private readonly seenCapacity = 100_000,
+    seenCapacity = 100_000,
   ) {
+    this.seen = new RecentMap(seenCapacity);
     this.sweeper = setInterval(() => {
       this.pool.query(SWEEP, [Date.now() - 60_000]).catch((err) => this.failed(err));
     }, 60_000);
@@ -100,11 +102,7 @@ export class PgCounter implements Counter {
     let s = this.seen.get(h.key);
     // A window over: a new view (what is on its way still counts in the old window's row).
     if (!s || s.endsAt <= now) s = { base: 0, unsent: 0, inFlight: 0, endsAt: now + h.windowMs };
-    this.seen.delete(h.key);
     this.seen.set(h.key, s);
-    if (this.seen.size > this.seenCapacity) {
-      this.seen.delete(this.seen.keys().next().value as string);
-    }
     if (this.closed) return { n: s.base, endsAt: s.endsAt };
     s.unsent += h.add;
     if (h.add !== 0) this.pending(h).add += h.add;

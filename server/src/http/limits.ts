@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { DAY_MS, type Group, type LimitGroup, type RateLimits } from '../limits/budgets';
 import type { Count, Counter, Hit } from '../limits/counter';
 import { addressKey } from '../limits/proxy';
+import { RecentMap } from '../limits/recent';
 import { refusal } from './envelope';
 import type { Owner } from './session';
 
@@ -145,14 +146,12 @@ export function installRateLimits(
   };
 
   // Who keys the database knows, for a while: a crowd behind a spent address asks once each.
-  const known = new Map<string, number>();
+  const known = new RecentMap<number>(KNOWN_CAPACITY);
   const isKnown = async (who: string) => {
     const until = known.get(who);
     if (until !== undefined && until > Date.now()) return true;
     if (!(await knows(who))) return false;
-    known.delete(who);
     known.set(who, Date.now() + KNOWN_TTL_MS);
-    if (known.size > KNOWN_CAPACITY) known.delete(known.keys().next().value as string);
     return true;
   };
 

@@ -1,3 +1,5 @@
+import { RecentMap } from './recent';
+
 /**
  * Counts in fixed windows: a key's window starts with its first count and lasts `windowMs`; the
  * count starts again once it is over.
@@ -33,12 +35,14 @@ interface Entry {
 }
 
 /**
- * Counts in this process's memory. At most `capacity` keys are kept; the one seen least recently
- * goes first (a key still in use is seen again and stays).
+ * Counts in this process's memory. At most `capacity` keys are kept; those not seen for longest
+ * go first (a key still in use is seen again and stays).
  */
 export class LocalCounter implements Counter {
-  private readonly entries = new Map<string, Entry>();
-  constructor(private readonly capacity = 100_000) {}
+  private readonly entries: RecentMap<Entry>;
+  constructor(capacity = 100_000) {
+    this.entries = new RecentMap(capacity);
+  }
 
   hit(hits: Hit[]): Count[] {
     const now = Date.now();
@@ -53,14 +57,11 @@ export class LocalCounter implements Counter {
       if (e) e.n = Math.max(0, e.n + add);
       return e ? { n: e.n, endsAt: e.endsAt } : { n: 0, endsAt: 0 };
     }
-    if (!e) e = { n: 0, endsAt: now + windowMs };
-    e.n += add;
-    // Seen now: to the end of the map's order.
-    this.entries.delete(key);
-    this.entries.set(key, e);
-    if (this.entries.size > this.capacity) {
-      this.entries.delete(this.entries.keys().next().value as string);
+    if (!e) {
+      e = { n: 0, endsAt: now + windowMs };
+      this.entries.set(key, e);
     }
+    e.n += add;
     return { n: e.n, endsAt: e.endsAt };
   }
 }
