@@ -144,9 +144,8 @@ export function choosePage(
 // painted whole, the login page's picture included (a script that has arrived runs before the
 // paint otherwise, however it is loaded, and its first long task would hold the picture back);
 // the other screens have no picture to wait for, and a hidden page paints nothing and starts
-// them at once. The code a drawn screen loads later
-// (`pageScripts`, by screen) is fetched beside the app's scripts, not only once they have run;
-// the app's own loader then finds it there.
+// them at once. The code a drawn screen loads later (`pageScripts`, by screen) is fetched beside
+// the app's scripts, not only once they have run; the app's own loader then finds it there.
 export function placePage(
   names: PageNames,
   appScripts: string[],
