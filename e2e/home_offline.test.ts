@@ -82,6 +82,9 @@ test('a catalogue that never answers is asked for once and says so after the 15 
   await expect.poll(() => calls.peek().getServices).toBe(1);
   const loading = page.getByLabel('Cargando servicios');
   await expect(loading).toBeVisible();
+  // The home's own code has drawn it (the page's HTML shows the same spinner before): the
+  // barbers came, so both lists were taken from the start's requests.
+  await expect(page.getByRole('button', { name: /^Ver perfil de / }).first()).toBeVisible();
 
   await page.clock.fastForward(14_000);
   await expect(loading).toBeVisible();

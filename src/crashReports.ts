@@ -1,6 +1,11 @@
 import { crashReportsDsn, crashReportsEnvironment } from '../globals';
 import { logError } from './logger';
-import { type CrashReporter, startCrashReporter } from './platform/sentry';
+import {
+  type CrashReporter,
+  type CrashReporterSettings,
+  startCrashReporter,
+} from './platform/sentry';
+import { holdEarlyErrors } from './platform/earlyErrors';
 import { keepUnhandledRejections } from './platform/unhandledRejections';
 import { PreferenciasUsuario } from './preferencesUser/preferencesUser';
 
@@ -116,13 +121,36 @@ export function startCrashReports(): void {
     if (!__DEV__) keepUnhandledRejections((error) => logError('unhandled rejection', error));
     return;
   }
-  reporter = startCrashReporter({
+  const release = holdEarlyErrors();
+  reporter = startWithRetries({
     dsn: crashReportsDsn,
     environment: crashReportsEnvironment,
     scrub: (value) => scrubReport(value, storedPersonalData()),
-  }).catch((error: unknown) => {
-    logError('crash reports could not start', error);
-    return undefined;
+  }).then((started) => {
+    // Right after its start, before any other event: nothing is reported twice or lost.
+    const held = release();
+    if (started) for (const error of held) started.reportUnhandled(error);
+    return started;
+  });
+}
+
+// In the browser the reporter's code comes over the network, after the first screen: a start
+// that finds no connection tries again a little later, so that a phone offline for a moment
+// still reports for the rest of its session. Reports wait for it meanwhile.
+const RETRY_MS = [5_000, 30_000, 120_000];
+
+function startWithRetries(
+  settings: CrashReporterSettings,
+  attempt = 0,
+): Promise<CrashReporter | undefined> {
+  return startCrashReporter(settings).catch((error: unknown) => {
+    if (attempt >= RETRY_MS.length) {
+      logError('crash reports could not start', error);
+      return undefined;
+    }
+    return new Promise<void>((resolve) => setTimeout(resolve, RETRY_MS[attempt])).then(() =>
+      startWithRetries(settings, attempt + 1),
+    );
   });
 }
 

@@ -13,6 +13,8 @@ export interface CrashReporterSettings {
 export interface CrashReporter {
   /** A drawing that failed and was caught: the error page stands in for it. */
   reportCaught(error: unknown, componentStack: string | undefined): void;
+  /** An error or rejection nobody handled, from before the reporter had started. */
+  reportUnhandled(error: unknown): void;
 }
 
 export async function startCrashReporter(settings: CrashReporterSettings): Promise<CrashReporter> {
@@ -30,6 +32,9 @@ export async function startCrashReporter(settings: CrashReporterSettings): Promi
     beforeBreadcrumb: (breadcrumb) => settings.scrub(breadcrumb),
   });
   return {
+    reportUnhandled(error) {
+      Sentry.captureException(error, { mechanism: { type: 'generic', handled: false } });
+    },
     reportCaught(error, componentStack) {
       Sentry.captureException(error, {
         mechanism: { type: 'react.errorboundary', handled: false },
