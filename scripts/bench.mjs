@@ -111,7 +111,8 @@ function countTransfer(page) {
   };
 }
 
-const firstCard = (page) => page.getByRole('button', { name: 'Solicitar' }).first();
+// A service card: "Solicitar <service>, $<price>".
+const firstCard = (page) => page.getByRole('button', { name: /^Solicitar .+, \$\d+$/ }).first();
 
 // Times a press in the page itself, from the click event to the first frame that shows what it
 // leads to: the driver's own work around the click is no part of the figure.
@@ -119,7 +120,7 @@ function watchPress(page, target) {
   return page.evaluate((kind) => {
     const isShown =
       kind === 'card'
-        ? () => document.querySelector('[aria-label="Solicitar"]') !== null
+        ? () => document.querySelector('[aria-label^="Solicitar "][aria-label*=", $"]') !== null
         : () => document.body.innerText.includes('Numero de personas 1');
     window.__press = { start: 0, end: 0 };
     document.addEventListener('click', () => (window.__press.start = performance.now()), {
@@ -172,6 +173,8 @@ async function signInToCard(browser, phone, rate) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   await page.goto(host + '/');
+  // The page's load no longer waits for the app's scripts: the press is timed on the app.
+  await page.waitForLoadState('networkidle');
   await fillLogin(page, phone);
   await throttle(context, page, rate);
   await watchPress(page, 'card');
