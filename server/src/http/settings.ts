@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 
 import { DEFAULT_CAPS, type StorageCaps } from '../context';
+import { type Env, wholeSetting } from '../env';
 import { parseTrustProxy, type TrustProxy } from '../limits/proxy';
 
 /** Socket time-outs and the connection cap of the HTTP server. */
@@ -53,15 +54,8 @@ export function defaultConnectionLimits(): ConnectionLimits {
   };
 }
 
-type Env = Record<string, string | undefined>;
-
-function whole(env: Env, name: string, fallback: number, min = 1): number {
-  const text = env[name];
-  if (text === undefined || text === '') return fallback;
-  const n = Number(text);
-  if (!Number.isSafeInteger(n) || n < min) throw new Error(`${name} inválido: ${text}`);
-  return n;
-}
+const whole = (env: Env, name: string, fallback: number, min = 1): number =>
+  wholeSetting(env, name, min) ?? fallback;
 
 export function connectionLimitsFromEnv(env: Env): ConnectionLimits {
   const d = defaultConnectionLimits();

@@ -1,3 +1,5 @@
+import { type Env, wholeSetting } from '../env';
+
 /**
  * The budgets of the rate limits: for every group of routes, what one customer and what one
  * client address may send. Customers' budgets are tight (one person, one phone); an address's
@@ -58,16 +60,6 @@ export function rateLimits(options: RateLimitOptions = {}): RateLimits {
   return out;
 }
 
-type Env = Record<string, string | undefined>;
-
-function whole(env: Env, name: string): number | undefined {
-  const text = env[name];
-  if (text === undefined || text === '') return undefined;
-  const n = Number(text);
-  if (!Number.isSafeInteger(n) || n < 1) throw new Error(`${name} inválido: ${text}`);
-  return n;
-}
-
 /** The variables of a group: RATE_LIMIT_MAX for "all", RATE_LIMIT_ORDERS_MAX for "orders"… */
 export const envPrefix = (g: Group) =>
   g === 'all' ? 'RATE_LIMIT' : `RATE_LIMIT_${g.toUpperCase()}`;
@@ -84,11 +76,11 @@ export function rateLimitsFromEnv(env: Env): RateLimits | false {
   const mode = (env.RATE_LIMIT ?? '').toLowerCase();
   if (mode === 'off' || mode === '0' || mode === 'false') return false;
   if (mode !== '' && mode !== 'on') throw new Error(`RATE_LIMIT inválido: ${env.RATE_LIMIT}`);
-  const options: RateLimitOptions = { windowMs: whole(env, 'RATE_LIMIT_WINDOW_MS') };
+  const options: RateLimitOptions = { windowMs: wholeSetting(env, 'RATE_LIMIT_WINDOW_MS') };
   for (const g of GROUPS) {
     const budget: Partial<Budget> = {};
     for (const [member, suffix] of Object.entries(SUFFIXES) as [keyof Budget, string][]) {
-      const n = whole(env, envPrefix(g) + suffix);
+      const n = wholeSetting(env, envPrefix(g) + suffix);
       if (n === undefined) continue;
       if (DEFAULT_RATE_LIMITS[g][member] === undefined) {
         throw new Error(`${envPrefix(g) + suffix}: este grupo no tiene ese límite`);

@@ -1,20 +1,11 @@
 import type { AppOptions } from '../app';
+import { type Env, wholeSetting } from '../env';
 import type { SignInMode } from '../http/session';
 import { LogSmsSender, type SmsSender } from './senders';
 import { TWILIO_BASE_URL, TwilioSmsSender } from './twilio';
 
-type Env = Record<string, string | undefined>;
-
-function whole(env: Env, name: string): number | undefined {
-  const text = env[name];
-  if (text === undefined || text === '') return undefined;
-  const n = Number(text);
-  if (!Number.isSafeInteger(n) || n < 1) throw new Error(`${name} inválido: ${text}`);
-  return n;
-}
-
 const seconds = (env: Env, name: string) => {
-  const n = whole(env, name);
+  const n = wholeSetting(env, name);
   return n === undefined ? undefined : n * 1000;
 };
 
@@ -48,12 +39,12 @@ export function signInFromEnv(
   return {
     signIn: mode,
     signInLimits: {
-      perDay: whole(env, 'SMS_DAILY_MAX'),
-      perClientHour: whole(env, 'SMS_CLIENT_HOURLY_MAX'),
+      perDay: wholeSetting(env, 'SMS_DAILY_MAX'),
+      perClientHour: wholeSetting(env, 'SMS_CLIENT_HOURLY_MAX'),
       resendAfterMs: seconds(env, 'SMS_RESEND_SECONDS'),
     },
     sms: mode === 'code' ? smsSender(env) : undefined,
     otpDomain: env.SMS_OTP_DOMAIN || undefined,
-    deletionDays: whole(env, 'ACCOUNT_DELETION_DAYS'),
+    deletionDays: wholeSetting(env, 'ACCOUNT_DELETION_DAYS'),
   };
 }
