@@ -62,6 +62,36 @@ function startServer(
   });
 }
 
+async function adminClient(): Promise<pg.Client> {
+  const admin = new pg.Client({ connectionString: PG_URL });
+  await admin.connect();
+  return admin;
+}
+
+/** A new database on the test cluster; its URL. */
+async function createDatabase(admin: pg.Client, database: string): Promise<string> {
+  await admin.query(`CREATE DATABASE ${database}`);
+  const url = new URL(PG_URL!);
+  url.pathname = `/${database}`;
+  return url.href;
+}
+
+/** Stops the backend processes still running and drops their database. */
+async function stopAndDrop(
+  servers: ({ child: ChildProcess } | undefined)[],
+  admin: pg.Client,
+  database: string,
+): Promise<void> {
+  for (const s of servers) {
+    if (!s || s.child.exitCode !== null) continue;
+    const exited = new Promise((r) => s.child.on('exit', r));
+    s.child.kill('SIGTERM');
+    await exited;
+  }
+  await admin.query(`DROP DATABASE IF EXISTS ${database} WITH (FORCE)`);
+  await admin.end();
+}
+
 async function post(
   base: string,
   url: string,
@@ -96,12 +126,8 @@ async function newOrderThrough(base: string): Promise<number> {
   let databaseUrl: string;
 
   beforeAll(async () => {
-    admin = new pg.Client({ connectionString: PG_URL });
-    await admin.connect();
-    await admin.query(`CREATE DATABASE ${database}`);
-    const url = new URL(PG_URL!);
-    url.pathname = `/${database}`;
-    databaseUrl = url.href;
+    admin = await adminClient();
+    databaseUrl = await createDatabase(admin, database);
     // Both start at once on the new database: one migrates, the other waits for it.
     [a, b] = await Promise.all([startServer(databaseUrl), startServer(databaseUrl)]);
     const signup = await post(a.base, '/v2/user/signup?method=PHONE', {
@@ -124,16 +150,7 @@ async function newOrderThrough(base: string): Promise<number> {
       )
     ).rows.map((r) => r.pid as number);
 
-  afterAll(async () => {
-    for (const s of [a, b]) {
-      if (!s || s.child.exitCode !== null) continue;
-      const exited = new Promise((r) => s.child.on('exit', r));
-      s.child.kill('SIGTERM');
-      await exited;
-    }
-    await admin.query(`DROP DATABASE IF EXISTS ${database} WITH (FORCE)`);
-    await admin.end();
-  });
+  afterAll(() => stopAndDrop([a, b], admin, database));
 
   it('gives one order for 50 parallel orders of one customer spread over both', async () => {
     const body = newOrderBody([
@@ -285,25 +302,13 @@ async function newOrderThrough(base: string): Promise<number> {
   let b: { child: ChildProcess; base: string };
 
   beforeAll(async () => {
-    admin = new pg.Client({ connectionString: PG_URL });
-    await admin.connect();
-    await admin.query(`CREATE DATABASE ${database}`);
-    const url = new URL(PG_URL!);
-    url.pathname = `/${database}`;
+    admin = await adminClient();
+    const url = await createDatabase(admin, database);
     const env = { SIGN_IN: 'code', SMS_SENDER: 'log', RATE_LIMIT: 'off' };
-    [a, b] = await Promise.all([startServer(url.href, env), startServer(url.href, env)]);
+    [a, b] = await Promise.all([startServer(url, env), startServer(url, env)]);
   });
 
-  afterAll(async () => {
-    for (const s of [a, b]) {
-      if (!s || s.child.exitCode !== null) continue;
-      const exited = new Promise((r) => s.child.on('exit', r));
-      s.child.kill('SIGTERM');
-      await exited;
-    }
-    await admin.query(`DROP DATABASE IF EXISTS ${database} WITH (FORCE)`);
-    await admin.end();
-  });
+  afterAll(() => stopAndDrop([a, b], admin, database));
 
   /** The code process `base` sent to the phone (the log sender keeps it in that process). */
   const codeFrom = async (base: string) => {
