@@ -8,6 +8,7 @@
 //   BENCH_CONNECTIONS=50 npm run bench:server
 //   BENCH_WARMUP_SECONDS=0 npm run bench:server # no unmeasured warm-up run before each case
 //   BENCH_PG_PROCESSES=1,2,4 npm run bench:server:pg # PostgreSQL rows of 1, 2 and 4 processes
+//   BENCH_CASES=create npm run bench:server    # only the cases whose names start so (comma list)
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -23,6 +24,8 @@ const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 100);
 const warmupSeconds = Number(process.env.BENCH_WARMUP_SECONDS ?? 2);
 const pgProcesses = (process.env.BENCH_PG_PROCESSES ?? '1,4').split(',').map(Number);
+const onlyCases = process.env.BENCH_CASES?.split(',').filter(Boolean);
+const chosen = (name) => !onlyCases || onlyCases.some((prefix) => name.startsWith(prefix));
 
 // Every budget of the rate limits, raised far above what the bench sends: the limits run (every
 // request is counted, per address and per customer, in the process or in PostgreSQL) and never
@@ -408,13 +411,13 @@ async function main() {
     for (const [i, engine] of engines(dir).entries()) {
       await withServers(engine.processes, async (servers) => {
         const seeded = await seedCustomers(servers.urls[0], 3100000000 + i * 10_000);
-        for (const c of cases(seeded)) {
+        for (const c of cases(seeded).filter((c) => chosen(c.name))) {
           const name = `${c.name} (${engine.name})`;
           const row = await measure(name, servers, c.options);
           console.log(`${name}: ${Math.round(row.rps)} req/s`);
           rows.push(row);
         }
-        if (engine.name === 'SQLite') {
+        if (engine.name === 'SQLite' && chosen(LOCKED)) {
           const row = await underWriteLock(engine.processes[0].DB_FILE, servers, seeded);
           console.log(`${row.name}: ${Math.round(row.rps)} req/s`);
           rows.push(row);

@@ -198,7 +198,8 @@ export function buildApp(options: AppOptions = {}): FastifyInstance {
           ? customerExists(db.read, named.phone)
           : orderExists(db.read, named.orderId);
       },
-      signedIn: verifiedPhone,
+      // Sign-in by phone number has no sessions to look for.
+      signedIn: ctx.signIn.mode === 'code' ? verifiedPhone : undefined,
     });
   }
   installHeaders(app, { session: ctx.signIn.mode === 'code' });

@@ -107,19 +107,25 @@ function failingBodies(late: (outcome: string) => void): Case[] {
   ];
 }
 
-describe.each(ENGINES)('transactions on %s', (_name, make) => {
+/** A new engine for each test, with the tables `schema` makes; closed after it. */
+function eachEngine(make: () => Made, schema: (tx: Executor) => Promise<unknown>): () => Engine {
   let made: Made;
-  let engine: Engine;
   beforeEach(async () => {
     made = make();
-    engine = made.engine;
-    await engine.init();
-    await engine.tx((tx) => tx.run('CREATE TABLE marks (k TEXT PRIMARY KEY)'));
+    await made.engine.init();
+    await made.engine.tx(schema);
   });
   afterEach(async () => {
-    await engine.close();
+    await made.engine.close();
     made.done();
   });
+  return () => made.engine;
+}
+
+describe.each(ENGINES)('transactions on %s', (_name, make) => {
+  const current = eachEngine(make, (tx) => tx.run('CREATE TABLE marks (k TEXT PRIMARY KEY)'));
+  let engine: Engine;
+  beforeEach(() => (engine = current()));
 
   it('keeps nothing of a failing one and everything of its neighbours', async () => {
     let late!: (outcome: string) => void;
@@ -165,6 +171,80 @@ describe.each(ENGINES)('transactions on %s', (_name, make) => {
     });
     expect(value).toEqual({ n: 1 });
     expect(await engine.read.all('SELECT k FROM marks')).toEqual([{ k: 'a' }]);
+  });
+});
+
+// The two write shapes the order routes use, many at once (PostgreSQL sends those of one turn as
+// one statement): each answers as if it had run alone, one after the other.
+describe.each(ENGINES)('writes with their child rows on %s', (_name, make) => {
+  const current = eachEngine(make, async (tx) => {
+    await tx.run(
+      'CREATE TABLE parents (id INTEGER PRIMARY KEY, owner TEXT NOT NULL, open INTEGER NOT NULL)',
+    );
+    await tx.run('CREATE UNIQUE INDEX parents_open ON parents (owner) WHERE open = 1');
+    await tx.run(
+      'CREATE TABLE kids (parent_id INTEGER NOT NULL REFERENCES parents(id), name TEXT NOT NULL, pos INTEGER NOT NULL)',
+    );
+  });
+  let engine: Engine;
+  beforeEach(() => (engine = current()));
+
+  const KIDS = { table: 'kids', key: 'parent_id', columns: ['name', 'pos'] };
+  const open = (id: number, owner: string, kids: string[]) =>
+    engine.insertWithChildren<{ id: number; owner: string }>(
+      {
+        sql: `INSERT INTO parents (id, owner, open) VALUES (?, ?, 1)
+          ON CONFLICT (owner) WHERE open = 1 DO NOTHING RETURNING id, owner`,
+        params: [id, owner],
+      },
+      { ...KIDS, rows: kids.map((name, i) => [name, i]) },
+    );
+  const close = (id: number) =>
+    engine.writeWithChildren<{ id: number; open: number }, { name: string; pos: number }>(
+      { sql: 'UPDATE parents SET open = 0 WHERE id = ? AND open = 1 RETURNING *', params: [id] },
+      { ...KIDS, orderBy: 'pos' },
+    );
+
+  it('keeps each insert or skips it, and one that fails fails alone', async () => {
+    const outcomes = await Promise.allSettled([
+      open(1, 'ana', ['a1', 'a2', 'a3']),
+      open(2, 'ana', ['second of ana']),
+      open(3, 'bea', []),
+      open(1, 'carla', ['taken id']),
+      open(4, 'dora', ['d1']),
+    ]);
+    expect(outcomes.map((o) => (o.status === 'fulfilled' ? o.value : 'failed'))).toEqual([
+      { id: 1, owner: 'ana' },
+      undefined,
+      { id: 3, owner: 'bea' },
+      'failed',
+      { id: 4, owner: 'dora' },
+    ]);
+    expect(uniqueViolation((outcomes[3] as PromiseRejectedResult).reason)).toBeDefined();
+    expect(
+      await engine.read.all('SELECT parent_id, name, pos FROM kids ORDER BY parent_id, pos'),
+    ).toEqual([
+      { parent_id: 1, name: 'a1', pos: 0 },
+      { parent_id: 1, name: 'a2', pos: 1 },
+      { parent_id: 1, name: 'a3', pos: 2 },
+      { parent_id: 4, name: 'd1', pos: 0 },
+    ]);
+  });
+
+  it('answers a change with its row and child rows in order, and changes one row once', async () => {
+    await Promise.all([open(1, 'ana', ['z', 'y', 'x']), open(2, 'bea', [])]);
+    const [first, again, other, none] = await Promise.all([close(1), close(1), close(2), close(9)]);
+    expect(first).toEqual({
+      row: { id: 1, owner: 'ana', open: 0 },
+      children: [
+        { name: 'z', pos: 0 },
+        { name: 'y', pos: 1 },
+        { name: 'x', pos: 2 },
+      ],
+    });
+    expect(again).toBeUndefined();
+    expect(other).toEqual({ row: { id: 2, owner: 'bea', open: 0 }, children: [] });
+    expect(none).toBeUndefined();
   });
 });
 

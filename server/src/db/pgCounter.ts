@@ -151,7 +151,11 @@ export class PgCounter implements Counter {
     const backs: number[] = [];
     // The views whose additions this statement carries, and how many.
     const views = new Map<string, { view: Seen; sent: number }>();
-    for (const [key, p] of batch) {
+    // One order of the keys in every statement of every process, so that two statements never each
+    // hold a row the other waits for; descending, which takes a client address's keys ("a:",
+    // "ad:", shared by all its requests: the rows other statements wait for) after the customers'.
+    const sorted = [...batch].sort(([a], [b]) => (a < b ? 1 : a > b ? -1 : 0));
+    for (const [key, p] of sorted) {
       const s = this.seen.get(key);
       if (s) {
         views.set(key, { view: s, sent: s.unsent });

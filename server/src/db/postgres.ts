@@ -14,6 +14,7 @@ import {
 } from './engine';
 import { forPostgres, MIGRATIONS, SCHEMA_VERSION } from './migrations';
 import { COUNTS_DDL, COUNTS_TABLE, PgCounter } from './pgCounter';
+import { WriteBatches, type WriteKind } from './pgBatch';
 import type { Counter } from '../limits/counter';
 
 /** Names this application's migration lock among a database's advisory locks (with the schema). */
@@ -129,7 +130,7 @@ export class PostgresEngine implements Engine {
   readonly read: Executor;
   private readonly pool: pg.Pool;
   private readonly writers: pg.Pool;
-  private readonly writeEx: Executor;
+  private readonly batches: WriteBatches;
   private listener: pg.Client | undefined;
   private readonly handlers = new Map<string, ((payload: string) => void)[]>();
   private ready: Promise<void> | undefined;
@@ -146,7 +147,9 @@ export class PostgresEngine implements Engine {
     this.pool.on('error', () => undefined);
     this.writers.on('error', () => undefined);
     this.read = new PgExecutor(this.pool, () => this.closed);
-    this.writeEx = new PgExecutor(this.writers, () => this.closed);
+    this.batches = new WriteBatches(
+      async (sql, params) => (await this.writers.query({ ...prepared(sql), values: params })).rows,
+    );
   }
 
   private config(max?: number): pg.PoolConfig {
@@ -208,41 +211,60 @@ export class PostgresEngine implements Engine {
     return this.ready;
   }
 
-  /** One statement: the row, then each child row in a data-modifying CTE of its own. */
+  /**
+   * The row, then its child rows (read from JSON into the child table's own column types), in
+   * one statement with the other inserts of its kind made in the same turn.
+   */
   async insertWithChildren<T extends { id: number }>(
     insert: Statement,
     { table, key, columns, rows }: ChildRows,
   ): Promise<T | undefined> {
-    // A single-row INSERT … SELECT types its parameters from the target columns.
-    const select = `SELECT p.id, ${columns.map(() => '?').join(', ')} FROM p`;
-    const into = `INSERT INTO ${table} (${[key, ...columns].join(', ')}) ${select}`;
-    const ctes = rows.map((_, i) => `, c${i} AS (${into})`).join('');
-    const [row] = await this.writeEx.all<T>(`WITH p AS (${insert.sql})${ctes} SELECT * FROM p`, [
-      ...insert.params,
-      ...rows.flat(),
-    ]);
-    return row;
+    const kind: WriteKind = {
+      key: `insert\0${insert.sql}\0${table}\0${key}\0${columns.join()}`,
+      ctes: (i) =>
+        `p${i} AS (${insert.sql}), c${i} AS (INSERT INTO ${table} (${[key, ...columns].join(', ')})
+        SELECT p${i}.id, ${columns.map((c) => `r.${c}`).join(', ')}
+        FROM p${i}, jsonb_populate_recordset(NULL::${table}, ?::jsonb) AS r)`,
+      select: (i) => `SELECT ${i} AS batch_item, p${i}.* FROM p${i}`,
+    };
+    const children = rows.map((r) => Object.fromEntries(columns.map((c, j) => [c, r[j]])));
+    const [row] = await this.batched(kind, [...insert.params, JSON.stringify(children)]);
+    return row as T | undefined;
   }
 
-  /** One statement: the write in a CTE, joined with the children of the row it returned. */
+  /** The write in a CTE, joined with the children of the row it returned; batched likewise. */
   async writeWithChildren<T extends { id: number }, C>(
     write: Statement,
     { table, key, columns, orderBy }: ChildQuery,
   ): Promise<{ row: T; children: C[] } | undefined> {
     const picked = columns.map((c, i) => `c.${c} AS child_${i}`).join(', ');
-    const rows = await this.writeEx.all<Record<string, unknown>>(
-      `WITH w AS (${write.sql}) SELECT w.*, c.${key} AS child_key, ${picked}
-       FROM w LEFT JOIN ${table} c ON c.${key} = w.id ORDER BY c.${orderBy}`,
-      write.params,
-    );
+    const kind: WriteKind = {
+      key: `write\0${write.sql}\0${table}\0${key}\0${columns.join()}\0${orderBy}`,
+      ctes: (i) => `w${i} AS (${write.sql})`,
+      select: (i) =>
+        `SELECT ${i} AS batch_item, w${i}.*, c.${key} AS child_key, ${picked}, c.${orderBy} AS child_order
+        FROM w${i} LEFT JOIN ${table} c ON c.${key} = w${i}.id`,
+      orderBy: 'child_order',
+    };
+    const rows = await this.batched(kind, write.params);
     if (rows.length === 0) return undefined;
     const row: Record<string, unknown> = { ...rows[0] };
-    delete row.child_key;
-    columns.forEach((_, i) => delete row[`child_${i}`]);
+    for (const name of ['child_key', 'child_order', ...columns.map((_, i) => `child_${i}`)]) {
+      delete row[name];
+    }
     const children = rows
       .filter((r) => r.child_key !== null)
       .map((r) => Object.fromEntries(columns.map((c, i) => [c, r[`child_${i}`]])) as C);
     return { row: row as T, children };
+  }
+
+  private async batched(kind: WriteKind, params: Param[]) {
+    try {
+      return await this.batches.write(kind, params);
+    } catch (err) {
+      // A statement still running while the server shuts down.
+      throw this.closed ? new BusyError() : mapError(err);
+    }
   }
 
   async tables(): Promise<string[]> {
@@ -350,6 +372,7 @@ export class PostgresEngine implements Engine {
     const listener = this.listener;
     this.listener = undefined;
     await listener?.end().catch(() => undefined);
+    await this.batches.settle();
     await this.counts?.close();
     const { schema, dropSchema } = this.options;
     if (schema && dropSchema) {

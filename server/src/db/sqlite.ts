@@ -75,17 +75,27 @@ class SqliteExecutor implements Executor {
   }
 
   all<T>(sql: string, params: Param[] = []): Promise<T[]> {
-    return this.guard(() => this.statement(sql).all(...params) as T[]);
+    return this.guard(() => this.allNow<T>(sql, params));
   }
   get<T>(sql: string, params: Param[] = []): Promise<T | undefined> {
-    return this.guard(() => this.statement(sql).get(...params) as T | undefined);
+    return this.guard(() => this.getNow<T>(sql, params));
+  }
+  /** The same, at once: for the engine's own fixed steps inside a group. */
+  allNow<T>(sql: string, params: Param[]): T[] {
+    return this.statement(sql).all(...params) as T[];
+  }
+  getNow<T>(sql: string, params: Param[]): T | undefined {
+    return this.statement(sql).get(...params) as T | undefined;
+  }
+  runNow(sql: string, params: Param[]): number {
+    return this.statement(sql).run(...params).changes;
   }
   /** SQLite runs one write transaction at a time: every row it reads is held already. */
   locked<T>(sql: string, params: Param[] = []): Promise<T | undefined> {
     return this.get<T>(sql, params);
   }
   run(sql: string, params: Param[] = []): Promise<number> {
-    return this.guard(() => this.statement(sql).run(...params).changes);
+    return this.guard(() => this.runNow(sql, params));
   }
 }
 
@@ -108,7 +118,10 @@ const WRITER_CHECKPOINT_PAGES = 8000;
 const MAX_GROUP = 128;
 
 interface PendingTx {
-  fn: (tx: Executor) => Promise<unknown>;
+  /** a transaction body, or… */
+  fn?: (tx: Executor) => Promise<unknown>;
+  /** …a fixed sequence of statements that needs no turn of its own between them */
+  steps?: () => unknown;
   resolve: (value: unknown) => void;
   reject: (err: unknown) => void;
 }
@@ -292,14 +305,23 @@ export class SqliteEngine implements Engine {
     });
   }
 
+  /** Statements run at once in a savepoint of the next group (the hot writes: no body to await). */
+  private steps<T>(steps: () => T): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.pending.push({ steps, resolve, reject } as PendingTx);
+      this.schedule();
+    });
+  }
+
   insertWithChildren<T extends { id: number }>(
     insert: Statement,
     children: ChildRows,
   ): Promise<T | undefined> {
-    return this.tx(async (tx) => {
-      const row = await tx.get<T>(insert.sql, insert.params);
+    const wx = this.wx;
+    return this.steps(() => {
+      const row = wx.getNow<T>(insert.sql, insert.params);
       if (row && children.rows.length > 0) {
-        await tx.run(
+        wx.runNow(
           insertRows(children),
           children.rows.flatMap((r) => [row.id, ...r]),
         );
@@ -312,15 +334,12 @@ export class SqliteEngine implements Engine {
     write: Statement,
     children: ChildQuery,
   ): Promise<{ row: T; children: C[] } | undefined> {
-    return this.tx(async (tx) => {
-      const row = await tx.get<T>(write.sql, write.params);
-      if (!row) return undefined;
-      const { table, key, columns, orderBy } = children;
-      const rows = await tx.all<C>(
-        `SELECT ${columns.join(', ')} FROM ${table} WHERE ${key} = ? ORDER BY ${orderBy}`,
-        [row.id],
-      );
-      return { row, children: rows };
+    const wx = this.wx;
+    const { table, key, columns, orderBy } = children;
+    const read = `SELECT ${columns.join(', ')} FROM ${table} WHERE ${key} = ? ORDER BY ${orderBy}`;
+    return this.steps(() => {
+      const row = wx.getNow<T>(write.sql, write.params);
+      return row ? { row, children: wx.allNow<C>(read, [row.id]) } : undefined;
     });
   }
 
@@ -397,7 +416,7 @@ export class SqliteEngine implements Engine {
       }
       c.savepoint.run();
       try {
-        const value = await runBody(t.fn, this.wx);
+        const value = t.steps ? t.steps() : await runBody(t.fn!, this.wx);
         c.release.run();
         outcomes.push({ ok: true, value });
       } catch (err) {

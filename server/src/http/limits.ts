@@ -174,7 +174,7 @@ export function installRateLimits(
     const state = req.limitState;
     if (!state) return;
     const { limit: conf, customer } = req.routeOptions.config;
-    const session = customer && (await signedIn?.(req));
+    const session = customer && signedIn ? await signedIn(req) : undefined;
     const who = session ? `p:${session}` : customer && whoKey(req, customer);
     const group = conf?.group;
     const budget = group && limits[group];
