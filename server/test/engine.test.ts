@@ -1,3 +1,4 @@
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -274,6 +275,30 @@ describe('a SQLite file', () => {
       expect((await engine.read.all('SELECT k FROM marks')).length).toBe(25);
     } finally {
       await engine.close();
+      fs.rmSync(dir, { recursive: true });
+    }
+  });
+
+  it('is closed whole by a process whose last work is closing it', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'barberia-close-'));
+    const file = path.join(dir, 'db.sqlite');
+    try {
+      const script = `
+        const { SqliteEngine } = require(${JSON.stringify(path.join(__dirname, '../src/db/sqlite'))});
+        const engine = new SqliteEngine(${JSON.stringify(file)});
+        engine.init()
+          .then(() => engine.tx((tx) => tx.run('CREATE TABLE marks (k TEXT PRIMARY KEY)')))
+          .then(() => engine.close())
+          .then(() => console.log('closed'));`;
+      const out = await new Promise<string>((resolve, reject) =>
+        execFile(process.execPath, ['--import', 'tsx', '-e', script], (err, stdout) =>
+          err ? reject(err) : resolve(stdout),
+        ),
+      );
+      expect(out.trim()).toBe('closed');
+      // The writer's close folds the WAL back into the file and removes it.
+      expect(fs.existsSync(`${file}-wal`)).toBe(false);
+    } finally {
       fs.rmSync(dir, { recursive: true });
     }
   });

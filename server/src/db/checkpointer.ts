@@ -60,6 +60,9 @@ export class Checkpointer {
   }
 
   async close(): Promise<void> {
+    // Unreferenced, the worker would not keep the process alive until it has stopped: a process
+    // whose last work is closing the database would end before the writer is closed.
+    this.worker.ref();
     Atomics.store(this.state, 1, 1);
     Atomics.notify(this.state, 0);
     await this.exited;
