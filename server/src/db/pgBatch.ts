@@ -115,9 +115,9 @@ export class WriteBatches {
     }
     const each: Row[][] = items.map(() => []);
     for (const r of rows) {
-      const i = r.batch_item as number;
+      const list = each[r.batch_item as number];
       delete r.batch_item;
-      each[i].push(r);
+      list?.push(r);
     }
     items.forEach((w, i) => w.resolve(each[i]));
   }
