@@ -213,7 +213,7 @@ export class PostgresEngine implements Engine {
 
   /**
    * The row, then its child rows (read from JSON into the child table's own column types), in
-   * one statement with the other inserts of its kind made in the same turn.
+   * one statement with the other inserts of its kind that go with it (see WriteBatches).
    */
   async insertWithChildren<T extends { id: number }>(
     insert: Statement,
